@@ -1,0 +1,48 @@
+import { alertOk } from '../app/alerts';
+import { nav, type SceneKey } from '../app/navigation';
+import { RequestFailure } from './request';
+import type { Envelope } from './records';
+import { isSet, sameValue } from './values';
+
+export const RELOGIN_MESSAGE = 'User account is logged into another device, please login again';
+export const NETWORK_MESSAGE = 'Please check your network connectivity';
+export const NOT_AUTHORISED = 'No Authorised';
+
+/** A true status: true or 1 by value. */
+export const isOk = (answer: Envelope): boolean => isSet(answer.status);
+export const codeIs = (answer: Envelope, code: number): boolean => sameValue(answer.code, code);
+
+/** (a) The session is no longer valid: alert, then back to the Login screen. `beforeJump` runs on OK. */
+export async function forcedRelogin(beforeJump?: () => void): Promise<void> {
+  await alertOk('Alert', RELOGIN_MESSAGE);
+  beforeJump?.();
+  nav.jumpToLogin();
+}
+
+/** (b) The request failed: alert; the caller's OK handling runs after it resolves. */
+export async function networkAlert(): Promise<void> {
+  await alertOk('Alert', NETWORK_MESSAGE);
+}
+
+/** The message alert of the editor, the board and the member-range report. */
+export async function showAlertMessage(message: string, scene?: SceneKey, hideSpinner?: () => void): Promise<void> {
+  await alertOk('Alert', message);
+  hideSpinner?.();
+  if (scene === 'dashboard_key') nav.goToDashboard();
+  else if (scene === 'login_key') nav.jumpToLogin();
+  else if (scene === 'view_trip_key') nav.goToViewTrip();
+  else if (scene && scene !== 'drawer_menu_key') nav.open(scene);
+}
+
+/** The outcome of one request as a screen sees it. */
+export type Outcome<E extends Envelope> = { kind: 'answer'; answer: E } | { kind: 'failed'; failure: RequestFailure };
+
+/** Runs a request function and turns its failure into a value, so decision code never throws. */
+export async function attempt<E extends Envelope>(request: () => Promise<E>): Promise<Outcome<E>> {
+  try {
+    return { kind: 'answer', answer: await request() };
+  } catch (err) {
+    const failure = err instanceof RequestFailure ? err : new RequestFailure('network', { cause: err });
+    return { kind: 'failed', failure };
+  }
+}

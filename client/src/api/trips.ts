@@ -1,0 +1,96 @@
+import * as E from './endpoints';
+import { post, send } from './request';
+import type {
+  ConvoyMembersAnswer,
+  Envelope,
+  Id,
+  OrganiserConvoyRecord,
+  SaveJoinBody,
+  ScreenBody,
+  TripConvoyEntry,
+  TripDetailAnswer,
+  TripListRecord,
+} from './records';
+
+// Body keys are written in the order the server's catalogue lists them.
+
+export const getTripsList = (token: string, serchKey: string, skip: number, limit: number, filterKey: number | string) =>
+  send<Envelope<TripListRecord[]>>({
+    url: E.GET_TRIPS,
+    method: 'POST',
+    headers: 'common-empty-origin',
+    token,
+    body: { serchKey, skip, limit, filterKey },
+  });
+
+export const searchTrip = (token: string, serchKey: string) =>
+  post<Envelope<TripListRecord[]>>(E.SEARCH_TRIPS, token, { serchKey });
+
+export const getTripById = (token: string, tripId: Id) => post<TripDetailAnswer>(E.GET_TRIP_BY_ID, token, { trip_id: tripId });
+
+export const convoyOnTrip = (token: string, tripId: Id, convoyId: Id, tripDay: Id) =>
+  post<ConvoyMembersAnswer>(E.CONVOY_ON_TRIP, token, { trip_id: tripId, conv_id: convoyId, trip_day: tripDay });
+
+export const convoyOnDay = (token: string, tripId: Id, day: Id) =>
+  post<Envelope<TripConvoyEntry[]>>(E.CONVOY_ON_DAY, token, { trip_id: tripId, day });
+
+export const joinUs = (
+  token: string,
+  startDate: string,
+  endDate: string,
+  endRegTime: string,
+  tripId: Id,
+  convoyId: Id,
+  tripDay: Id,
+) =>
+  post(E.JOIN_US, token, {
+    start_date: startDate,
+    end_date: endDate,
+    end_reg_time: endRegTime,
+    trip_id: tripId,
+    convoy_id: convoyId,
+    trip_day: tripDay,
+  });
+
+export const saveJoinTrip = (
+  token: string,
+  convoyId: string,
+  missionId: string,
+  contactPhone: string,
+  carType: string,
+  blackPoint: 0,
+  emsf: string,
+  startDate: string,
+  endDate: string,
+  endRegTime: string,
+) => {
+  const body: SaveJoinBody = {
+    convoy_id: convoyId,
+    missionId,
+    contact_phone: contactPhone,
+    cartype: carType,
+    blackPoint,
+    emsf,
+    start_date: startDate,
+    end_date: endDate,
+    end_reg_time: endRegTime,
+  };
+  return post(E.SAVE, token, body);
+};
+
+export const deleteConvoyUser = (token: string, tripId: Id, convoyId: Id, userJoin: Id, isWaiting: boolean) =>
+  post(E.DELETE_CONVOY_USER, token, { trip_id: tripId, conv_id: convoyId, user_join: userJoin, is_waiting: isWaiting });
+
+export const createNewTrip = (token: string, trip: ScreenBody) => post(E.CREATE_NEW_TRIP, token, trip);
+export const getEditTripData = (token: string, tripId: Id) => post(E.GET_EDIT_TRIP_DATA, token, { trip_id: tripId });
+export const updateTrip = (token: string, trip: ScreenBody) => post(E.UPDATE_TRIP, token, trip);
+export const deleteConvoy = (token: string, convoy: { convoy_id: Id } & ScreenBody) => post(E.DELETE_CONVOY, token, convoy);
+export const deleteTrip = (token: string, tripId: Id) => post(E.DELETE_TRIP, token, { trip_id: tripId });
+export const publishTrip = (token: string, tripId: Id) => post(E.PUBLISH_TRIP, token, { trip_id: tripId });
+export const organiserData = (token: string, tripId: Id) =>
+  post<Envelope<OrganiserConvoyRecord[]>>(E.ORGANISER_DATA, token, { trip_id: tripId });
+export const organiserDataExportExcel = (token: string, tripId: Id) =>
+  post<Envelope<string>>(E.ORGANISER_DATA_EXPORT, token, { trip_id: tripId });
+export const changeUserConvoy = (token: string, change: ScreenBody) => post(E.CHANGE_USER_CONVOY, token, change);
+export const moveToConfirm = (token: string, move: ScreenBody) => post(E.MOVE_TO_CONFIRM, token, move);
+export const deleteUserConvoy = (token: string, del: ScreenBody) => post(E.DELETE_USER_CONVOY, token, del);

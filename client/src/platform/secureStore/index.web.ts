@@ -1,0 +1,25 @@
+import type { SecureStore } from './types';
+
+// A browser has no protected store: the token lives for the browser session only
+// (sessionStorage), and the remembered password is never kept at all.
+const SESSION_ONLY = new Set(['token']);
+
+function session(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export const secureStore: SecureStore = {
+  async get(key) {
+    return SESSION_ONLY.has(key) ? (session()?.getItem(key) ?? null) : null;
+  },
+  async set(key, value) {
+    if (SESSION_ONLY.has(key)) session()?.setItem(key, value);
+  },
+  async remove(key) {
+    session()?.removeItem(key);
+  },
+};

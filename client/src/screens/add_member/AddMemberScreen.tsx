@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function AddMemberScreen() {
+  return <NotAvailable title="Add Member" />;
+}

@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function JoinTripScreen() {
+  return <NotAvailable title="JoinTrip" />;
+}

@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function LoginScreen() {
+  return <NotAvailable title="Login" />;
+}

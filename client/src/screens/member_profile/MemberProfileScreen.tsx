@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function MemberProfileScreen() {
+  return <NotAvailable title="MemberProfile" />;
+}

@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function MemberRangeScreen() {
+  return <NotAvailable title="MemberRange" />;
+}

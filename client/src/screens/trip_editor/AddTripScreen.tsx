@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function AddTripScreen() {
+  return <NotAvailable title="AddTrip" />;
+}

@@ -1,0 +1,5 @@
+import { NotAvailable } from '../NotAvailable';
+
+export default function DashboardScreen() {
+  return <NotAvailable title="Dashboard" />;
+}

@@ -1,0 +1,80 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { Database } from './schema.js';
+import { postgresDialect, sqliteDialect, type Dialect } from './dialect.js';
+import { migrateToLatest } from './migrations.js';
+
+export type DB = Kysely<Database>;
+export type Tx = Transaction<Database>;
+/** Repositories take either the database or an open transaction. */
+export type Executor = DB | Tx;
+
+export interface ClubDatabase {
+  db: DB;
+  dialect: Dialect;
+  /**
+   * Runs a check-then-write unit of work. On SQLite the write lock is taken at the start
+   * (BEGIN IMMEDIATE), so two such units never interleave between their check and their write.
+   * On PostgreSQL callers lock the rows they check with `dialect`-aware `forUpdate` (see lockForUpdate).
+   */
+  writeTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+export async function openDatabase(url: string): Promise<ClubDatabase> {
+  const club = isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
+  await migrateToLatest(club.db as unknown as Kysely<unknown>, club.dialect);
+  return club;
+}
+
+function openSqlite(file: string): ClubDatabase {
+  const path = resolve(file);
+  mkdirSync(dirname(path), { recursive: true });
+  const native = new SQLite(path);
+  native.pragma('journal_mode = WAL');
+  // An acknowledged write must survive a power cut.
+  native.pragma('synchronous = FULL');
+  native.pragma('foreign_keys = ON');
+  native.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: native }) });
+  return {
+    db,
+    dialect: sqliteDialect,
+    async writeTransaction(work) {
+      // Kysely's SQLite dialect has one connection: holding it serialises every other query.
+      return db.connection().execute(async (conn) => {
+        await sql`begin immediate`.execute(conn);
+        try {
+          const result = await work(conn as unknown as Tx);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (err) {
+          await sql`rollback`.execute(conn);
+          throw err;
+        }
+      });
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string): ClubDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: postgresDialect,
+    async writeTransaction(work) {
+      // Row locks (SELECT ... FOR UPDATE) taken inside `work` make the check and the write atomic.
+      return db.transaction().execute(work);
+    },
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,160 @@
+import { Kysely, sql } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import type { Dialect } from './dialect.js';
+
+// Migrations are code, listed in order; a new schema change is a new entry at the end.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_club': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('members')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('username_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('group_id', 'integer', (c) => c.notNull())
+          .addColumn('rank_title', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('rank_image', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('user_avatar', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('user_email', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('nick_name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('make', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('model', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('year', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('upload', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('emsf', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('cartype', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('cm_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('newbie_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('intermediate_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('advanced_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('member_id', 'integer', (c) =>
+            c.notNull().unique().references('members.id').onDelete('cascade'),
+          )
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('login_throttle')
+          .addColumn('throttle_key', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('forums')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('trips')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('forum', 'text', (c) => c.notNull().references('forums.code'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('organiser_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('start_date', 'text', (c) => c.notNull())
+          .addColumn('end_date', 'text', (c) => c.notNull())
+          .addColumn('end_reg_time', 'text', (c) => c.notNull())
+          .addColumn('meeting_time', 'text', (c) => c.notNull())
+          .addColumn('event_start', 'text', (c) => c.notNull())
+          .addColumn('event_st_time', 'text', (c) => c.notNull())
+          .addColumn('event_end', 'text', (c) => c.notNull())
+          .addColumn('event_end_time', 'text', (c) => c.notNull())
+          .addColumn('meeting_point', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('temperature', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('instructions', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('trip_day', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('is_publish', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('attendance', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('trips_meeting_time').on('trips').columns(['meeting_time', 'id']).execute();
+        await db.schema.createIndex('trips_forum').on('trips').columns(['forum', 'meeting_time']).execute();
+
+        await db.schema
+          .createTable('convoys')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('trip_id', 'integer', (c) => c.notNull().references('trips.id').onDelete('cascade'))
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('level', 'text', (c) => c.notNull())
+          .addColumn('capacity', 'integer', (c) => c.notNull())
+          .addColumn('waiting_size', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('min_drive', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('restricted', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('convoys_trip').on('convoys').columns(['trip_id', 'day', 'position']).execute();
+
+        await db.schema
+          .createTable('trip_joins')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('trip_id', 'integer', (c) => c.notNull().references('trips.id').onDelete('cascade'))
+          .addColumn('convoy_id', 'integer', (c) => c.notNull().references('convoys.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('mission', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('contact_phone', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('cartype', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('emsf', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('black_point', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('joined_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('trip_joins_once', ['trip_id', 'member_id'])
+          .execute();
+        await db.schema.createIndex('trip_joins_convoy').on('trip_joins').columns(['convoy_id', 'status']).execute();
+        await db.schema.createIndex('trip_joins_member').on('trip_joins').columns(['member_id']).execute();
+
+        await db.schema
+          .createTable('pois')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('trip_id', 'integer', (c) => c.notNull().references('trips.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('latitude', 'double precision', (c) => c.notNull())
+          .addColumn('longitude', 'double precision', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('pois_trip').on('pois').columns(['trip_id', 'position']).execute();
+
+        await db.schema
+          .createTable('notifications')
+          .addColumn('id', dialect.idType, (c) => dialect.idColumn(c))
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('noti_date', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('notifications_member').on('notifications').columns(['member_id', 'id']).execute();
+
+        await db.schema
+          .createTable('push_devices')
+          .addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id').onDelete('cascade'))
+          .addColumn('push_id', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await sql`select 1`.execute(db);
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+  }
+}

@@ -1,0 +1,14 @@
+/** The one answer shape of the API, whatever the HTTP status. */
+export interface Envelope {
+  status: boolean | number;
+  data?: unknown;
+  message?: string;
+  code?: number;
+  [extra: string]: unknown;
+}
+
+export const ok = (data: unknown, extra: Record<string, unknown> = {}): Envelope => ({ status: true, data, ...extra });
+export const done = (message: string, extra: Record<string, unknown> = {}): Envelope => ({ status: true, code: 200, message, ...extra });
+export const refused = (message: string, extra: Record<string, unknown> = {}): Envelope => ({ status: true, code: 400, message, ...extra });
+export const denied = (message: string, extra: Record<string, unknown> = {}): Envelope => ({ status: false, message, ...extra });
+export const NOT_AUTHORISED = 'No Authorised';

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import loginRoutes from './login.js';
+import tripListRoutes from './tripList.js';
+import notificationRoutes from './notifications.js';
+import tripDetailRoutes from './tripDetail.js';
+import joinRoutes from './joins.js';
+
+/** One module per endpoint family. */
+export default async function apiRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(loginRoutes);
+  await api.register(tripListRoutes);
+  await api.register(notificationRoutes);
+  await api.register(tripDetailRoutes);
+  await api.register(joinRoutes);
+}
