@@ -1,4 +1,7 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** A column with a database default: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 // Dates and times are stored as the club writes them: local texts without a zone
 // ("YYYY-MM-DD", "HH:MM", "YYYY-MM-DD HH:MM"). Flags are integers 0/1.
@@ -10,23 +13,23 @@ export interface MemberTable {
   username_key: string;
   password_hash: string;
   group_id: number;
-  rank_title: string;
-  rank_image: string;
-  user_avatar: string;
-  user_email: string;
-  mobile: string;
-  nick_name: string;
-  make: string;
-  model: string;
-  year: string;
+  rank_title: Defaulted<string>;
+  rank_image: Defaulted<string>;
+  user_avatar: Defaulted<string>;
+  user_email: Defaulted<string>;
+  mobile: Defaulted<string>;
+  nick_name: Defaulted<string>;
+  make: Defaulted<string>;
+  model: Defaulted<string>;
+  year: Defaulted<string>;
   /** car photo path below the forum root, e.g. "images/cars/12.png" */
-  upload: string;
-  emsf: string;
-  cartype: string;
-  cm_count: number;
-  newbie_count: number;
-  intermediate_count: number;
-  advanced_count: number;
+  upload: Defaulted<string>;
+  emsf: Defaulted<string>;
+  cartype: Defaulted<string>;
+  cm_count: Defaulted<number>;
+  newbie_count: Defaulted<number>;
+  intermediate_count: Defaulted<number>;
+  advanced_count: Defaulted<number>;
   created_at: string;
 }
 
@@ -59,7 +62,7 @@ export interface TripTable {
   forum: string;
   title: string;
   organiser_id: number;
-  phone: string;
+  phone: Defaulted<string>;
   start_date: string;
   end_date: string;
   end_reg_time: string;
@@ -68,15 +71,15 @@ export interface TripTable {
   event_st_time: string;
   event_end: string;
   event_end_time: string;
-  meeting_point: string;
-  temperature: string;
+  meeting_point: Defaulted<string>;
+  temperature: Defaulted<string>;
   /** rich-text HTML form */
-  description: string;
-  instructions: string;
-  trip_day: number;
-  is_publish: number;
+  description: Defaulted<string>;
+  instructions: Defaulted<string>;
+  trip_day: Defaulted<number>;
+  is_publish: Defaulted<number>;
   /** attendance processed */
-  attendance: number;
+  attendance: Defaulted<number>;
   created_at: string;
 }
 
@@ -88,10 +91,10 @@ export interface ConvoyTable {
   /** level code "1" Club Members .. "5" Marshals */
   level: string;
   capacity: number;
-  waiting_size: number;
-  min_drive: number;
-  restricted: number;
-  position: number;
+  waiting_size: Defaulted<number>;
+  min_drive: Defaulted<number>;
+  restricted: Defaulted<number>;
+  position: Defaulted<number>;
 }
 
 export type JoinStatus = 'confirmed' | 'waiting';
@@ -102,12 +105,12 @@ export interface TripJoinTable {
   convoy_id: number;
   member_id: number;
   status: JoinStatus;
-  mission: string;
-  contact_phone: string;
-  cartype: string;
-  emsf: string;
+  mission: Defaulted<string>;
+  contact_phone: Defaulted<string>;
+  cartype: Defaulted<string>;
+  emsf: Defaulted<string>;
   /** absent mark */
-  black_point: number;
+  black_point: Defaulted<number>;
   /** "YYYY-MM-DD HH:MM:SS" local */
   joined_at: string;
 }
@@ -118,7 +121,7 @@ export interface PoiTable {
   name: string;
   latitude: number;
   longitude: number;
-  position: number;
+  position: Defaulted<number>;
 }
 
 export interface NotificationTable {

@@ -1,0 +1,24 @@
+import type { Executor } from '../db/index.js';
+import type { AuthMember } from '../types.js';
+import { hashToken, newToken } from '../auth/tokens.js';
+
+const nowText = () => new Date().toISOString();
+
+/** Starts the member's one active session; any earlier token of the member stops working. */
+export async function startSession(db: Executor, memberId: number): Promise<string> {
+  const token = newToken();
+  const token_hash = hashToken(token);
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+  await db.insertInto('sessions').values({ member_id: memberId, token_hash, created_at: nowText() }).execute();
+  return token;
+}
+
+export async function memberForToken(db: Executor, token: string): Promise<AuthMember | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select(['members.id as id', 'members.username as username', 'members.group_id as groupId'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row ? { id: Number(row.id), username: row.username, groupId: Number(row.groupId) } : undefined;
+}

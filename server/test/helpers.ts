@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openDatabase, type ClubDatabase } from '../src/db/index.js';
+import type { PushService } from '../src/push/service.js';
+import { startSession } from '../src/repositories/sessions.js';
+import type { NewMember } from '../src/db/schema.js';
+
+export interface TestClub {
+  app: FastifyInstance;
+  club: ClubDatabase;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export type TestDatabaseKind = 'sqlite' | 'postgres';
+
+/** The databases to run a suite on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const testDatabases = (): TestDatabaseKind[] => (process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']);
+
+let schemaCounter = 0;
+
+/** A fresh, empty (unseeded) club database and the real app on it. */
+export async function startTestClub(
+  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string> } = {},
+): Promise<TestClub> {
+  const kind = opts.kind ?? 'sqlite';
+  let databaseUrl: string;
+  let cleanup: () => Promise<void>;
+  if (kind === 'postgres') {
+    const base = process.env.TEST_DATABASE_URL;
+    if (!base) throw new Error('TEST_DATABASE_URL is not set');
+    const name = `korvala_test_${process.pid}_${Date.now()}_${schemaCounter++}`;
+    const admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    const url = new URL(base);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    cleanup = async () => {
+      const a = new pg.Client({ connectionString: base });
+      await a.connect();
+      await a.query(`drop database if exists ${name} with (force)`);
+      await a.end();
+    };
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'korvala-test-'));
+    databaseUrl = join(dir, 'club.db');
+    cleanup = async () => rmSync(dir, { recursive: true, force: true });
+  }
+  const config = loadConfig({
+    DATABASE_URL: databaseUrl,
+    KORVALA_SEED: 'off',
+    KORVALA_WEB_DIR: '',
+    LOG_LEVEL: 'silent',
+    KORVALA_SCRYPT_LOG_N: '10',
+    ...opts.env,
+  });
+  const club = await openDatabase(config.databaseUrl);
+  const app = await buildApp({ config, club, push: opts.push });
+  await app.ready();
+  return {
+    app,
+    club,
+    config,
+    async close() {
+      await app.close();
+      await club.close();
+      await cleanup();
+    },
+  };
+}
+
+let memberCounter = 0;
+
+/** Inserts a member (password hash left unusable unless given) and returns its id. */
+export async function addMember(club: ClubDatabase, fields: Partial<NewMember> & { group_id: number }): Promise<number> {
+  const username = fields.username ?? `member_${++memberCounter}`;
+  const row = await club.db
+    .insertInto('members')
+    .values({
+      username,
+      username_key: username.toLowerCase(),
+      password_hash: '!',
+      created_at: new Date().toISOString(),
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** A valid session token for the member, without a login round trip. */
+export const tokenFor = (club: ClubDatabase, memberId: number): Promise<string> => startSession(club.db, memberId);
+
+/** POSTs JSON to an API path with a token and returns the parsed envelope. */
+export async function api<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  token: string | undefined,
+  body?: unknown,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<T> {
+  const res = await app.inject({
+    method,
+    url: `/korvala_api/${path}`,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  return res.json() as T;
+}
