@@ -1,8 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AuthMember } from './types.js';
 import type { ClubDatabase } from './db/index.js';
-import { disabledPush, type PushService } from './push/service.js';import { registerTokenHook } from './auth/tokenHook.js';
+import { disabledPush, type PushService } from './push/service.js';
+import { registerTokenHook } from './auth/tokenHook.js';
+import { denied } from './http/envelope.js';
 import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
 import webApp from './web.js';
@@ -13,21 +15,74 @@ export interface AppDeps {
   push?: PushService;
 }
 
+const BODY_LIMIT = 1024 * 1024;
+
+export const ERROR_MESSAGES = {
+  unreadable: 'The request could not be read. Please try again.',
+  tooLarge: 'The request is too large.',
+  notFound: 'There is nothing at this address.',
+  internal: 'The server could not complete the request. Please try again later.',
+} as const;
+
+/** The API reads its body as JSON whatever the content type says: the app's login sends none at all. */
+function readBodiesAsJson(api: FastifyInstance): void {
+  const parseJson = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser(['application/json', 'text/plain']);
+  api.addContentTypeParser(['application/json', 'text/plain', '*'], { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    parseJson(request, text, done);
+  });
+}
+
+function clientMessage(error: FastifyError): { status: number; message: string } {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return { status, message: ERROR_MESSAGES.tooLarge };
+  if (status === 404) return { status, message: ERROR_MESSAGES.notFound };
+  if (status >= 400 && status < 500) return { status: status === 415 ? 415 : 400, message: ERROR_MESSAGES.unreadable };
+  return { status: 500, message: ERROR_MESSAGES.internal };
+}
+
 export async function buildApp({ config, club, push = disabledPush }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
+    // The default request serialiser logs neither headers nor bodies; redaction guards the token should that change.
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
   app.decorate('club', club);
   app.decorate('push', push);
   app.decorateRequest('member', null as unknown as AuthMember);
 
-  await app.register(async (api) => {
-    registerTokenHook(api);
-    await api.register(apiRoutes);
-  }, { prefix: '/korvala_api' });
+  // Never leak internals: every failure is the JSON envelope.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = clientMessage(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).type('application/json; charset=utf-8').send(denied(message));
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      // The app frames the about page on the web; nobody else may frame our pages.
+      reply.header('x-frame-options', 'SAMEORIGIN');
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+    return payload;
+  });
+
+  await app.register(
+    async (api) => {
+      readBodiesAsJson(api);
+      registerTokenHook(api);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(denied(ERROR_MESSAGES.notFound)));
+      await api.register(apiRoutes);
+    },
+    { prefix: '/korvala_api' },
+  );
   await app.register(forumRoutes, { prefix: '/forum' });
   await app.register(webApp);
   return app;

@@ -16,34 +16,56 @@ export interface Config {
   /** OneSignal app id and REST key; push is off without the key */
   pushAppId: string;
   pushRestKey: string;
-  /** scrypt cost; only tests lower it */
+  /** scrypt cost as log2 N; only tests lower it */
   passwordCost: number;
   logLevel: string;
+  /** behind a reverse proxy the client address comes from X-Forwarded-For (login throttling keys on it) */
+  trustProxy: boolean;
 }
+
+const LOG_LEVELS = new Set(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']);
+
+/** A setting that cannot be used; main.ts prints it and exits. */
+export class ConfigError extends Error {}
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`);
+  const value = Number(raw.trim());
+  if (!/^\s*\d+\s*$/.test(raw) || !Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`setting ${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
   }
   return value;
 }
 
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|on|yes)$/i.test(raw)) return true;
+  if (/^(0|false|off|no)$/i.test(raw)) return false;
+  throw new ConfigError(`setting ${name} must be on or off (got "${raw}")`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '..', '..');
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.has(logLevel)) {
+    throw new ConfigError(`setting LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')} (got "${logLevel}")`);
+  }
+  const demoPassword = env.KORVALA_DEMO_PASSWORD || 'korvala-demo';
+  if (demoPassword.length < 8) throw new ConfigError('setting KORVALA_DEMO_PASSWORD must be at least 8 characters long');
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || resolve(root, 'data', 'club.db'),
-    demoPassword: env.KORVALA_DEMO_PASSWORD || 'korvala-demo',
-    seedDemo: env.KORVALA_SEED !== 'off',
+    demoPassword,
+    seedDemo: flagSetting(env, 'KORVALA_SEED', true),
     webDir: env.KORVALA_WEB_DIR ?? resolve(root, 'client', 'dist'),
     forumFilesDir: env.KORVALA_FORUM_FILES || resolve(root, 'data', 'forum'),
     pushAppId: env.ONESIGNAL_APP_ID || '',
     pushRestKey: env.ONESIGNAL_REST_KEY || '',
     passwordCost: intSetting(env, 'KORVALA_SCRYPT_LOG_N', 17, 10, 20),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel,
+    trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
   };
 }

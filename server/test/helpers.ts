@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type ClubDatabase } from '../src/db/index.js';
 import type { PushService } from '../src/push/service.js';
 import { startSession } from '../src/repositories/sessions.js';
+import { hashPassword } from '../src/auth/passwords.js';
 import type { NewMember } from '../src/db/schema.js';
 
 export interface TestClub {
@@ -113,4 +114,29 @@ export async function api<T = Record<string, unknown>>(
     payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   });
   return res.json() as T;
+}
+
+/** Inserts a member who can sign in with the password (hashed at the test cost). */
+export async function addMemberWithPassword(
+  club: TestClub,
+  fields: Partial<NewMember> & { group_id: number; username: string },
+  password: string,
+): Promise<number> {
+  return addMember(club.club, { ...fields, password_hash: await hashPassword(password, club.config.passwordCost) });
+}
+
+/** Sends the login as the app does: no headers at all, JSON text as the body. */
+export async function login(
+  app: FastifyInstance,
+  username: unknown,
+  password: unknown,
+  remoteAddress = '127.0.0.1',
+): Promise<{ httpStatus: number; body: Record<string, unknown> }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/korvala_api/user_login',
+    payload: JSON.stringify({ username, password }),
+    remoteAddress,
+  });
+  return { httpStatus: res.statusCode, body: res.json() as Record<string, unknown> };
 }

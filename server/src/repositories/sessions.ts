@@ -7,9 +7,13 @@ const nowText = () => new Date().toISOString();
 /** Starts the member's one active session; any earlier token of the member stops working. */
 export async function startSession(db: Executor, memberId: number): Promise<string> {
   const token = newToken();
-  const token_hash = hashToken(token);
-  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
-  await db.insertInto('sessions').values({ member_id: memberId, token_hash, created_at: nowText() }).execute();
+  const values = { token_hash: hashToken(token), created_at: nowText() };
+  // One statement, so two logins at once leave exactly one session (the later one) and never fail.
+  await db
+    .insertInto('sessions')
+    .values({ member_id: memberId, ...values })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
+    .execute();
   return token;
 }
 
@@ -21,4 +25,8 @@ export async function memberForToken(db: Executor, token: string): Promise<AuthM
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   return row ? { id: Number(row.id), username: row.username, groupId: Number(row.groupId) } : undefined;
+}
+
+export async function endSession(db: Executor, memberId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
 }

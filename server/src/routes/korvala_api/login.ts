@@ -1,3 +1,51 @@
 import type { FastifyInstance } from 'fastify';
+import { denied } from '../../http/envelope.js';
+import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
+import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';
+import { memberForLogin } from '../../repositories/members.js';
+import { startSession } from '../../repositories/sessions.js';
 
-export default async function loginRoutes(_api: FastifyInstance): Promise<void> {}
+export const LOGIN_MESSAGES = {
+  empty: 'Please enter your user name and password.',
+  wrong: 'The user name or password is incorrect.',
+} as const;
+
+const MAX_USERNAME = 100;
+const MAX_PASSWORD = 1024;
+
+const textField = (body: unknown, key: string): string | undefined => {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+};
+
+export default async function loginRoutes(api: FastifyInstance): Promise<void> {
+  const throttle = new LoginThrottle(api.club);
+
+  api.post('/user_login', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const username = textField(request.body, 'username') ?? '';
+    const password = textField(request.body, 'password') ?? '';
+    if (username.trim() === '' || password === '') return denied(LOGIN_MESSAGES.empty);
+    // Over-long values cannot belong to an account; they get the ordinary refusal, never a cut-down check.
+    const tooLong = username.length > MAX_USERNAME || password.length > MAX_PASSWORD;
+
+    const wait = await throttle.waitFor(username, request.ip);
+    if (wait > 0) {
+      reply.code(429).header('retry-after', Math.ceil(wait / 1000));
+      return denied(throttleMessage(wait));
+    }
+
+    const member = tooLong ? undefined : await memberForLogin(api.club.db, username);
+    // Unknown names are checked against a dummy hash so they cost as much time as a wrong password.
+    const hash = member && isUsableHash(member.passwordHash) ? member.passwordHash : await dummyHash(api.config.passwordCost);
+    const matches = await verifyPassword(tooLong ? '' : password, hash);
+    if (!member || !matches || !isUsableHash(member.passwordHash)) {
+      await throttle.failed(username, request.ip);
+      return denied(LOGIN_MESSAGES.wrong);
+    }
+
+    await throttle.succeeded(username);
+    const token = await startSession(api.club.db, member.id);
+    return { status: 1, token, userid: member.id, usergroupid: member.groupId };
+  });
+}
