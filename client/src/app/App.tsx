@@ -1,5 +1,51 @@
-import { NotAvailable } from '../screens/NotAvailable';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { backButton } from '../platform/backHandler';
+import { AlertHost } from './AlertHost';
+import { backAction } from './backAction';
+import { nav, setNavigator } from './navigation';
+import { createRouterNavigator } from './routerNavigator';
+import { Scenes } from './Scenes';
+import type { RootParamList } from './sceneParams';
+
+const navigationRef = createNavigationContainerRef<RootParamList>();
+setNavigator(createRouterNavigator(navigationRef));
+
+// The page title follows the focused scene; the drawer itself has none.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) => options?.title || route?.name || 'Korvala',
+};
 
 export default function App() {
-  return <NotAvailable title="Korvala" />;
+  // Registered after the navigation container's own handler, so it runs first and always wins.
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        const focused = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+        if (backAction(focused) === 'exit') backButton.exitApp();
+        else nav.goBack();
+        return true;
+      }),
+    [],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+          <Scenes />
+        </NavigationContainer>
+        <AlertHost />
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,5 +1,65 @@
-import { NotAvailable } from '../NotAvailable';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { nav } from '../../app/navigation';
+import { store } from '../../app/store';
+import { menuItems, type MenuIcon, type MenuItem } from './menuItems';
 
-export default function DrawerMenu() {
-  return <NotAvailable title="Menu" />;
+const ICONS: Record<MenuIcon, keyof typeof MaterialIcons.glyphMap> = {
+  member_profile: 'account-circle',
+  add_trip: 'add-circle-outline',
+  view_trip: 'directions-car',
+  member_range: 'bar-chart',
+  member_trips: 'history',
+  about_us: 'info-outline',
+};
+
+type Props = Partial<Pick<DrawerContentComponentProps, 'navigation'>>;
+
+/** The side menu; the user's group is read once, when the drawer is created. */
+export default function DrawerMenu({ navigation }: Props) {
+  const [userGroups, setUserGroups] = useState<string | number>(0);
+
+  useEffect(() => {
+    store
+      .get('usergroupid')
+      .then((group) => setUserGroups(group ?? 0))
+      .catch(() => undefined);
+  }, []);
+
+  const choose = (item: MenuItem) => {
+    navigation?.closeDrawer();
+    if (item.scene === 'dashboard_key') nav.goToDashboard();
+    else nav.open(item.scene);
+  };
+
+  return (
+    <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="drawer-menu">
+      {menuItems(userGroups).map((item, i) => (
+        <View key={item.scene}>
+          {i > 0 ? <View style={styles.line} /> : null}
+          <Pressable
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            onPress={() => choose(item)}
+            accessibilityRole="menuitem"
+            testID={`drawer-${item.scene}`}
+          >
+            <MaterialIcons name={ICONS[item.icon]} size={22} color="#ffffff" style={styles.icon} />
+            <Text style={styles.label}>{item.label}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#78582C' },
+  content: { paddingTop: 40 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginHorizontal: 8 },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  rowPressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  icon: { width: 28 },
+  label: { color: '#ffffff', fontSize: 16, flexShrink: 1 },
+});

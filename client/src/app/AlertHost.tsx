@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } from './alerts';
+
+/** Draws the app's alerts one at a time, oldest first, as modals that look like the system's own. */
+export function AlertHost() {
+  const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
+  useEffect(() => subscribeAlerts(setQueue), []);
+
+  const alert = queue[0];
+  if (!alert) return null;
+  const { id, spec } = alert;
+  const buttons: AlertButton[] = spec.buttons.length ? spec.buttons : [{ text: 'OK' }];
+  // Three or more buttons do not fit side by side on a phone: stack them.
+  const stacked = buttons.length > 2;
+  const dismiss = () => {
+    if (spec.dismissable) answerAlert(id, null);
+  };
+
+  return (
+    <Modal key={id} transparent visible animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="alert-backdrop" />
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={spec.title}
+          accessibilityViewIsModal
+          testID="alert"
+        >
+          <Text style={styles.title} role="heading">
+            {spec.title}
+          </Text>
+          {spec.message ? <Text style={styles.message}>{spec.message}</Text> : null}
+          <View style={stacked ? styles.buttonsStacked : styles.buttons}>
+            {buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                onPress={() => answerAlert(id, b.text)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                testID={`alert-button-${b.text}`}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancelText,
+                    b.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    paddingTop: 22,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { fontSize: 20, fontWeight: '600', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, lineHeight: 22, color: '#424242', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  buttonsStacked: { alignItems: 'flex-end', marginTop: 8 },
+  button: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#00796b' },
+  cancelText: { color: '#616161' },
+  destructiveText: { color: '#c62828' },
+});
