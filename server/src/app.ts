@@ -38,7 +38,8 @@ function readBodiesAsJson(api: FastifyInstance): void {
 function clientMessage(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, message: ERROR_MESSAGES.tooLarge };
-  if (status === 404) return { status, message: ERROR_MESSAGES.notFound };
+  // A refused file (a dotfile, say) is reported as absent.
+  if (status === 404 || status === 403) return { status: 404, message: ERROR_MESSAGES.notFound };
   if (status >= 400 && status < 500) return { status: status === 415 ? 415 : 400, message: ERROR_MESSAGES.unreadable };
   return { status: 500, message: ERROR_MESSAGES.internal };
 }

@@ -1,0 +1,108 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestClub, type TestClub } from './helpers.js';
+import { loadConfig, ConfigError } from '../src/config.js';
+import { ERROR_MESSAGES } from '../src/app.js';
+
+const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/app-abc.js"></script></body></html>';
+
+describe('requests the API cannot read', () => {
+  let t: TestClub;
+  before(async () => {
+    t = await startTestClub();
+  });
+  after(() => t.close());
+
+  const cases: Array<{ name: string; payload: string | Buffer; headers?: Record<string, string>; status: number; message: string }> = [
+    { name: 'malformed JSON without a content type', payload: '{"username": "a",', status: 400, message: ERROR_MESSAGES.unreadable },
+    { name: 'malformed JSON as application/json', payload: '{oops}', headers: { 'content-type': 'application/json' }, status: 400, message: ERROR_MESSAGES.unreadable },
+    { name: 'prototype poisoning', payload: '{"__proto__": {"admin": true}}', headers: { 'content-type': 'application/json' }, status: 400, message: ERROR_MESSAGES.unreadable },
+    { name: 'a body over the limit', payload: `{"username": "${'x'.repeat(20_000)}"}`, status: 413, message: ERROR_MESSAGES.tooLarge },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.name} with the JSON envelope, never a 5xx`, async () => {
+      const res = await t.app.inject({ method: 'POST', url: '/korvala_api/user_login', payload: c.payload, headers: c.headers });
+      assert.equal(res.statusCode, c.status);
+      assert.match(String(res.headers['content-type']), /^application\/json/);
+      assert.deepEqual(res.json(), { status: false, message: c.message });
+    });
+  }
+
+  it('answers unknown addresses with JSON, under the API and elsewhere', async () => {
+    for (const url of ['/korvala_api/user_login_x', '/forum/nothing.php', '/no/such/file.js']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { token: 'whatever' } });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, url);
+      assert.equal(res.json().status, false, url);
+    }
+  });
+
+  it('says how to build the web app when it is missing', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /npm run build:web/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('the web app', () => {
+  let t: TestClub;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvala-web-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'app-abc.js'), 'console.log(1)');
+    writeFileSync(join(dir, '.secret'), 'no');
+    t = await startTestClub({ env: { KORVALA_WEB_DIR: dir } });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and for the app\'s own routes, fresh every time and frameable only by itself', async () => {
+    for (const url of ['/', '/trips/12', '/login?next=1']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.body, INDEX, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'self'/, url);
+    }
+  });
+
+  it('serves hashed bundles for a long time and answers missing files with a 404', async () => {
+    const bundle = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/app-abc.js' });
+    assert.equal(bundle.statusCode, 200);
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
+    for (const url of ['/_expo/static/js/web/gone.js', '/.secret', '/%2e%2e/%2e%2e/etc/passwd.txt']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.ok(res.statusCode === 404 || res.statusCode === 403, `${url}: ${res.statusCode}`);
+      assert.notEqual(res.body, 'no');
+    }
+  });
+
+  it('does not fall back for the API or the forum', async () => {
+    for (const url of ['/korvala_api/unknown', '/forum/unknown']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(res.json().status, false, url);
+    }
+  });
+});
+
+describe('settings', () => {
+  const bad: Array<[string, Record<string, string>]> = [
+    ['a port that is not a number', { PORT: 'eighty' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a fractional port', { PORT: '80.5' }],
+    ['an unknown log level', { LOG_LEVEL: 'chatty' }],
+    ['a seed flag that is neither on nor off', { KORVALA_SEED: 'maybe' }],
+  ];
+  for (const [name, env] of bad) {
+    it(`rejects ${name} with a clear error`, () => {
+      assert.throws(() => loadConfig(env), (err: unknown) => err instanceof ConfigError && /setting [A-Z_]+ must/.test(err.message));
+    });
+  }
+});
