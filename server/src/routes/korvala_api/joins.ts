@@ -1,3 +1,209 @@
 import type { FastifyInstance } from 'fastify';
+import { denied, done } from '../../http/envelope.js';
+import type { Executor } from '../../db/index.js';
+import type { Dialect } from '../../db/dialect.js';
+import type { AuthMember } from '../../types.js';
+import {
+  ADMIN_GROUP,
+  decideJoin,
+  isPrivilegedGroup,
+  JOIN_MESSAGES,
+  localMinute,
+  localStamp,
+  maySeeTrip,
+  MISSION_CODES,
+  type ConvoyForJoin,
+  type JoinDecision,
+  type TripForJoin,
+} from '../../domain/joinRules.js';
+import {
+  addNotification,
+  confirmJoin,
+  convoyCounts,
+  convoyForJoin,
+  deleteJoin,
+  findJoin,
+  firstWaiting,
+  insertJoin,
+  memberForJoin,
+  pushIdsOf,
+  tripForJoin,
+  tripTitle,
+} from '../../repositories/joins.js';
+import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 
-export default async function joinsRoutes(_api: FastifyInstance): Promise<void> {}
+/** The join form allows 10 characters; a little slack for pasted numbers with a prefix. */
+const MAX_FORM_TEXT = 20;
+
+export const JOIN_INPUT_MESSAGES = {
+  noConvoy: 'Please choose a convoy of this trip.',
+  noTrip: 'Please choose a trip.',
+  noMember: 'Please choose the member to remove.',
+  badMission: 'Please select your mission from the list.',
+  tooLong: (label: string) => `The ${label} may have at most ${MAX_FORM_TEXT} characters.`,
+  unreadable: (label: string) => `The ${label} could not be read.`,
+  removeRefused: 'You may remove only yourself from a convoy.',
+  notInConvoy: 'This member is not in this convoy any more.',
+  removed: 'User Removed Successfully...',
+  promoted: (convoy: string, trip: string) => `A place opened in ${convoy} of ${trip}: you are now confirmed.`,
+} as const;
+
+type Check = JoinDecision | { ok: false; message: string };
+
+/** Everything the join check needs, read inside `db` (a transaction when saving). */
+async function checkJoin(
+  db: Executor,
+  member: AuthMember,
+  convoyId: number,
+  expectedTripId: number | undefined,
+  now: Date,
+  lock?: Dialect,
+): Promise<{ decision: Check; convoy?: ConvoyForJoin; trip?: TripForJoin }> {
+  const convoy = await convoyForJoin(db, convoyId, lock);
+  const tripId = expectedTripId ?? convoy?.trip_id;
+  const trip = tripId === undefined ? undefined : await tripForJoin(db, tripId);
+  if (!trip || !maySeeTrip(trip, member)) return { decision: { ok: false, message: JOIN_MESSAGES.tripGone } };
+  if (!convoy) return { decision: { ok: false, message: JOIN_MESSAGES.convoyGone } };
+  const joiner = await memberForJoin(db, member.id);
+  if (!joiner) return { decision: { ok: false, message: JOIN_MESSAGES.tripGone } };
+  const existing = await findJoin(db, trip.id, member.id);
+  const counts = await convoyCounts(db, convoy.id);
+  const decision = decideJoin({ trip, convoy, member: joiner, alreadyJoined: existing !== undefined, ...counts, now });
+  return { decision, convoy, trip };
+}
+
+interface SaveForm {
+  contact_phone: string;
+  cartype: string;
+  emsf: string;
+  mission: string;
+}
+
+/** The join form's fields, or the first one a member has to correct. */
+function readSaveForm(body: unknown): { form: SaveForm } | { error: string } {
+  const form: SaveForm = { contact_phone: '', cartype: '', emsf: '', mission: '' };
+  const texts = [
+    ['contact_phone', 'mobile number'],
+    ['cartype', 'car type'],
+    ['emsf', 'EMSF value'],
+  ] as const;
+  for (const [key, label] of texts) {
+    const raw = fieldOf(body, key);
+    if (raw === undefined || raw === null) continue;
+    if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) return { error: JOIN_INPUT_MESSAGES.unreadable(label) };
+    const value = String(raw).trim();
+    if (value.length > MAX_FORM_TEXT) return { error: JOIN_INPUT_MESSAGES.tooLong(label) };
+    form[key] = value;
+  }
+  // "" (or "0", the picker's placeholder) is no mission; anything else must be a code of the mission list.
+  const mission = fieldOf(body, 'missionId');
+  if (!(mission === undefined || mission === null || mission === '' || mission === '0' || mission === 0)) {
+    const code = typeof mission === 'number' || typeof mission === 'string' ? String(mission).trim() : '';
+    if (!MISSION_CODES.has(code)) return { error: JOIN_INPUT_MESSAGES.badMission };
+    form.mission = code;
+  }
+  return { form };
+}
+
+export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
+  const club = api.club;
+
+  // The dates in the body are the app's copies of the trip's; the stored trip is what counts, so they are ignored.
+  api.post('/joinUs', SMALL_BODY, async (request) => {
+    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    if (tripId === undefined) return denied(JOIN_INPUT_MESSAGES.noTrip);
+    const convoyId = readId(fieldOf(request.body, 'convoy_id'));
+    if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
+    const { decision } = await checkJoin(club.db, request.member, convoyId, tripId, new Date());
+    return decision.ok ? done(JOIN_MESSAGES.canJoin) : denied(decision.message);
+  });
+
+  api.post('/save', SMALL_BODY, async (request) => {
+    const body = request.body;
+    const member = request.member;
+    const convoyId = readId(fieldOf(body, 'convoy_id'));
+    if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
+    const read = readSaveForm(body);
+    if ('error' in read) return denied(read.error);
+    const { form } = read;
+    const privileged = isPrivilegedGroup(member.groupId);
+    if (privileged && form.mission === '') return denied(JOIN_MESSAGES.missionRequired);
+
+    let outcome: { decision: Check; convoy?: ConvoyForJoin };
+    try {
+      outcome = await club.writeTransaction(async (tx) => {
+        const now = new Date();
+        const checked = await checkJoin(tx, member, convoyId, undefined, now, club.dialect);
+        const { decision, convoy, trip } = checked;
+        if (decision.ok && convoy && trip) {
+          await insertJoin(tx, {
+            trip_id: trip.id,
+            convoy_id: convoy.id,
+            member_id: member.id,
+            status: decision.place,
+            // Missions are roles of the privileged groups; anyone else's is not recorded.
+            mission: privileged ? form.mission : '',
+            contact_phone: form.contact_phone,
+            cartype: form.cartype,
+            emsf: form.emsf,
+            joined_at: localStamp(now),
+          });
+        }
+        return checked;
+      });
+    } catch (err) {
+      // Two saves of one member racing: the unique (trip, member) constraint turns the later one away.
+      if (club.dialect.isUniqueViolation(err)) return denied(JOIN_MESSAGES.alreadyJoined);
+      throw err;
+    }
+    const { decision, convoy } = outcome;
+    if (!decision.ok) return denied(decision.message);
+    // `blackPoint` is the organiser's absent mark; a member never sets it on joining.
+    return done(decision.place === 'confirmed' ? JOIN_MESSAGES.joinedConfirmed(convoy?.name ?? '') : JOIN_MESSAGES.joinedWaiting);
+  });
+
+  api.post('/deleteConvoyUser', SMALL_BODY, async (request) => {
+    const body = request.body;
+    const member = request.member;
+    const tripId = readId(fieldOf(body, 'trip_id'));
+    if (tripId === undefined) return denied(JOIN_INPUT_MESSAGES.noTrip);
+    const convoyId = readId(fieldOf(body, 'conv_id'));
+    if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
+    const userId = readId(fieldOf(body, 'user_join'));
+    if (userId === undefined) return denied(JOIN_INPUT_MESSAGES.noMember);
+    // `is_waiting` only says which tab the app showed; the stored join says which list the member is on.
+
+    const trip = await tripForJoin(club.db, tripId);
+    if (!trip || !maySeeTrip(trip, member)) return denied(JOIN_MESSAGES.tripGone);
+    const allowed = userId === member.id || member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
+    if (!allowed) return denied(JOIN_INPUT_MESSAGES.removeRefused);
+
+    const result = await club.writeTransaction(async (tx) => {
+      const convoy = await convoyForJoin(tx, convoyId, club.dialect);
+      const join = await findJoin(tx, tripId, userId);
+      if (!convoy || !join || join.convoy_id !== convoy.id) return { removed: false as const };
+      await deleteJoin(tx, join.id);
+      if (join.status !== 'confirmed') return { removed: true as const };
+      const { confirmed } = await convoyCounts(tx, convoy.id);
+      const next = confirmed < convoy.capacity ? await firstWaiting(tx, convoy.id) : undefined;
+      if (!next) return { removed: true as const };
+      await confirmJoin(tx, next.id);
+      const message = JOIN_INPUT_MESSAGES.promoted(convoy.name, await tripTitle(tx, tripId));
+      await addNotification(tx, next.member_id, message, localMinute(new Date()));
+      return { removed: true as const, promoted: { memberId: next.member_id, message } };
+    });
+    if (!result.removed) return denied(JOIN_INPUT_MESSAGES.notInConvoy);
+
+    if ('promoted' in result && result.promoted && api.push.enabled) {
+      const { memberId, message } = result.promoted;
+      // The notification is stored already; a push that fails costs only the phone's banner.
+      try {
+        const pushIds = await pushIdsOf(club.db, memberId);
+        if (pushIds.length > 0) await api.push.send({ pushIds, heading: 'Korvala', message });
+      } catch (err) {
+        request.log.warn({ err }, 'push for a waiting-list promotion failed');
+      }
+    }
+    return done(JOIN_INPUT_MESSAGES.removed);
+  });
+}

@@ -1,0 +1,167 @@
+// The club's rules for joining a convoy. Pure functions: the clock and the rows come in as arguments.
+
+/** Groups whose members name a mission role when they join, and who may lead marshal convoys. */
+export const PRIVILEGED_GROUPS: ReadonlySet<number> = new Set([5, 15, 22]);
+export const ADMIN_GROUP = 5;
+
+export const isPrivilegedGroup = (groupId: number): boolean => PRIVILEGED_GROUPS.has(groupId);
+
+/** Registration always opens at this hour of the trip's start date. */
+export const REGISTRATION_OPENS_AT = '18:00';
+
+/**
+ * Which member groups may drive in a convoy of each level. `'everyone'` admits any group.
+ * Newbies (2) may drive Club Members and Newbie convoys; each step up narrows the field.
+ */
+export const LEVEL_GROUPS: Readonly<Record<string, { name: string; groups: ReadonlySet<number> | 'everyone' }>> = {
+  '1': { name: 'Club Members', groups: new Set([2, 3, 12, 13, 5, 15, 22]) },
+  '2': { name: 'Newbies', groups: 'everyone' },
+  '3': { name: 'Intermediates', groups: new Set([12, 13, 5, 15, 22]) },
+  '4': { name: 'Advanced', groups: new Set([13, 5, 15, 22]) },
+  '5': { name: 'Marshals', groups: new Set([5, 15, 22]) },
+};
+
+/** An unknown level admits nobody: a convoy nobody can classify should not take strangers. */
+export function groupMayDriveLevel(groupId: number, level: string): boolean {
+  const entry = LEVEL_GROUPS[String(level)];
+  if (!entry) return false;
+  return entry.groups === 'everyone' || entry.groups.has(groupId);
+}
+
+export const levelName = (level: string): string => LEVEL_GROUPS[String(level)]?.name ?? `level ${level}`;
+
+/** Missions a privileged member may name: "1" Leader .. "7" Camping. */
+export const MISSION_CODES: ReadonlySet<string> = new Set(['1', '2', '3', '4', '5', '6', '7']);
+
+export interface DriveCounts {
+  cm_count: number;
+  newbie_count: number;
+  intermediate_count: number;
+  advanced_count: number;
+}
+
+export const drivesOf = (m: DriveCounts): number =>
+  Number(m.cm_count) + Number(m.newbie_count) + Number(m.intermediate_count) + Number(m.advanced_count);
+
+/** A stored local date ("YYYY-MM-DD") and time ("HH:MM") as a Date in the server's zone; undefined when unreadable. */
+export function localDateTime(date: string, time: string): Date | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
+  const t = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(time.trim());
+  if (!d || !t) return undefined;
+  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  const [hour, minute, second] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const value = new Date(year, month - 1, day, hour, minute, second);
+  // Rejects 2026-02-30 and the like, which Date would roll over.
+  if (value.getFullYear() !== year || value.getMonth() !== month - 1 || value.getDate() !== day) return undefined;
+  return value;
+}
+
+export interface RegistrationDates {
+  start_date: string;
+  end_date: string;
+  end_reg_time: string;
+}
+
+export type RegistrationState = 'open' | 'not_open' | 'closed';
+
+/** Open from 18:00 of the start date until the end date's closing time, both inclusive. Unreadable dates count as closed. */
+export function registrationState(trip: RegistrationDates, now: Date): RegistrationState {
+  const opens = localDateTime(trip.start_date, REGISTRATION_OPENS_AT);
+  const closes = localDateTime(trip.end_date, trip.end_reg_time);
+  if (!opens || !closes) return 'closed';
+  if (now.getTime() < opens.getTime()) return 'not_open';
+  if (now.getTime() > closes.getTime()) return 'closed';
+  return 'open';
+}
+
+export interface TripForJoin extends RegistrationDates {
+  id: number;
+  organiser_id: number;
+  is_publish: number;
+}
+
+export interface ConvoyForJoin {
+  id: number;
+  trip_id: number;
+  name: string;
+  level: string;
+  capacity: number;
+  waiting_size: number;
+  min_drive: number;
+  restricted: number;
+}
+
+export interface MemberForJoin extends DriveCounts {
+  id: number;
+  group_id: number;
+}
+
+/** Unpublished trips are seen only by their organiser and by the administrators. */
+export const maySeeTrip = (trip: { organiser_id: number; is_publish: number }, member: { id: number; groupId: number }): boolean =>
+  Number(trip.is_publish) === 1 || Number(trip.organiser_id) === member.id || member.groupId === ADMIN_GROUP;
+
+export type Placement = 'confirmed' | 'waiting' | 'full';
+
+export function placement(convoy: { capacity: number; waiting_size: number }, confirmed: number, waiting: number): Placement {
+  if (confirmed < Number(convoy.capacity)) return 'confirmed';
+  if (waiting < Number(convoy.waiting_size)) return 'waiting';
+  return 'full';
+}
+
+export const JOIN_MESSAGES = {
+  tripGone: 'This trip is no longer available.',
+  convoyGone: 'This convoy is no longer available.',
+  convoyNotOfTrip: 'This convoy does not belong to this trip.',
+  notOpen: (startDate: string) => `Registration for this trip opens on ${startDate} at ${REGISTRATION_OPENS_AT}.`,
+  closed: 'Registration for this trip has closed.',
+  alreadyJoined: 'You have already joined this trip.',
+  tooFewDrives: (needed: number, have: number) =>
+    `This convoy is restricted to members with at least ${needed} drives; you have ${have}.`,
+  levelNotAllowed: (level: string) => `Your membership level may not join a ${levelName(level)} convoy.`,
+  full: 'This convoy and its waiting list are full.',
+  canJoin: 'You can join this convoy.',
+  missionRequired: 'Please select your mission.',
+  joinedConfirmed: (convoy: string) => `You have joined the convoy ${convoy}.`,
+  joinedWaiting: 'The convoy is full: you are on its waiting list.',
+} as const;
+
+export interface JoinFacts {
+  trip: TripForJoin;
+  convoy: ConvoyForJoin;
+  member: MemberForJoin;
+  alreadyJoined: boolean;
+  confirmed: number;
+  waiting: number;
+  now: Date;
+}
+
+export type JoinDecision = { ok: true; place: 'confirmed' | 'waiting' } | { ok: false; message: string };
+
+/** The join check, in the order a member would want to hear the reasons. */
+export function decideJoin(f: JoinFacts): JoinDecision {
+  const { trip, convoy, member } = f;
+  if (!maySeeTrip(trip, { id: member.id, groupId: member.group_id })) return { ok: false, message: JOIN_MESSAGES.tripGone };
+  if (Number(convoy.trip_id) !== Number(trip.id)) return { ok: false, message: JOIN_MESSAGES.convoyNotOfTrip };
+  const window = registrationState(trip, f.now);
+  if (window === 'not_open') return { ok: false, message: JOIN_MESSAGES.notOpen(trip.start_date) };
+  if (window === 'closed') return { ok: false, message: JOIN_MESSAGES.closed };
+  if (f.alreadyJoined) return { ok: false, message: JOIN_MESSAGES.alreadyJoined };
+  if (Number(convoy.restricted) === 1) {
+    const drives = drivesOf(member);
+    if (drives < Number(convoy.min_drive)) return { ok: false, message: JOIN_MESSAGES.tooFewDrives(Number(convoy.min_drive), drives) };
+    if (!groupMayDriveLevel(member.group_id, convoy.level)) return { ok: false, message: JOIN_MESSAGES.levelNotAllowed(convoy.level) };
+  }
+  const place = placement(convoy, f.confirmed, f.waiting);
+  if (place === 'full') return { ok: false, message: JOIN_MESSAGES.full };
+  return { ok: true, place };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's zone, as join times are stored. */
+export const localStamp = (d: Date): string =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** "YYYY-MM-DD HH:MM", the notifications' date form. */
+export const localMinute = (d: Date): string => localStamp(d).slice(0, 16);

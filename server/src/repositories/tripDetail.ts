@@ -1,0 +1,165 @@
+import type { Executor } from '../db/index.js';
+
+export interface TripDetailRow {
+  id: number;
+  forum: string;
+  forum_name: string;
+  title: string;
+  organiser_id: number;
+  organiser_name: string;
+  phone: string;
+  start_date: string;
+  end_date: string;
+  end_reg_time: string;
+  meeting_time: string;
+  event_start: string;
+  event_st_time: string;
+  event_end: string;
+  event_end_time: string;
+  meeting_point: string;
+  description: string;
+  instructions: string;
+  trip_day: number;
+  is_publish: number;
+}
+
+export async function findTripDetail(db: Executor, tripId: number): Promise<TripDetailRow | undefined> {
+  const row = await db
+    .selectFrom('trips')
+    .leftJoin('forums', 'forums.code', 'trips.forum')
+    .leftJoin('members', 'members.id', 'trips.organiser_id')
+    .select([
+      'trips.id',
+      'trips.forum',
+      'forums.name as forum_name',
+      'trips.title',
+      'trips.organiser_id',
+      'members.username as organiser_name',
+      'trips.phone',
+      'trips.start_date',
+      'trips.end_date',
+      'trips.end_reg_time',
+      'trips.meeting_time',
+      'trips.event_start',
+      'trips.event_st_time',
+      'trips.event_end',
+      'trips.event_end_time',
+      'trips.meeting_point',
+      'trips.description',
+      'trips.instructions',
+      'trips.trip_day',
+      'trips.is_publish',
+    ])
+    .where('trips.id', '=', tripId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    ...row,
+    id: Number(row.id),
+    organiser_id: Number(row.organiser_id),
+    forum_name: row.forum_name ?? '',
+    organiser_name: row.organiser_name ?? '',
+    trip_day: Number(row.trip_day),
+    is_publish: Number(row.is_publish),
+  };
+}
+
+export interface ConvoyEntry {
+  convoy_id: number;
+  convoy_name: string;
+  days: number;
+}
+
+/** The trip's convoys in planning order: by day, then position; one day only when given. */
+export async function convoyEntries(db: Executor, tripId: number, day?: number): Promise<ConvoyEntry[]> {
+  let query = db
+    .selectFrom('convoys')
+    .select(['id', 'name', 'day'])
+    .where('trip_id', '=', tripId)
+    .orderBy('day')
+    .orderBy('position')
+    .orderBy('id');
+  if (day !== undefined) query = query.where('day', '=', day);
+  const rows = await query.execute();
+  return rows.map((r) => ({ convoy_id: Number(r.id), convoy_name: r.name, days: Number(r.day) }));
+}
+
+export interface PoiEntry {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export async function poisOfTrip(db: Executor, tripId: number): Promise<PoiEntry[]> {
+  const rows = await db
+    .selectFrom('pois')
+    .select(['name', 'latitude', 'longitude'])
+    .where('trip_id', '=', tripId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ name: r.name, latitude: Number(r.latitude), longitude: Number(r.longitude) }));
+}
+
+export async function hasJoinedTrip(db: Executor, tripId: number, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('trip_joins')
+    .select('id')
+    .where('trip_id', '=', tripId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface JoinDefaults {
+  emsf: string;
+  contact_phone: string;
+  cartype: string;
+}
+
+/** What the member entered on the last join, each field falling back to the profile where that join left it empty. */
+export async function joinDefaults(db: Executor, memberId: number): Promise<JoinDefaults> {
+  const profile = await db
+    .selectFrom('members')
+    .select(['emsf', 'mobile', 'cartype'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  const last = await db
+    .selectFrom('trip_joins')
+    .select(['emsf', 'contact_phone', 'cartype'])
+    .where('member_id', '=', memberId)
+    .orderBy('joined_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const pick = (fromJoin: string | undefined, fromProfile: string | undefined) => (fromJoin ? fromJoin : (fromProfile ?? ''));
+  return {
+    emsf: pick(last?.emsf, profile?.emsf),
+    contact_phone: pick(last?.contact_phone, profile?.mobile),
+    cartype: pick(last?.cartype, profile?.cartype),
+  };
+}
+
+export interface ConvoyMember {
+  user_id: number;
+  username: string;
+  rank_image: string;
+}
+
+/** Confirmed and waiting members of one convoy, each list in join order. */
+export async function convoyMembers(db: Executor, convoyId: number): Promise<{ conf: ConvoyMember[]; wait: ConvoyMember[] }> {
+  const rows = await db
+    .selectFrom('trip_joins')
+    .innerJoin('members', 'members.id', 'trip_joins.member_id')
+    .select(['members.id as user_id', 'members.username', 'members.rank_image', 'trip_joins.status'])
+    .where('trip_joins.convoy_id', '=', convoyId)
+    .orderBy('trip_joins.joined_at')
+    .orderBy('trip_joins.id')
+    .execute();
+  const conf: ConvoyMember[] = [];
+  const wait: ConvoyMember[] = [];
+  for (const r of rows) {
+    const entry = { user_id: Number(r.user_id), username: r.username, rank_image: r.rank_image };
+    (r.status === 'confirmed' ? conf : wait).push(entry);
+  }
+  return { conf, wait };
+}
