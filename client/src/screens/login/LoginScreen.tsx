@@ -1,5 +1,140 @@
-import { NotAvailable } from '../NotAvailable';
+import { useRef } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
+import { ClubLogo } from '../../assets/ClubLogo';
+import { LoginBackground } from '../../assets/LoginBackground';
+import { showsForumLinks } from '../../platform/forumLinks';
+import { linkOpener } from '../../platform/linkOpener';
+import { useLogin } from './useLogin';
+
+const ORANGE = '#d96600';
+const YEAR = new Date().getFullYear();
 
 export default function LoginScreen() {
-  return <NotAvailable title="Login" />;
+  const form = useLogin();
+  const passwordRef = useRef<TextInput>(null);
+
+  return (
+    <View style={styles.screen}>
+      <LoginBackground />
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView style={styles.safe} behavior="padding">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.logo}>
+              <ClubLogo size={150} />
+            </View>
+
+            <View style={styles.field}>
+              <MaterialIcons name="person" size={22} color="#ffffff" style={styles.fieldIcon} />
+              <TextInput
+                style={styles.input}
+                value={form.username}
+                onChangeText={form.setUsername}
+                placeholder="Username"
+                placeholderTextColor="rgba(255,255,255,0.7)"
+                accessibilityLabel="Username"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                testID="login-username"
+              />
+            </View>
+
+            <View style={styles.field}>
+              <MaterialIcons name="lock" size={22} color="#ffffff" style={styles.fieldIcon} />
+              <TextInput
+                ref={passwordRef}
+                style={styles.input}
+                value={form.password}
+                onChangeText={form.setPassword}
+                placeholder="Password"
+                placeholderTextColor="rgba(255,255,255,0.7)"
+                accessibilityLabel="Password"
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                returnKeyType="done"
+                onSubmitEditing={() => void form.submit()}
+                testID="login-password"
+              />
+            </View>
+
+            <Pressable
+              style={styles.remember}
+              onPress={form.toggleRemember}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: form.isChecked }}
+              accessibilityLabel="Remember Me"
+              testID="login-remember"
+            >
+              <MaterialIcons name={form.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color="#ffffff" />
+              <Text style={styles.rememberText}>Remember Me</Text>
+            </Pressable>
+
+            <Pressable
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              onPress={() => void form.submit()}
+              accessibilityRole="button"
+              testID="login-submit"
+            >
+              <Text style={styles.buttonText}>Login</Text>
+            </Pressable>
+
+            {showsForumLinks ? (
+              <View style={styles.links} testID="login-forum-links">
+                <Text style={styles.link} accessibilityRole="link" onPress={() => void linkOpener.open(FORUM_SEND_PASSWORD)}>
+                  Forgot Password?
+                </Text>
+                <View style={styles.linkSeparator} />
+                <Text style={styles.link} accessibilityRole="link" onPress={() => void linkOpener.open(FORUM_REGISTER)}>
+                  New User?
+                </Text>
+              </View>
+            ) : null}
+
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>© {YEAR} Korvala Off-Road Club.</Text>
+              <Text style={styles.footerText}>All rights reserved.</Text>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1d1a2f' },
+  safe: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  logo: { alignItems: 'center', marginBottom: 36 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    marginBottom: 16,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  fieldIcon: { marginRight: 10 },
+  input: { flex: 1, height: '100%', color: '#ffffff', fontSize: 16 },
+  remember: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 20 },
+  rememberText: { color: '#ffffff', fontSize: 15, marginLeft: 8 },
+  button: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: ORANGE },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 17 },
+  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  link: { color: '#ffffff', fontSize: 14, textDecorationLine: 'underline', paddingHorizontal: 10, paddingVertical: 4 },
+  linkSeparator: { width: 1, height: 16, backgroundColor: '#ffffff' },
+  footer: { alignItems: 'center', marginTop: 40 },
+  footerText: { color: '#ffffff', fontSize: 11, lineHeight: 16 },
+});

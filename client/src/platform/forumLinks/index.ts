@@ -1,0 +1,2 @@
+/** The forum's password-reset and registration links are offered on Android only. */
+export const showsForumLinks = false;
