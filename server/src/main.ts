@@ -1,8 +1,55 @@
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
+import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed/index.js';
 import { buildApp } from './app.js';
 
-const config = loadConfig();
+function readConfig(): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`Korvala server: ${err.message}`);
+      process.exit(1);
+    }
+    throw err;
+  }
+}
+
+const config = readConfig();
 const club = await openDatabase(config.databaseUrl);
+const seeded = await seedIfEmpty(club, config);
 const app = await buildApp({ config, club });
-await app.listen({ port: config.port, host: config.host });
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  try {
+    await app.close();
+    await club.close();
+    process.exit(0);
+  } catch (err) {
+    console.error('Korvala server: could not close cleanly', err);
+    process.exit(1);
+  }
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  console.error(`Korvala server: cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  await club.close();
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+console.log(`Korvala club server at http://localhost:${port}/`);
+if (seeded) console.log(`Seeded the demo club: ${seeded.members} members, ${seeded.trips} trips (${seeded.upcomingTrips} upcoming).`);
+if (config.seedDemo) {
+  const shown = config.demoPassword === 'korvala-demo' ? config.demoPassword : '<the KORVALA_DEMO_PASSWORD setting>';
+  for (const account of DEMO_ACCOUNTS) console.log(`Sign in as ${account.username} / ${shown}`);
+}

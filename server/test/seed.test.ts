@@ -1,0 +1,153 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { login, startTestClub, testDatabases, type TestClub } from './helpers.js';
+import { DEMO_ACCOUNTS, enlargeClub, seedDemoClub } from '../src/db/seed/index.js';
+import { dateText, dateTimeText } from '../src/db/seed/calendar.js';
+
+const PASSWORD = 'demo-pass-for-tests';
+const NOW = new Date(2026, 5, 15, 10, 0);
+const TODAY = dateText(NOW);
+const NOW_TEXT = dateTimeText(NOW);
+
+for (const kind of testDatabases()) {
+  describe(`demo club (${kind})`, () => {
+    let t: TestClub;
+    let files: string;
+    before(async () => {
+      files = mkdtempSync(join(tmpdir(), 'korvala-forum-'));
+      t = await startTestClub({ kind });
+      await seedDemoClub(t.club, { password: PASSWORD, passwordCost: t.config.passwordCost, forumFilesDir: files, now: NOW });
+    });
+    after(async () => {
+      await t.close();
+      rmSync(files, { recursive: true, force: true });
+    });
+
+    const db = () => t.club.db;
+
+    it('has every demo sign-in in its group, and each can sign in with the password setting', async () => {
+      for (const account of DEMO_ACCOUNTS) {
+        const { body } = await login(t.app, account.username, PASSWORD, `10.8.0.${account.group}`);
+        assert.equal(body.status, 1, account.username);
+        assert.equal(body.usergroupid, account.group, account.username);
+      }
+      // The generated members exist but nobody knows their password.
+      const other = await db().selectFrom('members').select('username').where('username', 'not like', 'demo%').executeTakeFirstOrThrow();
+      assert.equal((await login(t.app, other.username, PASSWORD, '10.8.1.1')).body.status, false);
+    });
+
+    it('meets the minimum sizes: members across the seven groups, the six forums, past and upcoming trips', async () => {
+      const members = await db().selectFrom('members').select(['group_id', 'rank_title', 'rank_image']).execute();
+      assert.ok(members.length >= 60);
+      assert.deepEqual([...new Set(members.map((m) => Number(m.group_id)))].sort((a, b) => a - b), [2, 3, 5, 12, 13, 15, 22]);
+      assert.ok(members.every((m) => m.rank_title !== '' && m.rank_image !== ''));
+      const forums = await db().selectFrom('forums').selectAll().orderBy('code').execute();
+      assert.deepEqual(forums.map((f) => [f.code, f.name]), [
+        ['24', 'Newbie & Family Trips'], ['25', 'Intermediate Trips'], ['26', 'Advanced Trips'], ['27', 'Club Member'], ['44', 'Ocean Adventure'], ['54', 'Cycling Trips'],
+      ]);
+      const trips = await db().selectFrom('trips').selectAll().execute();
+      assert.ok(trips.length >= 40);
+      const upcoming = trips.filter((trip) => trip.meeting_time > NOW_TEXT);
+      assert.ok(upcoming.filter((trip) => trip.is_publish === 1).length >= 25);
+      for (const forum of forums) {
+        assert.ok(trips.some((trip) => trip.forum === forum.code && trip.event_end < TODAY), `past trip in ${forum.code}`);
+        // Registration is open now for the upcoming trips.
+        const open = upcoming.filter((trip) => trip.forum === forum.code && trip.start_date <= TODAY && `${trip.end_date} ${trip.end_reg_time}` > NOW_TEXT);
+        assert.ok(open.length > 0, `open trip in ${forum.code}`);
+      }
+      assert.ok(trips.every((trip) => trip.trip_day >= 1 && trip.trip_day <= 3 && trip.event_start <= trip.event_end));
+      assert.ok(trips.some((trip) => trip.attendance === 1));
+    });
+
+    it('holds the trips the demo relies on', async () => {
+      const member = await db().selectFrom('members').select('id').where('username', '=', 'demo_member').executeTakeFirstOrThrow();
+      const joinedUpcoming = await db()
+        .selectFrom('trip_joins').innerJoin('trips', 'trips.id', 'trip_joins.trip_id')
+        .select('trips.id').where('trip_joins.member_id', '=', member.id).where('trips.meeting_time', '>', NOW_TEXT).execute();
+      assert.ok(joinedUpcoming.length >= 1, 'demo_member joined an upcoming trip');
+
+      const convoys = await db()
+        .selectFrom('convoys').innerJoin('trips', 'trips.id', 'convoys.trip_id')
+        .leftJoin('trip_joins', 'trip_joins.convoy_id', 'convoys.id')
+        .select(['convoys.id', 'convoys.day', 'convoys.capacity', 'trips.id as trip', 'trips.forum', 'trips.trip_day', 'trips.meeting_time', 'trips.is_publish'])
+        .select([
+          sql<number>`sum(case when trip_joins.status = 'confirmed' then 1 else 0 end)`.as('confirmed'),
+          sql<number>`sum(case when trip_joins.status = 'waiting' then 1 else 0 end)`.as('waiting'),
+        ])
+        .groupBy(['convoys.id', 'convoys.day', 'convoys.capacity', 'trips.id', 'trips.forum', 'trips.trip_day', 'trips.meeting_time', 'trips.is_publish'])
+        .execute();
+      const future = convoys.filter((c) => c.meeting_time > NOW_TEXT && c.is_publish === 1);
+      assert.ok(future.some((c) => c.trip_day >= 2 && c.day === 2 && Number(c.confirmed) < c.capacity), 'room on day 2 of a multi-day trip');
+      assert.ok(future.some((c) => c.forum === '26'), 'an upcoming advanced trip');
+      assert.ok(future.some((c) => Number(c.confirmed) > 0 && Number(c.waiting) > 0), 'a convoy with confirmed and waiting members');
+      assert.ok(convoys.every((c) => Number(c.confirmed) <= c.capacity), 'no convoy is over-full');
+
+      const organised = await db()
+        .selectFrom('trips').innerJoin('members', 'members.id', 'trips.organiser_id')
+        .select(['trips.is_publish', 'trips.meeting_time']).where('members.username', '=', 'demo_organizer').execute();
+      assert.ok(organised.some((trip) => trip.is_publish === 0 && trip.meeting_time > NOW_TEXT), 'an unpublished upcoming trip');
+      assert.ok(organised.some((trip) => trip.is_publish === 1), 'a published trip');
+
+      const notes = await db().selectFrom('notifications').innerJoin('members', 'members.id', 'notifications.member_id').select('message').where('members.username', '=', 'demo_member').execute();
+      assert.ok(notes.length > 0);
+    });
+
+    it('writes descriptions in the rich-text form and points with real coordinates', async () => {
+      const trips = await db().selectFrom('trips').select(['description', 'instructions']).execute();
+      for (const { description } of trips) {
+        assert.match(description, /^<div><h1><span>[^<]+<\/span><\/h1><p>(<span( style="[^"]+")?>[^<]*<\/span>)+<\/p>/);
+        assert.ok(!/&(?!amp;|lt;)/.test(description), 'ampersands escaped');
+      }
+      const pois = await db().selectFrom('pois').select(['latitude', 'longitude']).execute();
+      assert.ok(pois.length >= trips.length * 2);
+      assert.ok(pois.every((p) => p.latitude > 22 && p.latitude < 27 && p.longitude > 53 && p.longitude < 57));
+    });
+
+    it('generates a PNG for every picture the members refer to', async () => {
+      const members = await db().selectFrom('members').select(['user_avatar', 'rank_image', 'upload']).execute();
+      const paths = new Set(members.flatMap((m) => [
+        m.user_avatar && join(files, 'avatars', m.user_avatar),
+        join(files, 'ranks', m.rank_image),
+        m.upload && join(files, m.upload.replace(/^images\//, '')),
+      ]).filter(Boolean) as string[]);
+      assert.ok(members.some((m) => m.upload !== '') && members.some((m) => m.user_avatar !== ''));
+      for (const path of paths) {
+        assert.ok(existsSync(path), path);
+        assert.deepEqual([...readFileSync(path).subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], path);
+      }
+    });
+
+    it('comes out the same on every run', async () => {
+      const again = await startTestClub({ kind });
+      const otherFiles = mkdtempSync(join(tmpdir(), 'korvala-forum-'));
+      try {
+        await seedDemoClub(again.club, { password: PASSWORD, passwordCost: again.config.passwordCost, forumFilesDir: otherFiles, now: NOW });
+        const shape = (c: TestClub) => c.club.db.selectFrom('trips').select(['title', 'forum', 'event_start', 'trip_day', 'is_publish']).orderBy('id').execute();
+        assert.deepEqual(await shape(again), await shape(t));
+        const joins = (c: TestClub) => c.club.db.selectFrom('trip_joins').select(['trip_id', 'convoy_id', 'member_id', 'status']).orderBy('id').execute();
+        assert.deepEqual(await joins(again), await joins(t));
+        assert.deepEqual(readFileSync(join(otherFiles, 'cars', 'car_1.png')), readFileSync(join(files, 'cars', 'car_1.png')));
+      } finally {
+        await again.close();
+        rmSync(otherFiles, { recursive: true, force: true });
+      }
+    });
+
+    it('can be enlarged for benchmarks', async () => {
+      const count = async () => ({
+        trips: Number((await db().selectFrom('trips').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        members: Number((await db().selectFrom('members').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      });
+      const before = await count();
+      await enlargeClub(t.club, { trips: 600, members: 300 }, { now: NOW });
+      const after = await count();
+      assert.deepEqual(after, { trips: before.trips + 600, members: before.members + 300 });
+      const convoys = await db().selectFrom('convoys').innerJoin('trips', 'trips.id', 'convoys.trip_id').select(['convoys.day', 'trips.trip_day']).execute();
+      assert.ok(convoys.every((c) => c.day >= 1 && c.day <= c.trip_day));
+    });
+  });
+}
