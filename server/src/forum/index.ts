@@ -1,3 +1,79 @@
-import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { denied } from '../http/envelope.js';
+import { FORUM_CSP } from './html.js';
+import { readPicture } from './files.js';
+import {
+  aboutPage,
+  formProblem,
+  registerDone,
+  registerPage,
+  REGISTER_FIELDS,
+  sendPasswordDone,
+  sendPasswordPage,
+  SEND_PASSWORD_FIELDS,
+  type FormValues,
+} from './pages.js';
 
-export default async function forumRoutes(_app: FastifyInstance): Promise<void> {}
+const NO_PICTURE = 'There is no such picture.';
+const NO_PAGE = 'There is no such page.';
+
+function html(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).type('text/html; charset=utf-8').header('content-security-policy', FORUM_CSP).header('cache-control', 'no-cache').send(body);
+}
+
+/** Form posts arrive URL-encoded; only text values are kept. */
+function formValues(body: unknown): FormValues {
+  if (typeof body !== 'object' || body === null) return {};
+  return Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v === 'string')) as FormValues;
+}
+
+const queryText = (query: unknown, key: string): string | undefined => {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** The forum pages the app links to, and the members' pictures. */
+export default async function forumRoutes(forum: FastifyInstance): Promise<void> {
+  forum.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+    const values: FormValues = {};
+    for (const [key, value] of new URLSearchParams(String(body))) values[key] = value;
+    done(null, values);
+  });
+  forum.setNotFoundHandler((_request, reply) => reply.code(404).send(denied(NO_PAGE)));
+
+  const files = forum.config.forumFilesDir;
+  const sendPicture = async (reply: FastifyReply, folder: string, name: string | undefined) => {
+    const picture = name === undefined ? undefined : await readPicture(join(files, folder), name);
+    if (!picture) return reply.code(404).send(denied(NO_PICTURE));
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
+  };
+
+  forum.get('/download/file.php', async (request, reply) => sendPicture(reply, 'avatars', queryText(request.query, 'avatar')));
+  forum.get<{ Params: { name: string } }>('/images/ranks/:name', async (request, reply) => sendPicture(reply, 'ranks', request.params.name));
+  forum.get<{ Params: { name: string } }>('/images/cars/:name', async (request, reply) => sendPicture(reply, 'cars', request.params.name));
+
+  forum.get('/app.php/aboutus', async (_request, reply) => html(reply, aboutPage()));
+
+  const forms = {
+    sendpassword: { fields: SEND_PASSWORD_FIELDS, show: sendPasswordPage, done: sendPasswordDone },
+    register: { fields: REGISTER_FIELDS, show: registerPage, done: registerDone },
+  } as const;
+  const formFor = (query: unknown) => {
+    const mode = queryText(query, 'mode');
+    return mode === 'sendpassword' || mode === 'register' ? forms[mode] : undefined;
+  };
+
+  forum.get('/ucp.php', async (request, reply) => {
+    const form = formFor(request.query);
+    return form ? html(reply, form.show()) : reply.code(404).send(denied(NO_PAGE));
+  });
+  forum.post('/ucp.php', async (request, reply) => {
+    const form = formFor(request.query);
+    if (!form) return reply.code(404).send(denied(NO_PAGE));
+    const values = formValues(request.body);
+    const problem = formProblem(form.fields, values);
+    // Nothing is kept here: officials handle these requests by hand, and registration never creates an account.
+    return problem ? html(reply, form.show(values, problem), 400) : html(reply, form.done(values));
+  });
+}
