@@ -1,0 +1,5 @@
+import { requireWebBuild } from './clubServer.js';
+
+export default function globalSetup(): void {
+  requireWebBuild();
+}
