@@ -1,0 +1,338 @@
+import type { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs } from '../../api/trips';
+import type { ConvoyMember, ConvoyMembersAnswer, Id, Poi, TripConvoyEntry, TripDetailRecord } from '../../api/records';
+import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
+import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
+import { alertOk, showAlert } from '../../app/alerts';
+import { nav } from '../../app/navigation';
+import type { Store, StoreKey } from '../../app/store';
+
+export interface ViewTripDeps {
+  getTripById: typeof getTripById;
+  convoyOnDay: typeof convoyOnDay;
+  convoyOnTrip: typeof convoyOnTrip;
+  deleteConvoyUser: typeof deleteConvoyUser;
+  joinUs: typeof joinUs;
+  store: Pick<Store, 'get' | 'set'>;
+}
+
+export interface ViewTripState {
+  token: string;
+  userid: string;
+  usergroupid: string;
+  tripId: string;
+  spinner: boolean;
+  tripData: TripDetailRecord;
+  no_of_days: number;
+  selectedDay: number;
+  AllConv: TripConvoyEntry[];
+  isCollapsedArray: boolean[];
+  convoyId: string;
+  convoyDay: string;
+  confirmedList: ConvoyMember[];
+  waitingList: ConvoyMember[];
+  finalMemberList: ConvoyMember[];
+  isConfirmedList: boolean;
+  isWaitingList: boolean;
+  isChecked: boolean;
+  isModalVisible: boolean;
+  organizedBy: Loose;
+  user_group: Loose;
+  forum: Loose;
+  is_publish: Loose;
+  has_join: Loose;
+  pois: Poi[];
+  instructions: string;
+  tripDescription: string;
+  start_date: string;
+  end_date: string;
+  end_reg_time: string;
+}
+
+export const initialViewTripState: ViewTripState = {
+  token: '',
+  userid: '',
+  usergroupid: '',
+  tripId: '',
+  spinner: false,
+  tripData: {},
+  no_of_days: 0,
+  selectedDay: 0,
+  AllConv: [],
+  isCollapsedArray: [],
+  convoyId: '',
+  convoyDay: '',
+  confirmedList: [],
+  waitingList: [],
+  finalMemberList: [],
+  isConfirmedList: true,
+  isWaitingList: false,
+  isChecked: false,
+  isModalVisible: false,
+  organizedBy: '',
+  user_group: '',
+  forum: 0,
+  is_publish: 0,
+  has_join: 0,
+  pois: [],
+  instructions: '',
+  tripDescription: '',
+  start_date: '',
+  end_date: '',
+  end_reg_time: '',
+};
+
+/** The screen's state as the decisions see it: read the latest, apply a change. */
+export interface StateBox {
+  get(): ViewTripState;
+  set(patch: Partial<ViewTripState>): void;
+}
+
+export const USER_REMOVED = 'User Removed Successfully...';
+export const REMOVE_QUESTION = 'Do you want to remove the member from convoy?';
+export const TRIP_GONE = 'This trip is no longer available.';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+/** A blank or absent value never grants anything. */
+const present = (v: Loose): boolean => v !== undefined && v !== null && String(v).trim() !== '';
+
+// ---- Rules of what the screen shows ----
+
+/** Groups shut out of the convoys of some categories; the group is the one the trip answer names. */
+const HIDDEN_FORUMS: ReadonlyArray<readonly [number, readonly number[]]> = [
+  [2, [24, 25, 26]],
+  [12, [25, 26]],
+  [13, [26]],
+];
+
+export function convoysHidden(userGroup: Loose, forum: Loose): boolean {
+  if (!present(userGroup) || !present(forum)) return false;
+  return HIDDEN_FORUMS.some(([group, forums]) => sameValue(userGroup, group) && forums.some((f) => sameValue(forum, f)));
+}
+
+/** Own row, group 5, or a stored group equal to the trip's `orgnzd_by`. */
+export function canRemove(member: ConvoyMember, userid: Loose, usergroupid: Loose, organizedBy: Loose): boolean {
+  if (present(userid) && sameValue(member.user_id, userid)) return true;
+  if (sameValue(usergroupid, 5)) return true;
+  return present(usergroupid) && present(organizedBy) && sameValue(usergroupid, organizedBy);
+}
+
+/** POIs and instructions: published, at least one POI, and joined. */
+export const showsPois = (isPublish: Loose, pois: unknown, hasJoin: Loose): boolean =>
+  isSet(isPublish) && list(pois).length > 0 && isNonZero(hasJoin);
+
+/** At most one convoy open: this one takes `open`, every other closes. */
+export const collapsedFlags = (count: number, index: number, open: boolean): boolean[] =>
+  Array.from({ length: count }, (_v, i) => i === index && open);
+
+export const regStartText = (startDate: unknown): string => `${text(startDate)} 18:00`;
+
+// ---- Decisions ----
+
+const readKey = async (deps: ViewTripDeps, key: StoreKey, missing: string): Promise<string> => {
+  const v = await deps.store.get(key).catch(() => null);
+  return v ?? missing;
+};
+
+/** Not awaited: the join screen reads these later, and a failed write is ignored. */
+const writeLater = (deps: ViewTripDeps, key: StoreKey, value: unknown): void => {
+  void deps.store.set(key, text(value)).catch(() => undefined);
+};
+
+/** When the screen mounts: the session and the trip from the store, then the trip from the server. */
+export async function openViewTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  const tripId = await readKey(deps, 'tripId', 'none');
+  const token = await readKey(deps, 'token', 'none');
+  const usergroupid = await readKey(deps, 'usergroupid', 'none');
+  const userid = await readKey(deps, 'userid', '');
+  box.set({ tripId, token, usergroupid, userid });
+  await loadTrip(deps, box);
+}
+
+export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  const { token, tripId } = box.get();
+  box.set({ spinner: true });
+  const outcome = await attempt(() => deps.getTripById(token, tripId));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  const answer = outcome.answer;
+  if (!isOk(answer)) {
+    // The spinner stays until the jump.
+    await forcedRelogin();
+    return;
+  }
+  const record = list<TripDetailRecord>(answer.data)[0];
+  if (!record || typeof record !== 'object') {
+    // A deleted or hidden trip answers true with no record: say so and leave rather than draw nothing.
+    box.set({ spinner: false });
+    await alertOk('Alert', answer.message || TRIP_GONE);
+    nav.goBack();
+    return;
+  }
+
+  writeLater(deps, 'tripTitle', record.title);
+  if (present(record.forum_name)) writeLater(deps, 'forumName', record.forum_name);
+  writeLater(deps, 'day', '1');
+  (['emsf', 'contact_phone', 'cartype', 'start_date', 'end_date', 'end_reg_time'] as const).forEach((key) =>
+    writeLater(deps, key, record[key]),
+  );
+
+  const AllConv = list<TripConvoyEntry>(record.AllConv);
+  const days = Number(record.trip_day);
+  box.set({
+    spinner: false,
+    organizedBy: record.orgnzd_by,
+    tripData: record,
+    no_of_days: Number.isFinite(days) && days > 0 ? Math.floor(days) : 0,
+    AllConv,
+    start_date: text(record.start_date),
+    end_date: text(record.end_date),
+    end_reg_time: text(record.end_reg_time),
+    user_group: answer.user_group?.group_id,
+    is_publish: record.is_publish,
+    pois: list<Poi>(record.pois),
+    instructions: text(record.instructions),
+    has_join: record.has_join,
+    tripDescription: text(record.desc),
+    forum: record.forum,
+    isCollapsedArray: [...box.get().isCollapsedArray, ...AllConv.map(() => false)],
+  });
+}
+
+/** A day button. The convoys listed become that day's; the member lists and the stored convoy stay. */
+export async function pickDay(deps: ViewTripDeps, box: StateBox, day: number): Promise<void> {
+  writeLater(deps, 'day', String(day));
+  const { token, tripId } = box.get();
+  box.set({ spinner: true });
+  const outcome = await attempt(() => deps.convoyOnDay(token, tripId, day));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  box.set({ spinner: false });
+  if (!isOk(outcome.answer)) {
+    await forcedRelogin();
+    return;
+  }
+  const AllConv = list<TripConvoyEntry>(outcome.answer.data);
+  // Open flags belong to positions: left as they were they would open another day's convoy over the old members.
+  box.set({ selectedDay: day, AllConv, isCollapsedArray: AllConv.map(() => false) });
+}
+
+const memberLists = (answer: ConvoyMembersAnswer): Partial<ViewTripState> => {
+  const conf = list<ConvoyMember>(answer.conf);
+  return { confirmedList: conf, waitingList: list<ConvoyMember>(answer.wait), finalMemberList: conf };
+};
+
+/** A tap on a convoy header, asking for the opposite of its present state. */
+export async function tapConvoy(deps: ViewTripDeps, box: StateBox, index: number, open: boolean): Promise<void> {
+  const state = box.get();
+  const convoy = state.AllConv[index];
+  if (!convoy) return;
+  const convoyId = text(convoy.convoy_id);
+  const written = Promise.all([
+    deps.store.set('convoyId', convoyId),
+    deps.store.set('convoyName', text(convoy.convoy_name)),
+  ]).catch(() => undefined);
+  box.set({
+    convoyId,
+    isCollapsedArray: collapsedFlags(state.AllConv.length, index, open),
+    isConfirmedList: true,
+    isWaitingList: false,
+    convoyDay: text(convoy.days),
+  });
+  if (!open) return;
+
+  box.set({ spinner: true });
+  // The join check reads the stored convoy; it must be there before the convoy can be joined.
+  await written;
+  const outcome = await attempt(() => deps.convoyOnTrip(state.token, state.tripId, convoy.convoy_id, convoy.days));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  box.set({ spinner: false });
+  if (!isOk(outcome.answer)) {
+    await forcedRelogin();
+    return;
+  }
+  box.set({ isChecked: false, ...memberLists(outcome.answer) });
+}
+
+export function showTab(box: StateBox, waiting: boolean): void {
+  const s = box.get();
+  if (s.isWaitingList === waiting) return;
+  box.set({
+    isWaitingList: waiting,
+    isConfirmedList: !waiting,
+    finalMemberList: waiting ? s.waitingList : s.confirmedList,
+  });
+}
+
+/** After a removal: the open convoy again, on its Confirmed tab. */
+async function reloadOpenConvoy(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  const { token, tripId, convoyId, convoyDay } = box.get();
+  box.set({ spinner: true });
+  const outcome = await attempt(() => deps.convoyOnTrip(token, tripId, convoyId, convoyDay));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  if (!isOk(outcome.answer)) {
+    await forcedRelogin(() => box.set({ spinner: false }));
+    return;
+  }
+  box.set({ spinner: false, isConfirmedList: true, isWaitingList: false, ...memberLists(outcome.answer) });
+}
+
+export async function removeMember(deps: ViewTripDeps, box: StateBox, member: ConvoyMember): Promise<void> {
+  const pressed = await showAlert({
+    title: 'Alert',
+    message: REMOVE_QUESTION,
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+    dismissable: false,
+  });
+  if (pressed !== 'OK') return;
+
+  const { token, tripId, convoyId, isWaitingList } = box.get();
+  const outcome = await attempt(() => deps.deleteConvoyUser(token, tripId, convoyId, member.user_id, isWaitingList));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    return;
+  }
+  const answer = outcome.answer;
+  if (isOk(answer)) {
+    await alertOk('Alert', USER_REMOVED, 'Ok');
+    await reloadOpenConvoy(deps, box);
+  } else if (answer.message === NOT_AUTHORISED) {
+    await forcedRelogin();
+  } else {
+    await alertOk('Alert', answer.message, 'Ok');
+  }
+}
+
+/** "Join Trip": the server decides; a yes opens the join form. */
+export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  const s = box.get();
+  const convoyId: Id = (await deps.store.get('convoyId').catch(() => null)) ?? s.convoyId;
+  // Covered while the check runs, so a second press cannot open the form twice.
+  box.set({ spinner: true });
+  const outcome = await attempt(() =>
+    deps.joinUs(s.token, s.start_date, s.end_date, s.end_reg_time, s.tripId, convoyId, s.convoyDay),
+  );
+  box.set({ spinner: false });
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    return;
+  }
+  const answer = outcome.answer;
+  if (isOk(answer)) nav.open('join_trip_key');
+  else if (answer.message === NOT_AUTHORISED) await forcedRelogin();
+  else await alertOk('Alert', answer.message);
+}
