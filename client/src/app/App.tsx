@@ -10,6 +10,7 @@ import { backAction } from './backAction';
 import { nav, setNavigator } from './navigation';
 import { createRouterNavigator } from './routerNavigator';
 import { Scenes } from './Scenes';
+import { SCREENS } from './screens';
 import type { RootParamList } from './sceneParams';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -37,7 +38,7 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-          <Scenes />
+          <Scenes screens={SCREENS} />
         </NavigationContainer>
         <AlertHost />
         <StatusBar style="light" />

@@ -1,0 +1,145 @@
+import 'react-native-gesture-handler/jestSetup';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef, useRoute, type NavigationState } from '@react-navigation/native';
+import type { Navigator, SceneKey } from './navigation';
+import { createRouterNavigator } from './routerNavigator';
+import { Scenes, type SceneComponents } from './Scenes';
+import type { RootParamList } from './sceneParams';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Every stand-in screen counts its creations, so a test sees whether a scene was kept or made anew. */
+const created = new Map<string, number>();
+function stand(key: string) {
+  return function StandIn() {
+    const route = useRoute();
+    useEffect(() => void created.set(key, (created.get(key) ?? 0) + 1), []);
+    return <Text>{`${key} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  };
+}
+const KEYS = [
+  'login_key',
+  'join_trip_key',
+  'dashboard_key',
+  'notification_key',
+  'view_trip_key',
+  'add_member_key',
+  'add_trip_key',
+  'edit_trip_key',
+  'organiser_view_key',
+  'member_range_key',
+  'member_trip_key',
+  'about_us_key',
+  'member_profile_key',
+] as const;
+const screens = {
+  ...Object.fromEntries(KEYS.map((k) => [k, stand(k)])),
+  drawer_menu: () => <Text>menu</Text>,
+} as SceneComponents;
+
+/** The route names from the root down to the focused scene, e.g. login_key > drawer_menu_key > ... */
+function stacks(state: NavigationState | undefined): string[][] {
+  const out: string[][] = [];
+  let s = state;
+  while (s) {
+    out.push(s.routes.map((r) => r.name));
+    s = s.routes[s.index]?.state as NavigationState | undefined;
+  }
+  return out;
+}
+
+async function start() {
+  created.clear();
+  const ref = createNavigationContainerRef<RootParamList>();
+  const nav = createRouterNavigator(ref);
+  const view = render(
+    <NavigationContainer ref={ref}>
+      <Scenes screens={screens} />
+    </NavigationContainer>,
+  );
+  await act(async () => undefined);
+  const run = async (step: (n: Navigator) => void) => {
+    await act(async () => step(nav));
+  };
+  const focused = () => ref.getCurrentRoute()?.name as SceneKey | undefined;
+  return { ref, nav, run, focused, view, state: () => stacks(ref.getRootState()) };
+}
+
+describe('the navigator over the scene table', () => {
+  it('login jumps into the drawer with the token; a forced re-login brings back the same Login screen', async () => {
+    const app = await start();
+    expect(app.focused()).toBe('login_key');
+    await app.run((n) => n.jumpToDashboard('tok'));
+    expect(app.focused()).toBe('dashboard_key');
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok' });
+    await app.run((n) => n.open('view_trip_key'));
+    await app.run((n) => n.jumpToLogin());
+    expect(app.state()).toEqual([['login_key']]);
+    expect(created.get('login_key')).toBe(1);
+    // the next login builds a new drawer and Dashboard
+    await app.run((n) => n.jumpToDashboard('tok2'));
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok2' });
+    expect(created.get('dashboard_key')).toBe(2);
+  });
+
+  it('logout replaces everything with a new Login screen', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await app.run((n) => n.replaceWithLogin());
+    expect(app.state()).toEqual([['login_key']]);
+    expect(created.get('login_key')).toBe(2);
+  });
+
+  it('scenes open on top of the living Dashboard, and going to the Dashboard keeps it and its token', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await app.run((n) => n.open('view_trip_key'));
+    await app.run((n) => n.open('add_member_key'));
+    expect(app.state()).toEqual([
+      ['login_key', 'drawer_menu_key'],
+      ['drawer_stack'],
+      ['dashboard_key', 'view_trip_key', 'add_member_key'],
+    ]);
+    await app.run((n) => n.goToDashboard());
+    expect(app.state()[2]).toEqual(['dashboard_key']);
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok' });
+    expect(created.get('dashboard_key')).toBe(1);
+  });
+
+  it('the join screen opens above the drawer; its back arrow returns to the trip detail beneath', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await app.run((n) => n.open('view_trip_key'));
+    await app.run((n) => n.open('join_trip_key'));
+    expect(app.state()[0]).toEqual(['login_key', 'drawer_menu_key', 'join_trip_key']);
+    await app.run((n) => n.goToViewTrip());
+    expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key', 'view_trip_key']]);
+    expect(created.get('view_trip_key')).toBe(1);
+  });
+
+  it.each([
+    ['from the join screen', ['join_trip_key']],
+    ['from a scene on top', ['member_trip_key']],
+  ] as const)('goToDashboard %s returns to the Dashboard', async (_name, opened) => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    for (const key of opened) await app.run((n) => n.open(key));
+    await app.run((n) => n.goToDashboard());
+    expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key']]);
+  });
+
+  it('goToViewTrip opens the trip detail when none is open, and goBack returns to the scene below', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await app.run((n) => n.goToViewTrip());
+    expect(app.state()[2]).toEqual(['dashboard_key', 'view_trip_key']);
+    await app.run((n) => n.goBack());
+    expect(app.focused()).toBe('dashboard_key');
+  });
+});
