@@ -9,6 +9,7 @@ import { openDatabase, type ClubDatabase } from '../src/db/index.js';
 import type { PushService } from '../src/push/service.js';
 import { startSession } from '../src/repositories/sessions.js';
 import { hashPassword } from '../src/auth/passwords.js';
+import { seedDemoClub } from '../src/db/seed/index.js';
 import type { NewMember } from '../src/db/schema.js';
 
 export interface TestClub {
@@ -25,9 +26,12 @@ export const testDatabases = (): TestDatabaseKind[] => (process.env.TEST_DATABAS
 
 let schemaCounter = 0;
 
-/** A fresh, empty (unseeded) club database and the real app on it. */
+/**
+ * A fresh club database and the real app on it: empty, or with `seed` the demo club
+ * (demo sign-ins use config.demoPassword; pictures go to a temporary folder; `now` fixes its dates).
+ */
 export async function startTestClub(
-  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string> } = {},
+  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string>; seed?: boolean; now?: Date } = {},
 ): Promise<TestClub> {
   const kind = opts.kind ?? 'sqlite';
   let databaseUrl: string;
@@ -54,8 +58,15 @@ export async function startTestClub(
     databaseUrl = join(dir, 'club.db');
     cleanup = async () => rmSync(dir, { recursive: true, force: true });
   }
+  const filesDir = mkdtempSync(join(tmpdir(), 'korvala-files-'));
+  const dropDatabase = cleanup;
+  cleanup = async () => {
+    await dropDatabase();
+    rmSync(filesDir, { recursive: true, force: true });
+  };
   const config = loadConfig({
     DATABASE_URL: databaseUrl,
+    KORVALA_FORUM_FILES: filesDir,
     KORVALA_SEED: 'off',
     KORVALA_WEB_DIR: '',
     LOG_LEVEL: 'silent',
@@ -63,6 +74,9 @@ export async function startTestClub(
     ...opts.env,
   });
   const club = await openDatabase(config.databaseUrl);
+  if (opts.seed) {
+    await seedDemoClub(club, { password: config.demoPassword, passwordCost: config.passwordCost, forumFilesDir: config.forumFilesDir, now: opts.now });
+  }
   const app = await buildApp({ config, club, push: opts.push });
   await app.ready();
   return {

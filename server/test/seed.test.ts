@@ -122,18 +122,15 @@ for (const kind of testDatabases()) {
     });
 
     it('comes out the same on every run', async () => {
-      const again = await startTestClub({ kind });
-      const otherFiles = mkdtempSync(join(tmpdir(), 'korvala-forum-'));
+      const again = await startTestClub({ kind, seed: true, now: NOW, env: { KORVALA_DEMO_PASSWORD: PASSWORD } });
       try {
-        await seedDemoClub(again.club, { password: PASSWORD, passwordCost: again.config.passwordCost, forumFilesDir: otherFiles, now: NOW });
         const shape = (c: TestClub) => c.club.db.selectFrom('trips').select(['title', 'forum', 'event_start', 'trip_day', 'is_publish']).orderBy('id').execute();
         assert.deepEqual(await shape(again), await shape(t));
         const joins = (c: TestClub) => c.club.db.selectFrom('trip_joins').select(['trip_id', 'convoy_id', 'member_id', 'status']).orderBy('id').execute();
         assert.deepEqual(await joins(again), await joins(t));
-        assert.deepEqual(readFileSync(join(otherFiles, 'cars', 'car_1.png')), readFileSync(join(files, 'cars', 'car_1.png')));
+        assert.deepEqual(readFileSync(join(again.config.forumFilesDir, 'cars', 'car_1.png')), readFileSync(join(files, 'cars', 'car_1.png')));
       } finally {
         await again.close();
-        rmSync(otherFiles, { recursive: true, force: true });
       }
     });
 
