@@ -1,3 +1,121 @@
 import type { FastifyInstance } from 'fastify';
+import { done, ok, refused } from '../../http/envelope.js';
+import { ADMIN_GROUP, localMinute, localStamp, maySeeTrip } from '../../domain/joinRules.js';
+import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING } from '../../repositories/trips.js';
+import { addNotifications, notifyAllMembersExcept } from '../../repositories/notifications.js';
+import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
+import { pushQuietly } from '../../push/index.js';
+import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 
-export default async function tripListRoutes(_api: FastifyInstance): Promise<void> {}
+export const PAGE_SIZE = 10;
+export const MAX_PAGE = 50;
+export const MAX_SEARCH_RESULTS = 50;
+export const MAX_SEARCH_TEXT = 100;
+/** Far beyond any club's trips; keeps the offset a small integer on both databases. */
+const MAX_SKIP = 1_000_000;
+
+export const TRIP_MESSAGES = {
+  searchTooLong: `The search text may have at most ${MAX_SEARCH_TEXT} characters.`,
+  notFound: 'Trip not found.',
+  deleteRefused: 'Only the organiser of this trip can delete it.',
+  publishRefused: 'Only the organiser of this trip can publish it.',
+  deleted: 'Trip deleted successfully.',
+  published: 'Trip published successfully.',
+  alreadyPublished: 'This trip is already published.',
+  cancelled: (title: string) => `The trip "${title}" has been cancelled by its organiser.`,
+  newTrip: (title: string) => `A new trip has been published: "${title}".`,
+} as const;
+
+/** A whole number from `min` to `max` as number or numeric text; anything else is `fallback`. */
+function readCount(value: unknown, fallback: number, min: number, max: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isInteger(n) || n < min) return fallback;
+  return Math.min(n, max);
+}
+
+/** The search text as typed; a number counts as its digits. */
+function readSearch(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A forum code or the upcoming pseudo-category; what cannot be a code falls back to upcoming. */
+function readFilter(value: unknown): string {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^\d{1,6}$/.test(text) ? text : UPCOMING;
+}
+
+type Refusal = { refusal: string };
+
+const today = (): string => localStamp(new Date()).slice(0, 10);
+
+export default async function tripListRoutes(api: FastifyInstance): Promise<void> {
+  const club = api.club;
+
+  // Bad paging values get the defaults: the app shows any refusal here as "no trips", never as a fault.
+  api.post('/getTrips', SMALL_BODY, async (request) => {
+    const body = request.body;
+    const search = readSearch(fieldOf(body, 'serchKey'));
+    if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
+    const trips = await listTrips(club.db, request.member, {
+      filter: readFilter(fieldOf(body, 'filterKey')),
+      search,
+      skip: readCount(fieldOf(body, 'skip'), 0, 0, MAX_SKIP),
+      limit: readCount(fieldOf(body, 'limit'), PAGE_SIZE, 1, MAX_PAGE),
+      today: today(),
+    });
+    return ok(trips);
+  });
+
+  api.post('/searchTrip', SMALL_BODY, async (request) => {
+    const search = readSearch(fieldOf(request.body, 'serchKey'));
+    if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
+    return ok(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS));
+  });
+
+  const mayManage = (trip: { organiser_id: number }, member: { id: number; groupId: number }) =>
+    trip.organiser_id === member.id || member.groupId === ADMIN_GROUP;
+
+  // Deleting a trip that members have joined removes their places with it and tells each of them:
+  // refusing would leave an organiser no way to call off a trip.
+  api.post('/deleteTrip', SMALL_BODY, async (request) => {
+    const member = request.member;
+    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
+    const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { joined: number[]; message: string }> => {
+      const trip = await tripForAction(tx, tripId, club.dialect);
+      // An unpublished trip someone may not see does not exist for them.
+      if (!trip || !maySeeTrip(trip, member)) return { refusal: TRIP_MESSAGES.notFound };
+      if (!mayManage(trip, member)) return { refusal: TRIP_MESSAGES.deleteRefused };
+      const joined = await joinedMembers(tx, trip.id);
+      await deleteTrip(tx, trip.id);
+      const message = TRIP_MESSAGES.cancelled(trip.title);
+      await addNotifications(tx, joined, message, localMinute(new Date()));
+      return { joined, message };
+    });
+    if ('refusal' in outcome) return refused(outcome.refusal);
+    await pushQuietly(api.push, request.log, () => pushIdsOfMembers(club.db, outcome.joined), outcome.message);
+    return done(TRIP_MESSAGES.deleted);
+  });
+
+  // Every member but the organiser hears of a newly published trip.
+  api.post('/publishTrip', SMALL_BODY, async (request) => {
+    const member = request.member;
+    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
+    const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { organiser: number; message: string }> => {
+      const trip = await tripForAction(tx, tripId, club.dialect);
+      if (!trip || !maySeeTrip(trip, member)) return { refusal: TRIP_MESSAGES.notFound };
+      if (!mayManage(trip, member)) return { refusal: TRIP_MESSAGES.publishRefused };
+      if (trip.is_publish === 1) return { refusal: TRIP_MESSAGES.alreadyPublished };
+      await markPublished(tx, trip.id);
+      const message = TRIP_MESSAGES.newTrip(trip.title);
+      await notifyAllMembersExcept(tx, trip.organiser_id, message, localMinute(new Date()));
+      return { organiser: trip.organiser_id, message };
+    });
+    if ('refusal' in outcome) return refused(outcome.refusal);
+    await pushQuietly(api.push, request.log, () => pushIdsOfAllExcept(club.db, outcome.organiser), outcome.message);
+    return done(TRIP_MESSAGES.published);
+  });
+}

@@ -1,0 +1,354 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { api, addMember, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
+import { addCast, addConvoy, addJoin, addTrip, dayFromToday } from './fixtures/trips.js';
+import { recordingPush, type RecordingPush } from '../src/push/recording.js';
+import { FILL_COLOURS, fillColour } from '../src/repositories/trips.js';
+
+interface ListAnswer {
+  status: boolean;
+  data: Array<Record<string, unknown>>;
+  message?: string;
+}
+
+const titles = (a: ListAnswer) => a.data.map((t) => t.title);
+
+describe('fill colour', () => {
+  const rows: Array<[number, string]> = [
+    [0, FILL_COLOURS.low],
+    [0.499, FILL_COLOURS.low],
+    [0.5, FILL_COLOURS.middle],
+    [0.899, FILL_COLOURS.middle],
+    [0.9, FILL_COLOURS.high],
+    [1, FILL_COLOURS.high],
+  ];
+  for (const [fraction, colour] of rows) it(`${fraction} is ${colour}`, () => assert.equal(fillColour(fraction), colour));
+});
+
+for (const kind of testDatabases()) {
+  describe(`trip list on ${kind}`, () => {
+    let t: TestClub;
+    let cast: Awaited<ReturnType<typeof addCast>>;
+    const tokens: Record<string, string> = {};
+    const list = (who: string, body: Record<string, unknown>) => api<ListAnswer>(t.app, 'getTrips', tokens[who], body);
+    const search = (who: string, text: unknown) => api<ListAnswer>(t.app, 'searchTrip', tokens[who], { serchKey: text });
+
+    before(async () => {
+      t = await startTestClub({ kind });
+      cast = await addCast(t.club);
+      for (const [who, id] of Object.entries(cast)) tokens[who] = await tokenFor(t.club, id);
+      const o = cast.organiser;
+      // Inserted out of meeting order; two share a meeting time so the id decides.
+      await addTrip(t.club, { organiser_id: o, title: 'Dune Day C', forum: '27', startsIn: 5 });
+      await addTrip(t.club, { organiser_id: o, title: 'Dune Day A', forum: '27', startsIn: 3 });
+      await addTrip(t.club, { organiser_id: o, title: 'Dune Day B1', forum: '24', startsIn: 4 });
+      await addTrip(t.club, { organiser_id: o, title: 'Dune Day B2', forum: '27', startsIn: 4 });
+      // Started yesterday, ends tomorrow: still upcoming.
+      await addTrip(t.club, { organiser_id: o, title: 'Running Camp', forum: '27', startsIn: -1, days: 3 });
+      await addTrip(t.club, { organiser_id: o, title: 'Ends Today', forum: '54', startsIn: 0 });
+      await addTrip(t.club, { organiser_id: o, title: 'Past Recent', forum: '27', startsIn: -2 });
+      await addTrip(t.club, { organiser_id: o, title: 'Past Old', forum: '27', startsIn: -30 });
+      await addTrip(t.club, { organiser_id: o, title: 'Ocean 100% Fun', forum: '44', startsIn: 6, meeting_point: 'Jumeirah Marina' });
+      await addTrip(t.club, { organiser_id: o, title: 'Ocean 100 Fun', forum: '44', startsIn: 6, meeting_point: 'Kite_Beach' });
+      await addTrip(t.club, { organiser_id: o, title: 'Draft Trip', forum: '25', startsIn: 8, is_publish: 0 });
+    });
+    after(() => t.close());
+
+    it('lists every upcoming trip across forums by meeting time then id, ended trips left out', async () => {
+      const answer = await list('member', { serchKey: '', skip: 0, limit: 50, filterKey: 111 });
+      assert.equal(answer.status, true);
+      assert.deepEqual(titles(answer), [
+        'Running Camp',
+        'Ends Today',
+        'Dune Day A',
+        'Dune Day B1',
+        'Dune Day B2',
+        'Dune Day C',
+        'Ocean 100% Fun',
+        'Ocean 100 Fun',
+      ]);
+    });
+
+    it('pages without overlap or gaps', async () => {
+      const all = titles(await list('member', { serchKey: '', skip: 0, limit: 50, filterKey: 111 }));
+      const pages: unknown[] = [];
+      for (let skip = 0; skip < all.length + 3; skip += 3) {
+        const page = titles(await list('member', { serchKey: '', skip, limit: 3, filterKey: '111' }));
+        assert.ok(page.length <= 3);
+        pages.push(...page);
+      }
+      assert.deepEqual(pages, all);
+    });
+
+    it('lists a forum upcoming first by meeting time, then its past trips latest first', async () => {
+      const answer = await list('member', { serchKey: '', skip: 0, limit: 10, filterKey: '27' });
+      assert.deepEqual(titles(answer), ['Running Camp', 'Dune Day A', 'Dune Day B2', 'Dune Day C', 'Past Recent', 'Past Old']);
+      assert.deepEqual(titles(await list('member', { serchKey: '', skip: 0, limit: 10, filterKey: 54 })), ['Ends Today']);
+    });
+
+    it('filters the list by the search text too', async () => {
+      const answer = await list('member', { serchKey: 'dune day b', skip: 0, limit: 10, filterKey: 111 });
+      assert.deepEqual(titles(answer), ['Dune Day B1', 'Dune Day B2']);
+    });
+
+    it('takes sane defaults for unusable paging values and never fails', async () => {
+      const rows: Array<[string, Record<string, unknown>, number]> = [
+        ['negative skip', { skip: -5, limit: 2 }, 2],
+        ['text skip', { skip: 'abc', limit: '2' }, 2],
+        ['fractional limit', { skip: 0, limit: 2.5 }, 8],
+        ['zero limit', { skip: 0, limit: 0 }, 8],
+        ['limit over the cap', { skip: 0, limit: 10_000 }, 8],
+        ['nothing at all', {}, 8],
+        ['an object as filter', { filterKey: { $ne: 1 } }, 8],
+        ['skip past the end', { skip: 999_999_999_999 }, 0],
+      ];
+      for (const [name, body, count] of rows) {
+        const answer = await list('member', body);
+        assert.equal(answer.status, true, name);
+        assert.equal(answer.data.length, count, name);
+      }
+    });
+
+    it('caps a page at 50 trips', async () => {
+      const extra = await startTestClub({ kind });
+      try {
+        const { organiser, member } = await addCast(extra.club);
+        for (let i = 0; i < 55; i++) await addTrip(extra.club, { organiser_id: organiser, title: `Trip ${i}`, startsIn: 1 + (i % 7) });
+        const token = await tokenFor(extra.club, member);
+        const answer = await api<ListAnswer>(extra.app, 'getTrips', token, { serchKey: '', skip: 0, limit: 500, filterKey: 111 });
+        assert.equal(answer.data.length, 50);
+        const search = await api<ListAnswer>(extra.app, 'searchTrip', token, { serchKey: '' });
+        assert.equal(search.data.length, 50);
+      } finally {
+        await extra.close();
+      }
+    });
+
+    it('searches title, meeting point and forum name, ignoring case, with %, _ and \\ taken literally', async () => {
+      const rows: Array<[string, unknown, string[]]> = [
+        ['title, other case', 'DUNE DAY a', ['Dune Day A']],
+        ['meeting point', 'jumeirah', ['Ocean 100% Fun']],
+        ['forum name', 'newbie & family', ['Dune Day B1']],
+        ['percent is literal', '100%', ['Ocean 100% Fun']],
+        ['underscore is literal', 'kite_', ['Ocean 100 Fun']],
+        ['backslash is literal', 'dune\\', []],
+        ['finds past trips after upcoming ones', 'past', ['Past Recent', 'Past Old']],
+        ['a number searches its digits', 100, ['Ocean 100% Fun', 'Ocean 100 Fun']],
+      ];
+      for (const [name, text, expected] of rows) assert.deepEqual(titles(await search('member', text)), expected, name);
+    });
+
+    it('an empty search lists the upcoming trips; an over-long one is answered without trips', async () => {
+      assert.equal((await search('member', '')).data.length, 8);
+      const long = await search('member', 'x'.repeat(101));
+      assert.equal(long.status, true);
+      assert.deepEqual(long.data, []);
+      assert.match(String(long.message), /at most 100 characters/);
+    });
+
+    it('shows an unpublished trip to its organiser and group 5 only', async () => {
+      const rows: Array<[string, boolean]> = [
+        ['organiser', true],
+        ['admin', true],
+        ['member', false],
+      ];
+      for (const [who, sees] of rows) {
+        const listed = titles(await list(who, { serchKey: '', skip: 0, limit: 50, filterKey: 25 }));
+        assert.equal(listed.includes('Draft Trip'), sees, `${who} list`);
+        assert.equal(titles(await search(who, 'draft')).includes('Draft Trip'), sees, `${who} search`);
+      }
+    });
+  });
+
+  describe(`trip list record on ${kind}`, () => {
+    let t: TestClub;
+
+    before(async () => {
+      t = await startTestClub({ kind });
+    });
+    after(() => t.close());
+
+    it('carries every field, the member flags, the fill and the convoys', async () => {
+      const { organiser, member, other } = await addCast(t.club);
+      const trip = await addTrip(t.club, {
+        organiser_id: organiser,
+        title: 'Fill Test',
+        forum: '26',
+        startsIn: 10,
+        temperature: '31°C',
+        meeting_point: 'Lahbab',
+        event_st_time: '06:45',
+        attendance: 0,
+      });
+      const day1 = await addConvoy(t.club, { trip_id: trip, name: 'Alpha', capacity: 4 });
+      const day2 = await addConvoy(t.club, { trip_id: trip, name: 'Bravo', capacity: 6, day: 2 });
+      const confirmedMembers = [member, ...(await Promise.all([1, 2].map(() => addMember(t.club, { group_id: 3 }))))];
+      for (const id of confirmedMembers) await addJoin(t.club, { convoy_id: day1, member_id: id });
+      await addJoin(t.club, { convoy_id: day2, member_id: other, status: 'waiting' });
+      await addJoin(t.club, { convoy_id: day2, member_id: await addMember(t.club, { group_id: 3 }), status: 'waiting' });
+      // A trip without convoys is empty, not a division by zero.
+      await addTrip(t.club, { organiser_id: organiser, title: 'No Convoys', startsIn: 11 });
+
+      const view = async (id: number) => {
+        const answer = await api<ListAnswer>(t.app, 'getTrips', await tokenFor(t.club, id), { serchKey: '', skip: 0, limit: 10, filterKey: 111 });
+        return answer.data;
+      };
+      const [record, empty] = await view(member);
+      const start = dayFromToday(10);
+      assert.deepEqual(record, {
+        id: trip,
+        forum: '26',
+        ForumName: 'Advanced Trips',
+        percentage: 0.3,
+        percentage_color: FILL_COLOURS.low,
+        title: 'Fill Test',
+        meeting_time: `${start} 07:30`,
+        event_end: start,
+        event_st_time: '06:45',
+        temprature: '31°C',
+        meeting_point: 'Lahbab',
+        end_date: dayFromToday(9),
+        end_reg_time: '20:00',
+        has_join: 1,
+        is_organiser: 0,
+        is_publish: 1,
+        attendace: 0,
+        trip_convoys: [
+          { id: day1, trip_name: 'Alpha' },
+          { id: day2, trip_name: 'Bravo' },
+        ],
+      });
+      assert.equal(empty.percentage, 0);
+      assert.deepEqual(empty.trip_convoys, []);
+
+      const flags = async (id: number) => (await view(id)).map((r) => [r.has_join, r.is_organiser]);
+      assert.deepEqual(await flags(organiser), [[0, 1], [0, 1]]);
+      // A place on the waiting list is a join all the same.
+      assert.deepEqual(await flags(other), [[1, 0], [0, 0]]);
+    });
+  });
+
+  describe(`deleting and publishing on ${kind}`, () => {
+    let t: TestClub;
+    let push: RecordingPush;
+    let cast: Awaited<ReturnType<typeof addCast>>;
+    const act = async (path: 'deleteTrip' | 'publishTrip', who: number, tripId: unknown) =>
+      api<{ status: boolean; code: number; message: string }>(t.app, path, await tokenFor(t.club, who), { trip_id: tripId });
+    const notes = async (memberId: number) =>
+      (await t.club.db.selectFrom('notifications').select('message').where('member_id', '=', memberId).execute()).map((r) => r.message);
+    const setPushId = async (memberId: number, pushId: string) =>
+      api(t.app, 'set_OneSignal_id', await tokenFor(t.club, memberId), { onesignald: pushId });
+
+    before(async () => {
+      push = recordingPush();
+      t = await startTestClub({ kind, push });
+      cast = await addCast(t.club);
+    });
+    after(() => t.close());
+
+    it('lets the organiser and group 5 act, refuses anyone else', async () => {
+      // An unpublished trip is hidden from a plain member, so the refused publish is of a published one.
+      const rows: Array<[string, 'deleteTrip' | 'publishTrip', keyof typeof cast, 0 | 1, number, string]> = [
+        ['organiser publishes', 'publishTrip', 'organiser', 0, 200, 'Trip published successfully.'],
+        ['admin publishes', 'publishTrip', 'admin', 0, 200, 'Trip published successfully.'],
+        ['member may not publish', 'publishTrip', 'member', 1, 400, 'Only the organiser of this trip can publish it.'],
+        ['organiser deletes', 'deleteTrip', 'organiser', 1, 200, 'Trip deleted successfully.'],
+        ['admin deletes', 'deleteTrip', 'admin', 0, 200, 'Trip deleted successfully.'],
+        ['member may not delete', 'deleteTrip', 'member', 1, 400, 'Only the organiser of this trip can delete it.'],
+      ];
+      for (const [name, path, who, published, code, message] of rows) {
+        const trip = await addTrip(t.club, { organiser_id: cast.organiser, is_publish: published });
+        // Ids arrive as numbers or as text.
+        const answer = await act(path, cast[who], code === 200 ? String(trip) : trip);
+        assert.deepEqual([answer.status, answer.code, answer.message], [true, code, message], name);
+        const stored = await t.club.db.selectFrom('trips').select('is_publish').where('id', '=', trip).executeTakeFirst();
+        if (path === 'deleteTrip') assert.equal(stored === undefined, code === 200, `${name}: stored`);
+        else assert.equal(Number(stored?.is_publish), 1, `${name}: stored`);
+      }
+    });
+
+    it('answers "Trip not found." for unknown, unreadable and hidden trips', async () => {
+      const hidden = await addTrip(t.club, { organiser_id: cast.organiser, is_publish: 0 });
+      for (const path of ['deleteTrip', 'publishTrip'] as const) {
+        for (const id of [999_999, 'abc', -1, 0, null, hidden]) {
+          const answer = await act(path, cast.member, id);
+          assert.deepEqual([answer.status, answer.code, answer.message], [true, 400, 'Trip not found.'], `${path} ${String(id)}`);
+        }
+      }
+      assert.ok(await t.club.db.selectFrom('trips').select('id').where('id', '=', hidden).executeTakeFirst());
+    });
+
+    it('refuses to publish twice', async () => {
+      const trip = await addTrip(t.club, { organiser_id: cast.organiser, is_publish: 1 });
+      const answer = await act('publishTrip', cast.organiser, trip);
+      assert.deepEqual([answer.code, answer.message], [400, 'This trip is already published.']);
+    });
+
+    it('deleting removes the joins and convoys and tells each joined member, by push too', async () => {
+      const trip = await addTrip(t.club, { organiser_id: cast.organiser, title: 'Doomed Drive' });
+      const convoy = await addConvoy(t.club, { trip_id: trip });
+      await addJoin(t.club, { convoy_id: convoy, member_id: cast.member });
+      await addJoin(t.club, { convoy_id: convoy, member_id: cast.other, status: 'waiting' });
+      await setPushId(cast.member, 'device-member');
+      await setPushId(cast.admin, 'device-admin');
+      push.sent.length = 0;
+
+      const answer = await act('deleteTrip', cast.organiser, trip);
+      assert.equal(answer.code, 200);
+      const left = await t.club.db.selectFrom('trip_joins').select('id').where('trip_id', '=', trip).execute();
+      assert.deepEqual(left, []);
+      assert.deepEqual(await t.club.db.selectFrom('convoys').select('id').where('trip_id', '=', trip).execute(), []);
+      const cancelled = 'The trip "Doomed Drive" has been cancelled by its organiser.';
+      for (const who of [cast.member, cast.other]) assert.ok((await notes(who)).includes(cancelled));
+      assert.ok(!(await notes(cast.admin)).includes(cancelled));
+      assert.deepEqual(push.sent, [{ pushIds: ['device-member'], heading: 'Korvala', message: cancelled }]);
+    });
+
+    it('publishing tells every member but the organiser and pushes to their devices', async () => {
+      const trip = await addTrip(t.club, { organiser_id: cast.organiser, title: 'Fresh Trail', is_publish: 0 });
+      await setPushId(cast.organiser, 'device-organiser');
+      await setPushId(cast.member, 'device-member');
+      await setPushId(cast.other, 'device-other');
+      push.sent.length = 0;
+
+      assert.equal((await act('publishTrip', cast.organiser, trip)).code, 200);
+      const message = 'A new trip has been published: "Fresh Trail".';
+      for (const who of [cast.admin, cast.member, cast.other]) assert.equal((await notes(who)).filter((m) => m === message).length, 1);
+      assert.deepEqual(await notes(cast.organiser).then((n) => n.includes(message)), false);
+      assert.equal(push.sent.length, 1);
+      // The admin's device was registered by the delete case above.
+      assert.deepEqual([...push.sent[0].pushIds].sort(), ['device-admin', 'device-member', 'device-other']);
+      assert.equal(push.sent[0].message, message);
+    });
+
+    it('a failing push service does not fail the publish', async () => {
+      const trip = await addTrip(t.club, { organiser_id: cast.organiser, is_publish: 0 });
+      push.failWith = new Error('push service down');
+      try {
+        const answer = await act('publishTrip', cast.organiser, trip);
+        assert.deepEqual([answer.code, answer.message], [200, 'Trip published successfully.']);
+      } finally {
+        push.failWith = undefined;
+      }
+    });
+  });
+
+  describe(`publishing without push on ${kind}`, () => {
+    it('records the notifications and calls no push service', async () => {
+      const push = recordingPush(false);
+      const t = await startTestClub({ kind, push });
+      try {
+        const { organiser, member } = await addCast(t.club);
+        await api(t.app, 'set_OneSignal_id', await tokenFor(t.club, member), { onesignald: 'device-member' });
+        const trip = await addTrip(t.club, { organiser_id: organiser, is_publish: 0 });
+        const answer = await api<{ code: number }>(t.app, 'publishTrip', await tokenFor(t.club, organiser), { trip_id: trip });
+        assert.equal(answer.code, 200);
+        assert.deepEqual(push.sent, []);
+        const stored = await t.club.db.selectFrom('notifications').select('id').where('member_id', '=', member).execute();
+        assert.equal(stored.length, 1);
+      } finally {
+        await t.close();
+      }
+    });
+  });
+}
