@@ -38,10 +38,9 @@ const KEYS = [
   'about_us_key',
   'member_profile_key',
 ] as const;
-const screens = {
-  ...Object.fromEntries(KEYS.map((k) => [k, stand(k)])),
-  drawer_menu: () => <Text>menu</Text>,
-} as SceneComponents;
+const standIns = {} as Record<(typeof KEYS)[number], React.ComponentType>;
+for (const key of KEYS) standIns[key] = stand(key);
+const screens: SceneComponents = { ...standIns, drawer_menu: () => <Text>menu</Text> };
 
 /** The route names from the root down to the focused scene, e.g. login_key > drawer_menu_key > ... */
 function stacks(state: NavigationState | undefined): string[][] {
