@@ -104,7 +104,7 @@ for (const kind of testDatabases()) {
         { name: 'convoy and waiting list full', trip: open, convoy: full, message: JOIN_MESSAGES.full, saveToo: true },
         { name: 'convoy of another trip', trip: open, convoy: ofOther, message: JOIN_MESSAGES.convoyNotOfTrip, saveToo: false },
         { name: 'unpublished trip', trip: hidden, convoy: await addConvoy(t.club, { trip_id: hidden }), message: JOIN_MESSAGES.tripGone, saveToo: true },
-        { name: 'unknown convoy', trip: open, convoy: 999_999, message: JOIN_MESSAGES.convoyGone, saveToo: false },
+        { name: 'unknown convoy', trip: open, convoy: 999_999, message: JOIN_MESSAGES.convoyGone, saveToo: true },
       ];
       for (const row of rows) {
         const check = await api<Answer>(t.app, 'joinUs', joiner.token, {

@@ -48,8 +48,6 @@ export const JOIN_INPUT_MESSAGES = {
   promoted: (convoy: string, trip: string) => `A place opened in ${convoy} of ${trip}: you are now confirmed.`,
 } as const;
 
-type Check = JoinDecision | { ok: false; message: string };
-
 /** Everything the join check needs, read inside `db` (a transaction when saving). */
 async function checkJoin(
   db: Executor,
@@ -58,10 +56,11 @@ async function checkJoin(
   expectedTripId: number | undefined,
   now: Date,
   lock?: Dialect,
-): Promise<{ decision: Check; convoy?: ConvoyForJoin; trip?: TripForJoin }> {
+): Promise<{ decision: JoinDecision; convoy?: ConvoyForJoin; trip?: TripForJoin }> {
   const convoy = await convoyForJoin(db, convoyId, lock);
   const tripId = expectedTripId ?? convoy?.trip_id;
-  const trip = tripId === undefined ? undefined : await tripForJoin(db, tripId);
+  if (tripId === undefined) return { decision: { ok: false, message: JOIN_MESSAGES.convoyGone } };
+  const trip = await tripForJoin(db, tripId);
   if (!trip || !maySeeTrip(trip, member)) return { decision: { ok: false, message: JOIN_MESSAGES.tripGone } };
   if (!convoy) return { decision: { ok: false, message: JOIN_MESSAGES.convoyGone } };
   const joiner = await memberForJoin(db, member.id);
@@ -129,7 +128,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     const privileged = isPrivilegedGroup(member.groupId);
     if (privileged && form.mission === '') return denied(JOIN_MESSAGES.missionRequired);
 
-    let outcome: { decision: Check; convoy?: ConvoyForJoin };
+    let outcome: { decision: JoinDecision; convoy?: ConvoyForJoin };
     try {
       outcome = await club.writeTransaction(async (tx) => {
         const now = new Date();
@@ -142,6 +141,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
             member_id: member.id,
             status: decision.place,
             // Missions are roles of the privileged groups; anyone else's is not recorded.
+            // `blackPoint` is not read: the absent mark is the organiser's, never set by the member joining.
             mission: privileged ? form.mission : '',
             contact_phone: form.contact_phone,
             cartype: form.cartype,
@@ -158,7 +158,6 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     }
     const { decision, convoy } = outcome;
     if (!decision.ok) return denied(decision.message);
-    // `blackPoint` is the organiser's absent mark; a member never sets it on joining.
     return done(decision.place === 'confirmed' ? JOIN_MESSAGES.joinedConfirmed(convoy?.name ?? '') : JOIN_MESSAGES.joinedWaiting);
   });
 
