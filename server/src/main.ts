@@ -2,6 +2,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed/index.js';
 import { buildApp } from './app.js';
+import { pushFromConfig } from './push/index.js';
 
 function readConfig(): Config {
   try {
@@ -18,7 +19,7 @@ function readConfig(): Config {
 const config = readConfig();
 const club = await openDatabase(config.databaseUrl);
 const seeded = await seedIfEmpty(club, config);
-const app = await buildApp({ config, club });
+const app = await buildApp({ config, club, push: pushFromConfig(config) });
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
