@@ -13,6 +13,8 @@ export interface AppDeps {
   config: Config;
   club: ClubDatabase;
   push?: PushService;
+  /** where the log goes (standard output unless given) */
+  logStream?: NodeJS.WritableStream;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -44,10 +46,13 @@ function clientMessage(error: FastifyError): { status: number; message: string }
   return { status: 500, message: ERROR_MESSAGES.internal };
 }
 
-export async function buildApp({ config, club, push = disabledPush }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, club, push = disabledPush, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     // The default request serialiser logs neither headers nor bodies; redaction guards the token should that change.
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
   });

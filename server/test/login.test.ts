@@ -1,7 +1,9 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMemberWithPassword, api, login, startTestClub, testDatabases, type TestClub } from './helpers.js';
+import { Writable } from 'node:stream';
 import { LOGIN_MESSAGES } from '../src/routes/korvala_api/login.js';
+import { buildApp } from '../src/app.js';
 
 const PASSWORD = 'Trail-Runner 42';
 
@@ -82,6 +84,21 @@ for (const kind of testDatabases()) {
       await addMemberWithPassword(t, { username: 'long_pass', group_id: 3 }, long);
       assert.equal((await login(t.app, 'long_pass', long.slice(0, 72), '10.0.0.2')).body.status, false);
       assert.equal((await login(t.app, 'long_pass', long, '10.0.0.2')).body.status, 1);
+    });
+
+    it('writes neither passwords nor tokens to the log, even at its most detailed', async () => {
+      let log = '';
+      const logStream = new Writable({ write(chunk, _enc, done) { log += String(chunk); done(); } });
+      const traced = await buildApp({ config: { ...t.config, logLevel: 'trace' }, club: t.club, logStream });
+      try {
+        const { body } = await login(traced, 'Dune_Rider', PASSWORD, '10.0.0.3');
+        await login(traced, 'Dune_Rider', 'Wrong-Secret 9', '10.0.0.3');
+        await api(traced, 'getTrips', String(body.token), { skip: 0 });
+        assert.ok(log.includes('user_login'), 'the log is written');
+        for (const secret of [PASSWORD, 'Wrong-Secret 9', String(body.token)]) assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}…`);
+      } finally {
+        await traced.close();
+      }
     });
 
     it('reads the JSON body whatever the content type says', async () => {

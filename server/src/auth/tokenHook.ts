@@ -5,14 +5,20 @@ import { denied, NOT_AUTHORISED } from '../http/envelope.js';
 /** Routes that need no session. */
 const PUBLIC_PATHS = new Set(['/korvala_api/user_login']);
 
-/** Every API request but the login carries a valid `Token` header, or is answered "No Authorised". */
+/** Our tokens are 43 characters; anything far longer is not worth hashing. */
+const MAX_TOKEN_LENGTH = 200;
+
+/**
+ * Every API request but the login carries a valid `Token` header, or is answered "No Authorised".
+ * Checked on arrival, so the body of a request without a session is never read.
+ */
 export function registerTokenHook(api: FastifyInstance): void {
-  api.addHook('preHandler', async (request, reply) => {
+  api.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (PUBLIC_PATHS.has(path)) return;
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    const member = token ? await memberForToken(request.server.club.db, token) : undefined;
+    const member = token && token.length <= MAX_TOKEN_LENGTH ? await memberForToken(request.server.club.db, token) : undefined;
     if (!member) {
       return reply.code(401).send(denied(NOT_AUTHORISED));
     }
