@@ -58,8 +58,8 @@ describe('documents and their HTML form', () => {
     ],
     [
       'characters a parser would not keep as they are',
-      [{ kind: 'image', src: 'a\tb\nc' }, text(block('body', 'cr\r ]]> \u2028 \ud83d\ude97'))],
-      div('<img src="a&#9;b&#10;c"/><p><span>cr&#13; ]]&gt; \u2028 \ud83d\ude97</span></p>'),
+      [{ kind: 'image', src: 'a\tb\nc' }, text(block('body', 'cr\r ]]> \u2028 \ufffd \ud83d\ude97'))],
+      div('<img src="a&#9;b&#10;c"/><p><span>cr&#13; ]]&gt; \u2028 \ufffd \ud83d\ude97</span></p>'),
     ],
   ])('%s', (_name, doc, html) => {
     expect(writeHtml(doc)).toBe(html);

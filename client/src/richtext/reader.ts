@@ -10,12 +10,14 @@ const TAGS: Readonly<Record<string, BlockTag>> = { h1: 'title', h3: 'heading', p
 
 class NotWellFormed extends Error {}
 
-// Any report at all means the text is not a document we can trust to mean what its markup says.
+// Any report means the text is not a document we can trust to mean what its markup says, except the
+// parser's hint about U+FFFD, a character a description may hold like any other.
 // Only the XML line ends are normalised: U+2028 and its kind are text and stay as they are.
 const parser = new DOMParser({
   locator: false,
   normalizeLineEndings: normaliseLineEnds,
-  onError: () => {
+  onError: (level, message) => {
+    if (level === 'warning' && /replacement character/i.test(message)) return;
     throw new NotWellFormed();
   },
 });
