@@ -1,5 +1,138 @@
-import { NotAvailable } from '../NotAvailable';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav } from '../../app/navigation';
+import { SpinnerOverlay } from '../../app/SpinnerOverlay';
+import { FIELD_MAX_LENGTH } from './joinTrip.logic';
+import { MissionPicker } from './MissionPicker';
+import { useJoinTrip } from './useJoinTrip';
+
+const ORANGE = '#d96600';
+const DARK_RED = '#7F1F1E';
 
 export default function JoinTripScreen() {
-  return <NotAvailable title="JoinTrip" />;
+  const j = useJoinTrip();
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.headerArea}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={() => nav.goToViewTrip()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+            testID="join-back"
+          >
+            <MaterialIcons name="arrow-back" size={26} color="#ffffff" />
+          </Pressable>
+          <Text style={styles.title}>Join Trip</Text>
+        </View>
+      </SafeAreaView>
+
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.tripBox}>
+            <Text style={styles.tripName}>{`Trip Name : ${j.form.tripTitle}`}</Text>
+          </View>
+
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>To join the Trip Select the convoy below :</Text>
+          </View>
+
+          <Text style={styles.day}>{`DAY (${j.form.day})`}</Text>
+          <Text style={styles.convoy}>
+            {j.form.convoyName}
+            <Text style={styles.convoyBar}> |</Text>
+            <Text style={styles.level}> Trip Level</Text>
+          </Text>
+
+          {j.privileged ? <MissionPicker mission={j.mission} onChoose={j.setMission} /> : null}
+
+          <TextInput
+            style={styles.input}
+            value={j.phone}
+            onChangeText={j.setPhone}
+            placeholder="Mobile Number"
+            keyboardType="phone-pad"
+            maxLength={FIELD_MAX_LENGTH}
+            accessibilityLabel="Mobile Number"
+            testID="join-phone"
+          />
+          <TextInput
+            style={styles.input}
+            value={j.carType}
+            onChangeText={j.setCarType}
+            placeholder="Car Type"
+            maxLength={FIELD_MAX_LENGTH}
+            accessibilityLabel="Car Type"
+            testID="join-cartype"
+          />
+          {j.privileged ? (
+            <TextInput
+              style={styles.input}
+              value={j.emsf}
+              onChangeText={j.setEmsf}
+              placeholder="EMSF"
+              maxLength={FIELD_MAX_LENGTH}
+              accessibilityLabel="EMSF"
+              testID="join-emsf"
+            />
+          ) : null}
+
+          <Pressable
+            onPress={j.save}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+            testID="join-save"
+          >
+            <MaterialIcons name="save" size={22} color="#ffffff" />
+            <Text style={styles.saveText}>Save</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <SpinnerOverlay visible={j.spinner} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  headerArea: { backgroundColor: ORANGE },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  title: { color: '#ffffff', fontSize: 22, fontWeight: 'bold', marginLeft: 8 },
+  body: { flex: 1 },
+  content: { padding: 16 },
+  tripBox: { borderWidth: 1, borderColor: '#999999', borderRadius: 4, padding: 12 },
+  tripName: { fontWeight: 'bold', fontSize: 15, color: '#222222' },
+  banner: { backgroundColor: ORANGE, padding: 10, marginTop: 14, borderRadius: 4 },
+  bannerText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
+  day: { color: DARK_RED, fontWeight: 'bold', fontSize: 16, marginTop: 14 },
+  convoy: { fontSize: 15, marginTop: 8, color: '#222222' },
+  convoyBar: { color: ORANGE },
+  level: { color: '#1f5fbf' },
+  input: {
+    height: 46,
+    borderWidth: 1,
+    borderColor: '#999999',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    marginTop: 12,
+    fontSize: 15,
+    color: '#222222',
+  },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 46,
+    borderRadius: 4,
+    backgroundColor: DARK_RED,
+    marginTop: 20,
+  },
+  pressed: { opacity: 0.85 },
+  saveText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16, marginLeft: 8 },
+});

@@ -1,0 +1,125 @@
+import type { saveJoinTrip } from '../../api/trips';
+import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
+import { isPrivileged } from '../../api/values';
+import { alertOk } from '../../app/alerts';
+import { nav } from '../../app/navigation';
+import type { Store, StoreKey } from '../../app/store';
+
+export interface JoinTripDeps {
+  saveJoinTrip: typeof saveJoinTrip;
+  store: Pick<Store, 'get'>;
+}
+
+/** What the trip detail left in the store for this form. */
+export interface JoinTripForm {
+  token: string;
+  userid: string;
+  usergroupid: string;
+  tripTitle: string;
+  convoyId: string;
+  convoyName: string;
+  day: string;
+  emsf: string;
+  phone: string;
+  carType: string;
+  startDate: string;
+  endDate: string;
+  endRegTime: string;
+}
+
+/** The values the member edits; the rest of the form is read once when the screen is built. */
+export interface JoinTripEdits {
+  mission: string;
+  phone: string;
+  carType: string;
+  emsf: string;
+}
+
+export const MISSIONS: ReadonlyArray<{ code: string; label: string }> = [
+  { code: '0', label: 'Please select your mission' },
+  { code: '1', label: 'Leader' },
+  { code: '2', label: 'Second Leader' },
+  { code: '3', label: 'Rescue' },
+  { code: '4', label: 'Sweep' },
+  { code: '5', label: 'Marshal' },
+  { code: '6', label: 'Test' },
+  { code: '7', label: 'Camping' },
+];
+
+export const SELECT_MISSION = 'Please select you mission type...';
+export const FIELD_MAX_LENGTH = 10;
+
+const FIELDS: ReadonlyArray<readonly [keyof JoinTripForm, StoreKey]> = [
+  ['token', 'token'],
+  ['userid', 'userid'],
+  ['usergroupid', 'usergroupid'],
+  ['tripTitle', 'tripTitle'],
+  ['convoyId', 'convoyId'],
+  ['convoyName', 'convoyName'],
+  ['day', 'day'],
+  ['emsf', 'emsf'],
+  ['phone', 'contact_phone'],
+  ['carType', 'cartype'],
+  ['startDate', 'start_date'],
+  ['endDate', 'end_date'],
+  ['endRegTime', 'end_reg_time'],
+];
+
+/** A missing or unreadable key is empty text. */
+export async function readJoinForm(deps: JoinTripDeps): Promise<JoinTripForm> {
+  const values = await Promise.all(FIELDS.map(([, key]) => deps.store.get(key).catch(() => null)));
+  const form = {} as JoinTripForm;
+  FIELDS.forEach(([field], i) => {
+    form[field] = values[i] ?? '';
+  });
+  return form;
+}
+
+export const missionLabel = (code: string): string => (MISSIONS.find((m) => m.code === code) ?? MISSIONS[0]).label;
+
+/** The "save" arguments after the token, in the catalogue's order. */
+export function saveArguments(form: JoinTripForm, edits: JoinTripEdits) {
+  const privileged = isPrivileged(form.usergroupid);
+  return [
+    form.convoyId,
+    privileged ? edits.mission : '',
+    edits.phone,
+    edits.carType,
+    0,
+    privileged ? edits.emsf : form.emsf,
+    form.startDate,
+    form.endDate,
+    form.endRegTime,
+  ] as const;
+}
+
+/** "Save": the mission check for the privileged groups, then the server's word. */
+export async function saveJoin(
+  deps: JoinTripDeps,
+  form: JoinTripForm,
+  edits: JoinTripEdits,
+  setSpinner: (on: boolean) => void,
+): Promise<void> {
+  if (isPrivileged(form.usergroupid) && (edits.mission === '' || edits.mission === '0')) {
+    await alertOk('Alert', SELECT_MISSION);
+    return;
+  }
+  setSpinner(true);
+  const outcome = await attempt(() => deps.saveJoinTrip(form.token, ...saveArguments(form, edits)));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    setSpinner(false);
+    return;
+  }
+  const answer = outcome.answer;
+  if (isOk(answer)) {
+    await alertOk('Alert', answer.message);
+    setSpinner(false);
+    nav.goToDashboard();
+  } else if (answer.message === NOT_AUTHORISED) {
+    await forcedRelogin(() => setSpinner(false));
+  } else {
+    await alertOk('Alert', answer.message, 'Ok');
+    setSpinner(false);
+  }
+}
