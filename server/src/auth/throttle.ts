@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ClubDatabase } from '../db/index.js';
 import { blockedUntil, clearFailures, forgetOldFailures, recordFailure, type ThrottleRule } from '../repositories/loginThrottle.js';
 import { usernameKey } from '../repositories/members.js';
@@ -9,7 +10,11 @@ export const NAME_RULE: ThrottleRule = { freeFailures: 5, firstBlockMs: 15_000, 
 // One address may serve a whole club house: allow it more before backing off.
 export const ADDRESS_RULE: ThrottleRule = { freeFailures: 20, firstBlockMs: 15_000, maxBlockMs: 5 * MINUTE, forgetAfterMs: 30 * MINUTE };
 
-export const nameKey = (username: string): string => `user:${usernameKey(username)}`;
+export const nameKey = (username: string): string => {
+  const key = usernameKey(username);
+  // No account has a name this long; keep its row small all the same.
+  return `user:${key.length > 200 ? createHash('sha256').update(key).digest('hex') : key}`;
+};
 export const addressKey = (address: string): string => `ip:${address}`;
 
 export const throttleMessage = (waitMs: number): string =>
