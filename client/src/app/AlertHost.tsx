@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } from './alerts';
 
@@ -6,6 +6,15 @@ import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } fro
 export function AlertHost() {
   const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
+
+  // Keyboard users land on the last button, the alert's main answer; views without focus() skip this.
+  const lastButton = useRef<View>(null);
+  const shownId = queue[0]?.id;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const timer = setTimeout(() => (lastButton.current as { focus?: () => void } | null)?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [shownId]);
 
   const alert = queue[0];
   if (!alert) return null;
@@ -37,6 +46,7 @@ export function AlertHost() {
             {buttons.map((b, i) => (
               <Pressable
                 key={`${i}-${b.text}`}
+                ref={i === buttons.length - 1 ? lastButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 onPress={() => answerAlert(id, b.text)}

@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.returnKeyType).toBe('done');
-    expect(screen.getByTestId('login-remember').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
     expect(screen.queryByText('Forgot Password?')).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-submit'));

@@ -68,8 +68,8 @@ export default function LoginScreen() {
             <Pressable
               style={styles.remember}
               onPress={form.toggleRemember}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: form.isChecked }}
+              role="checkbox"
+              aria-checked={form.isChecked}
               accessibilityLabel="Remember Me"
               testID="login-remember"
             >
