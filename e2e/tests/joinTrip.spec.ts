@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { answerAlert, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
+
+interface TripRow {
+  id: number | string;
+  title: string;
+  forum: string | number;
+}
+
+interface DetailRecord {
+  trip_day?: number | string;
+  has_join?: unknown;
+  AllConv?: Array<{ convoy_id: number | string; convoy_name: string; days: number | string }>;
+}
+
+interface Joinable {
+  tripId: string;
+  title: string;
+  convoyId: string;
+  convoyName: string;
+  day: number;
+}
+
+const isSet = (v: unknown) => v === 1 || v === '1' || v === true;
+
+async function upcomingTrips(club: Club, session: ApiSession): Promise<TripRow[]> {
+  const answer = await club.post<TripRow[]>('getTrips', session.token, { serchKey: '', skip: 0, limit: 200, filterKey: 111 });
+  expect(Array.isArray(answer.data)).toBe(true);
+  return answer.data ?? [];
+}
+
+/**
+ * A convoy the member may join, found through the server's own join check (which changes nothing),
+ * on a trip the member has not joined; `minDay` asks for a convoy on that day or later.
+ */
+async function findJoinable(club: Club, session: ApiSession, opts: { minDay?: number; forum?: string } = {}): Promise<Joinable> {
+  for (const trip of await upcomingTrips(club, session)) {
+    if (opts.forum !== undefined && String(trip.forum) !== opts.forum) continue;
+    const detail = await club.post<DetailRecord[]>('getTripById', session.token, { trip_id: trip.id });
+    const record = detail.data?.[0];
+    if (!record || isSet(record.has_join)) continue;
+    for (const convoy of record.AllConv ?? []) {
+      const day = Number(convoy.days);
+      if (day < (opts.minDay ?? 1)) continue;
+      const check = await club.post('joinUs', session.token, {
+        start_date: '',
+        end_date: '',
+        end_reg_time: '',
+        trip_id: trip.id,
+        convoy_id: convoy.convoy_id,
+        trip_day: convoy.days,
+      });
+      if (isSet(check.status)) {
+        return { tripId: String(trip.id), title: trip.title, convoyId: String(convoy.convoy_id), convoyName: convoy.convoy_name, day };
+      }
+    }
+  }
+  throw new Error(`no joinable convoy for ${JSON.stringify(opts)} in the demo club`);
+}
+
+/** Finds the trip's card by searching its title, and opens it with "Know more". */
+async function openTrip(page: Page, title: string): Promise<void> {
+  const search = page.getByTestId('search-trip');
+  await search.fill(title);
+  await search.press('Enter');
+  const card = page.getByTestId('trip-card').filter({ hasText: title }).first();
+  await expect(card).toBeVisible();
+  await card.getByTestId('know-more').click();
+  await expect(page.getByText('Trip Desciption:')).toBeVisible();
+  await expect(page.getByText(title).first()).toBeVisible();
+}
+
+/** The join form opened from the trip detail, through its convoy and the rules box. */
+async function reachJoinForm(page: Page, target: Joinable, pickDay: boolean): Promise<void> {
+  if (pickDay) await page.getByTestId(`day-button-${target.day}`).click();
+  const header = page.getByTestId(`convoy-header-${target.convoyId}`);
+  await expect(header).toContainText(target.convoyName);
+  await header.click();
+  await expect(page.getByTestId('tab-confirmed')).toHaveText(/^Confirmed \(\d+\)$/);
+  await expect(page.getByTestId('tab-waiting')).toHaveText(/^Waiting listed \(\d+\)$/);
+
+  const join = page.getByTestId('join-trip-button');
+  await expect(join).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('rules-details').click();
+  await expect(page.getByText(/Indemnity/).first()).toBeVisible();
+  await page.getByTestId('rules-hide').click();
+  await page.getByTestId('rules-checkbox').click();
+  await expect(join).not.toHaveAttribute('aria-disabled', 'true');
+  await join.click();
+  await expect(page.getByText('To join the Trip Select the convoy below :')).toBeVisible();
+}
+
+test.describe('joining a trip', () => {
+  test('a member joins a day-2 convoy, sees Joined on the list, and leaves the convoy again', async ({ page, club }) => {
+    const session = await club.login('demo_member');
+    const target = await findJoinable(club, session, { minDay: 2 });
+
+    await signIn(page, 'demo_member');
+    await openTrip(page, target.title);
+    await reachJoinForm(page, target, true);
+
+    await expect(page.getByText(`DAY (${target.day})`)).toBeVisible();
+    await expect(page.getByTestId('mission-picker')).toHaveCount(0);
+    await expect(page.getByTestId('join-emsf')).toHaveCount(0);
+    await page.getByTestId('join-phone').fill('0501112233');
+    await page.getByTestId('join-cartype').fill('Patrol Y61 long name');
+    // The fields stop at 10 characters.
+    await expect(page.getByTestId('join-cartype')).toHaveValue('Patrol Y61');
+    await page.getByTestId('join-save').click();
+    await answerAlert(page, 'Alert');
+
+    await expect(page.getByTestId('trip-list')).toBeVisible();
+    await page.reload();
+    const search = page.getByTestId('search-trip');
+    await search.fill(target.title);
+    await search.press('Enter');
+    const card = page.getByTestId('trip-card').filter({ hasText: target.title }).first();
+    await expect(card.getByTestId('badge-joined')).toBeVisible();
+
+    await card.getByTestId('know-more').click();
+    await page.getByTestId(`day-button-${target.day}`).click();
+    await page.getByTestId(`convoy-header-${target.convoyId}`).click();
+    // A full convoy puts the member on its waiting list; the server says which.
+    const lists = await club.post('convoyOntrip', session.token, { trip_id: target.tripId, conv_id: target.convoyId, trip_day: target.day });
+    const waiting = ((lists.wait as Array<{ user_id: unknown }> | undefined) ?? []).some((m) => String(m.user_id) === String(session.userid));
+    if (waiting) await page.getByTestId('tab-waiting').click();
+    const own = page.getByTestId('member-row').filter({ hasText: 'demo_member' });
+    await expect(own).toHaveCount(1);
+    await own.getByTestId(`remove-member-${session.userid}`).click();
+    await answerAlert(page, 'Alert', { message: 'Do you want to remove the member from convoy?', button: 'OK' });
+    await answerAlert(page, 'Alert', { message: 'User Removed Successfully...', button: 'Ok' });
+    await expect(page.getByTestId('member-row').filter({ hasText: 'demo_member' })).toHaveCount(0);
+  });
+
+  test('a newbie sees an advanced trip without its convoys', async ({ page, club }) => {
+    const session = await club.login('demo_newbie');
+    const advanced = (await upcomingTrips(club, session)).find((t) => String(t.forum) === '26');
+    expect(advanced, 'an upcoming advanced trip in the demo club').toBeTruthy();
+
+    await signIn(page, 'demo_newbie');
+    await openTrip(page, advanced!.title);
+    await expect(page.getByTestId('day-button-1')).toBeVisible();
+    await expect(page.getByTestId('convoy-accordion')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="convoy-header-"]')).toHaveCount(0);
+  });
+
+  test('a marshal must name a mission before saving', async ({ page, club }) => {
+    const session = await club.login('demo_marshal');
+    const target = await findJoinable(club, session);
+
+    await signIn(page, 'demo_marshal');
+    await openTrip(page, target.title);
+    await reachJoinForm(page, target, false);
+
+    await expect(page.getByTestId('join-emsf')).toBeVisible();
+    await page.getByTestId('join-save').click();
+    await answerAlert(page, 'Alert', { message: 'Please select you mission type...' });
+
+    // Picking a mission and then the placeholder again is no mission either.
+    await page.getByTestId('mission-picker').click();
+    await page.getByTestId('mission-option-1').click();
+    await expect(page.getByTestId('mission-picker')).toHaveText(/Leader/);
+    await page.getByTestId('mission-picker').click();
+    await page.getByTestId('mission-option-0').click();
+    await page.getByTestId('join-save').click();
+    await answerAlert(page, 'Alert', { message: 'Please select you mission type...' });
+
+    await page.getByTestId('join-back').click();
+    await expect(page.getByText('Trip Desciption:')).toBeVisible();
+  });
+});
