@@ -1,24 +1,5 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-
-// Debian's chromium, never a downloaded browser.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
+import { CHROMIUM_ARGS, PHONE_VIEWPORT, chromiumPath } from './support/chromium.js';
 
 export default defineConfig({
   testDir: './tests',
@@ -37,14 +18,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [
@@ -52,7 +26,7 @@ export default defineConfig({
       name: 'phone',
       use: {
         ...devices['Desktop Chrome'],
-        viewport: { width: 412, height: 860 },
+        viewport: PHONE_VIEWPORT,
         deviceScaleFactor: 2,
         hasTouch: true,
         isMobile: false,

@@ -21,8 +21,10 @@ export interface ClubServer {
 }
 
 export interface ClubServerOptions {
-  /** defaults to a fresh SQLite file in a temp folder of its own */
+  /** defaults to a fresh SQLite file in a temp folder of its own; a database given here is the caller's to remove */
   databaseUrl?: string;
+  /** forum pictures; defaults to the temp folder */
+  filesDir?: string;
   /** serve the exported web app (default true) */
   web?: boolean;
   /** extra settings; they win over the defaults below */
@@ -118,7 +120,7 @@ export async function startClubServer(opts: ClubServerOptions = {}): Promise<Clu
   if (opts.web !== false) requireWebBuild();
   const dir = mkdtempSync(join(tmpdir(), 'korvala-club-'));
   const databaseUrl = opts.databaseUrl ?? join(dir, 'club.db');
-  const filesDir = join(dir, 'forum');
+  const filesDir = opts.filesDir ?? join(dir, 'forum');
   let lastOutput = '';
   for (let tries = 0; tries < 3; tries++) {
     const port = await freePort();

@@ -1,0 +1,199 @@
+// The benchmark report: `npm run bench` (after the web build). Starts the club server and the bare
+// JSON answer side by side on loopback, loads them from separate processes, runs the other modules
+// and prints one table. It always exits 0 when it could measure: a missed goal is reported, not fatal.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import { apiLogin, apiPost } from '../e2e/support/api.js';
+import { REPO_ROOT, startClubServer, type ClubServer } from '../e2e/support/clubServer.js';
+import { listScrollBench } from './listScroll.js';
+import { loginBench } from './login.js';
+import type { BenchContext, BenchModule, BenchRow } from './types.js';
+
+const LOAD_SECONDS = 5;
+const WARM_SECONDS = 1;
+const CONNECTIONS = 10;
+const RATIO_GOAL = 0.5;
+
+type Line = BenchRow | { name: string; note: string };
+
+const runFile = promisify(execFile);
+// bench/ is CommonJS (no module type of its own), so require and __dirname are at hand.
+const autocannonCli = require.resolve('autocannon');
+
+interface LoadResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+/** autocannon in a child process, so the load generator shares no event loop with what it measures. */
+async function load(url: string, seconds: number, token: string, body: string): Promise<LoadResult> {
+  const { stdout } = await runFile(
+    process.execPath,
+    [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST',
+      '-H', 'content-type=application/json', '-H', `Token=${token}`, '-b', body, url],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as LoadResult;
+}
+
+async function startBare(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'bare.ts')], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const port = await new Promise<number>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the bare answer did not start')), 15_000);
+    lines.once('line', (line) => {
+      clearTimeout(timer);
+      done((JSON.parse(line) as { port: number }).port);
+    });
+    child.once('exit', () => fail(new Error('the bare answer stopped at start')));
+  });
+  return { url: `http://127.0.0.1:${port}/`, child };
+}
+
+async function authenticatedVsBare(ctx: BenchContext): Promise<BenchRow[]> {
+  const list = await apiPost<Array<{ id?: unknown; trip_id?: unknown }>>(ctx.serverUrl, 'getTrips', ctx.token, {
+    serchKey: '', skip: 0, limit: 10, filterKey: 111,
+  });
+  const first = Array.isArray(list.data) ? list.data[0] : undefined;
+  const tripId = first?.trip_id ?? first?.id;
+  if (tripId === undefined) throw new Error(`getTrips listed no trip to open (${list.message ?? String(list.status)})`);
+  const body = JSON.stringify({ trip_id: tripId });
+  // One request first: a refusal answers fast and would flatter the figure.
+  const check = await apiPost(ctx.serverUrl, 'getTripById', ctx.token, { trip_id: tripId });
+  if (check.status !== true || !check.data || (Array.isArray(check.data) && check.data.length === 0)) {
+    throw new Error(`getTripById did not answer the trip (${check.message ?? String(check.status)})`);
+  }
+  const url = new URL('korvala_api/getTripById', ctx.serverUrl).toString();
+  await load(url, WARM_SECONDS, ctx.token, body);
+  await load(ctx.bareUrl, WARM_SECONDS, ctx.token, body);
+  const club = await load(url, LOAD_SECONDS, ctx.token, body);
+  const bare = await load(ctx.bareUrl, LOAD_SECONDS, ctx.token, body);
+  const clean = club.non2xx === 0 && club.errors === 0 && club.timeouts === 0;
+  const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
+  const rows: BenchRow[] = [
+    { name: 'getTripById with a token: requests/s', value: Math.round(club.requests.average), unit: 'req/s' },
+    { name: 'getTripById with a token: p99 latency', value: club.latency.p99, unit: 'ms' },
+    { name: 'bare node:http JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
+    { name: 'getTripById vs bare answer', value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${RATIO_GOAL}`, met: clean && ratio >= RATIO_GOAL },
+  ];
+  if (!clean) rows.push({ name: 'getTripById: failed answers under load', value: club.non2xx + club.errors + club.timeouts, unit: 'count', goal: '= 0', met: false });
+  return rows;
+}
+
+/** A module another file provides, loaded only if that file is there, so a missing one skips its rows. */
+async function optionalModule<T>(file: string, exportName: string): Promise<T | string> {
+  const path = join(__dirname, file);
+  if (!existsSync(path)) return `bench/${file.replace('./', '')} is not there yet`;
+  const mod = (await import(path)) as Record<string, unknown>;
+  const found = mod[exportName];
+  return typeof found === 'function' ? (found as T) : `bench/${file.replace('./', '')} has no ${exportName}`;
+}
+
+async function section(lines: Line[], name: string, work: () => Promise<BenchRow[]>): Promise<void> {
+  const t0 = Date.now();
+  process.stderr.write(`bench: ${name}...`);
+  try {
+    lines.push(...(await work()));
+    process.stderr.write(` ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+  } catch (err) {
+    process.stderr.write(' failed\n');
+    lines.push({ name, note: `not measured: ${(err as Error).message.split('\n')[0]}` });
+  }
+}
+
+/** A second club, enlarged before its server starts: seeded first (the demo sign-ins), then grown. */
+async function startLargeClub(prepare: (databaseUrl: string) => Promise<void>): Promise<{ server: ClubServer; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvala-bench-large-'));
+  const databaseUrl = join(dir, 'club.db');
+  const filesDir = join(dir, 'forum');
+  const seeding = await startClubServer({ databaseUrl, filesDir });
+  await seeding.stop();
+  await prepare(databaseUrl);
+  return { server: await startClubServer({ databaseUrl, filesDir }), dir };
+}
+
+function printTable(lines: Line[]): void {
+  const rows = lines.filter((l): l is BenchRow => !('note' in l));
+  const cells = rows.map((r) => [r.name, String(r.value), r.unit, r.goal ?? '', r.goal === undefined ? '' : r.met ? 'yes' : 'NO']);
+  const head = ['measure', 'value', 'unit', 'goal', 'met'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const fmt = (c: string[]) => c.map((v, i) => (i === 1 ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ').trimEnd();
+  console.log('');
+  console.log(fmt(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(fmt(c));
+  const notes = lines.filter((l): l is { name: string; note: string } => 'note' in l);
+  for (const n of notes) console.log(`${n.name}: ${n.note}`);
+  const missed = rows.filter((r) => r.goal !== undefined && !r.met).length;
+  console.log('');
+  console.log(missed ? `${missed} goal(s) missed.` : 'Every goal measured was met.');
+  if (notes.length) console.log(`${notes.length} measure(s) not taken (see the notes above).`);
+}
+
+async function main(): Promise<void> {
+  const lines: Line[] = [];
+  const started = Date.now();
+  const bare = await startBare();
+  const servers: ClubServer[] = [];
+  const dirs: string[] = [];
+  try {
+    const main = await startClubServer();
+    servers.push(main);
+    const session = await apiLogin(main.url, 'demo_member');
+    const ctx: BenchContext = { serverUrl: main.url, bareUrl: bare.url, token: session.token };
+
+    await section(lines, 'authenticated endpoint vs bare answer', () => authenticatedVsBare(ctx));
+    await section(lines, 'logins', () => loginBench(ctx));
+
+    const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');
+    if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });
+    else await section(lines, 'rich text', () => richtext(ctx));
+
+    const getTrips = await optionalModule<BenchModule>('./getTrips.ts', 'getTripsBench');
+    const prepare = await optionalModule<(databaseUrl: string) => Promise<void>>('./getTrips.ts', 'prepareGetTripsBench');
+    let large: BenchContext | undefined;
+    if (typeof prepare === 'string') lines.push({ name: 'large club', note: prepare });
+    else {
+      await section(lines, 'large club', async () => {
+        const t0 = Date.now();
+        const club = await startLargeClub(prepare);
+        servers.push(club.server);
+        dirs.push(club.dir);
+        const token = (await apiLogin(club.server.url, 'demo_member')).token;
+        large = { serverUrl: club.server.url, bareUrl: bare.url, token };
+        return [{ name: 'large club: seed, enlarge and start', value: Math.round((Date.now() - t0) / 100) / 10, unit: 's' }];
+      });
+    }
+    const bigCtx = large;
+    if (typeof getTrips === 'string') lines.push({ name: 'trip list', note: getTrips });
+    else if (!bigCtx) lines.push({ name: 'trip list', note: 'no large club to load' });
+    else await section(lines, 'trip list of the large club', () => getTrips(bigCtx));
+
+    // The scroll wants many pages of trips: the large club when there is one.
+    await section(lines, 'Dashboard scroll in Chromium', () => listScrollBench(bigCtx ?? ctx));
+  } finally {
+    for (const s of servers.reverse()) await s.stop().catch(() => undefined);
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    bare.child.kill('SIGTERM');
+  }
+  printTable(lines);
+  console.log(`(${Math.round((Date.now() - started) / 1000)} s in all)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(`bench: ${(err as Error).stack ?? String(err)}`);
+    process.exit(1);
+  },
+);
