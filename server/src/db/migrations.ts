@@ -146,6 +146,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`select 1`.execute(db);
       },
     },
+    '0002_trips_upcoming': {
+      // Finds where the trips that have not ended begin in meeting order, without walking the past ones.
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('trips_upcoming').on('trips').columns(['event_end', 'meeting_time']).execute();
+      },
+    },
   };
 }
 

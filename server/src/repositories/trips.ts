@@ -112,6 +112,19 @@ type TripRow = Awaited<ReturnType<ReturnType<typeof tripsWithForum>['execute']>>
 
 type TripQuery = ReturnType<typeof tripsWithForum>;
 
+/**
+ * Trips that have not ended, by meeting time. The lower bound on the meeting time changes no result
+ * (it is the earliest meeting of those trips) but lets the meeting-time index start where they begin
+ * instead of walking every past trip. The `|| ''` keeps SQLite from answering min() by that walk too.
+ */
+function upcomingByMeeting(query: TripQuery, today: string): TripQuery {
+  return query
+    .where('trips.event_end', '>=', today)
+    .where('trips.meeting_time', '>=', sql<string>`(select min(u.meeting_time || '') from trips as u where u.event_end >= ${today})`)
+    .orderBy('trips.meeting_time')
+    .orderBy('trips.id');
+}
+
 /** Trips that have not ended first, by meeting time; then past ones, the latest first. */
 function upcomingThenPast(query: TripQuery, today: string): TripQuery {
   return (
@@ -133,7 +146,7 @@ export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery):
   const query = tripsWithForum(db).where((eb) => eb.and([visibleTo(eb, viewer), matches(eb, q.search)]));
   const ordered =
     q.filter === UPCOMING
-      ? query.where('trips.event_end', '>=', q.today).orderBy('trips.meeting_time').orderBy('trips.id')
+      ? upcomingByMeeting(query, q.today)
       : upcomingThenPast(query.where('trips.forum', '=', q.filter), q.today);
   const rows = await ordered.limit(q.limit).offset(q.skip).execute();
   return withMemberView(db, viewer, rows);
@@ -147,7 +160,7 @@ export async function searchTrips(db: Executor, viewer: Viewer, search: string, 
   const query = tripsWithForum(db).where((eb) => eb.and([visibleTo(eb, viewer), matches(eb, search)]));
   const ordered =
     search === ''
-      ? query.where('trips.event_end', '>=', today).orderBy('trips.meeting_time').orderBy('trips.id')
+      ? upcomingByMeeting(query, today)
       : upcomingThenPast(query, today);
   return withMemberView(db, viewer, await ordered.limit(limit).execute());
 }
