@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
@@ -22,6 +25,22 @@ jest.mock('../../platform/secureStore', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+type Params = { login_key: undefined; elsewhere: undefined };
+const Stack = createNativeStackNavigator<Params>();
+const Elsewhere = () => <Text>elsewhere</Text>;
+const ref = createNavigationContainerRef<Params>();
+
+/** The Login screen as the first scene of a stack, with one other scene to leave it for. */
+const renderLogin = () =>
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="login_key" component={LoginScreen} />
+        <Stack.Screen name="elsewhere" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+
 const alerts: AlertSpec[] = [];
 const jumps: string[] = [];
 
@@ -43,7 +62,7 @@ describe('LoginScreen', () => {
       ['loginUsername', 'ann'],
       ['isCheckedString', 'true'],
     ]);
-    render(<LoginScreen />);
+    renderLogin();
     await waitFor(() => expect(screen.getByLabelText('Username').props.value).toBe('ann'));
     const password = screen.getByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
@@ -58,10 +77,19 @@ describe('LoginScreen', () => {
 
   it('offers the forum links where the platform does, each opening its page', async () => {
     mockShowLinks = true;
-    render(<LoginScreen />);
+    renderLogin();
     fireEvent.press(await screen.findByText('Forgot Password?'));
     fireEvent.press(screen.getByText('New User?'));
     expect(mockOpened).toEqual([FORUM_SEND_PASSWORD, FORUM_REGISTER]);
     mockShowLinks = false;
+  });
+
+  it('takes its form out of the page while another scene is on top, and brings it back as it was', async () => {
+    renderLogin();
+    fireEvent.changeText(await screen.findByLabelText('Username'), 'bob');
+    await act(async () => ref.navigate('elsewhere'));
+    expect(screen.queryByLabelText('Username', { includeHiddenElements: true })).toBeNull();
+    await act(async () => ref.goBack());
+    expect(screen.getByLabelText('Username').props.value).toBe('bob');
   });
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
 import { ClubLogo } from '../../assets/ClubLogo';
@@ -14,98 +15,108 @@ const YEAR = new Date().getFullYear();
 
 export default function LoginScreen() {
   const form = useLogin();
-  const passwordRef = useRef<TextInput>(null);
+  // Under the drawer the screen lives on (a forced re-login brings it back as it was), but its
+  // form, password included, is not left in the page while another scene is shown.
+  const focused = useIsFocused();
 
   return (
     <View style={styles.screen}>
       <LoginBackground />
-      <SafeAreaView style={styles.safe}>
-        <KeyboardAvoidingView style={styles.safe} behavior="padding">
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.logo}>
-              <ClubLogo size={150} />
-            </View>
-
-            <View style={styles.field}>
-              <MaterialIcons name="person" size={22} color="#ffffff" style={styles.fieldIcon} />
-              <TextInput
-                style={styles.input}
-                value={form.username}
-                onChangeText={form.setUsername}
-                placeholder="Username"
-                placeholderTextColor="rgba(255,255,255,0.7)"
-                accessibilityLabel="Username"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                testID="login-username"
-              />
-            </View>
-
-            <View style={styles.field}>
-              <MaterialIcons name="lock" size={22} color="#ffffff" style={styles.fieldIcon} />
-              <TextInput
-                ref={passwordRef}
-                style={styles.input}
-                value={form.password}
-                onChangeText={form.setPassword}
-                placeholder="Password"
-                placeholderTextColor="rgba(255,255,255,0.7)"
-                accessibilityLabel="Password"
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                returnKeyType="done"
-                onSubmitEditing={() => void form.submit()}
-                testID="login-password"
-              />
-            </View>
-
-            <Pressable
-              style={styles.remember}
-              onPress={form.toggleRemember}
-              role="checkbox"
-              aria-checked={form.isChecked}
-              accessibilityLabel="Remember Me"
-              testID="login-remember"
-            >
-              <MaterialIcons name={form.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color="#ffffff" />
-              <Text style={styles.rememberText}>Remember Me</Text>
-            </Pressable>
-
-            <Pressable
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              onPress={() => void form.submit()}
-              accessibilityRole="button"
-              testID="login-submit"
-            >
-              <Text style={styles.buttonText}>Login</Text>
-            </Pressable>
-
-            {showsForumLinks ? (
-              <View style={styles.links} testID="login-forum-links">
-                <Text style={styles.link} accessibilityRole="link" onPress={() => void linkOpener.open(FORUM_SEND_PASSWORD)}>
-                  Forgot Password?
-                </Text>
-                <View style={styles.linkSeparator} />
-                <Text style={styles.link} accessibilityRole="link" onPress={() => void linkOpener.open(FORUM_REGISTER)}>
-                  New User?
-                </Text>
-              </View>
-            ) : null}
-
-            <View style={styles.footer}>
-              <Text style={styles.footerText}>© {YEAR} Korvala Off-Road Club.</Text>
-              <Text style={styles.footerText}>All rights reserved.</Text>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      {focused ? <LoginForm form={form} /> : null}
     </View>
+  );
+}
+
+function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
+  const passwordRef = useRef<TextInput>(null);
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <KeyboardAvoidingView style={styles.safe} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <ClubLogo size={150} />
+          </View>
+
+          <View style={styles.field}>
+            <MaterialIcons name="person" size={22} color="#ffffff" style={styles.fieldIcon} />
+            <TextInput
+              style={styles.input}
+              value={form.username}
+              onChangeText={form.setUsername}
+              placeholder="Username"
+              placeholderTextColor="rgba(255,255,255,0.7)"
+              accessibilityLabel="Username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              testID="login-username"
+            />
+          </View>
+
+          <View style={styles.field}>
+            <MaterialIcons name="lock" size={22} color="#ffffff" style={styles.fieldIcon} />
+            <TextInput
+              ref={passwordRef}
+              style={styles.input}
+              value={form.password}
+              onChangeText={form.setPassword}
+              placeholder="Password"
+              placeholderTextColor="rgba(255,255,255,0.7)"
+              accessibilityLabel="Password"
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void form.submit()}
+              testID="login-password"
+            />
+          </View>
+
+          <Pressable
+            style={styles.remember}
+            onPress={form.toggleRemember}
+            role="checkbox"
+            aria-checked={form.isChecked}
+            accessibilityLabel="Remember Me"
+            testID="login-remember"
+          >
+            <MaterialIcons name={form.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color="#ffffff" />
+            <Text style={styles.rememberText}>Remember Me</Text>
+          </Pressable>
+
+          <Pressable
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            onPress={() => void form.submit()}
+            accessibilityRole="button"
+            testID="login-submit"
+          >
+            <Text style={styles.buttonText}>Login</Text>
+          </Pressable>
+
+          {showsForumLinks ? (
+            <View style={styles.links} testID="login-forum-links">
+              <Text style={styles.link} accessibilityRole="link" onPress={() => void linkOpener.open(FORUM_SEND_PASSWORD)}>
+                Forgot Password?
+              </Text>
+              <View style={styles.linkSeparator} />
+              <Text style={styles.link} accessibilityRole="link" onPress={() => void linkOpener.open(FORUM_REGISTER)}>
+                New User?
+              </Text>
+            </View>
+          ) : null}
+
+          <View style={styles.footer}>
+            <Text style={styles.footerText}>© {YEAR} Korvala Off-Road Club.</Text>
+            <Text style={styles.footerText}>All rights reserved.</Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
 
