@@ -1,23 +1,11 @@
-import { useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { documentToPlainText, readHtml } from '../../richtext';
+import { View } from 'react-native';
+import { RichTextView } from '../../richtext/RichTextView';
 
-/** The trip's description. Until the rich-text view lands it shows the document's words only. */
+/** The trip's description, read from its HTML form and drawn with our own components; links go to the link opener. */
 export function TripDescription({ html }: { html: string }) {
-  const text = useMemo(() => {
-    try {
-      return documentToPlainText(readHtml(html));
-    } catch {
-      return html.replace(/<[^<>]*>/g, '');
-    }
-  }, [html]);
   return (
-    <Text style={styles.text} testID="trip-description">
-      {text}
-    </Text>
+    <View testID="trip-description">
+      <RichTextView html={html} />
+    </View>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { fontSize: 14, color: '#222222', lineHeight: 20 },
-});
