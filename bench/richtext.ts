@@ -1,6 +1,5 @@
 // Reading and writing a long description, against a bare parse and serialise by the same XML library.
 import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import type { BenchModule, BenchRow } from './types.js';
 import { readHtml, writeHtml, type RichDocument, type Run, type StyleName } from '../client/src/richtext/index.js';
@@ -87,9 +86,10 @@ export const richtextBench: BenchModule = async () => {
 
 const round = (n: number): number => Math.round(n * 100) / 100;
 
+// By the script's own path, which works whether tsx loads this file as CommonJS or as a module.
 const runDirectly = (() => {
   try {
-    return process.argv[1] !== undefined && realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+    return /(^|[\\/])bench[\\/]richtext\.ts$/.test(realpathSync(process.argv[1] ?? ''));
   } catch {
     return false;
   }
