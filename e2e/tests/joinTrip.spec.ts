@@ -58,6 +58,9 @@ async function findJoinable(club: Club, session: ApiSession, opts: { minDay?: nu
   throw new Error(`no joinable convoy for ${JSON.stringify(opts)} in the demo club`);
 }
 
+/** The trip detail on screen (a scene left below in the stack may still be in the page, hidden). */
+const shownDetail = (page: Page) => page.getByTestId('view-trip').filter({ visible: true });
+
 /** Finds the trip's card by searching its title, and opens it with "Know more". */
 async function openTrip(page: Page, title: string): Promise<void> {
   const search = page.getByTestId('search-trip');
@@ -66,25 +69,27 @@ async function openTrip(page: Page, title: string): Promise<void> {
   const card = page.getByTestId('trip-card').filter({ hasText: title }).first();
   await expect(card).toBeVisible();
   await card.getByTestId('know-more').click();
-  await expect(page.getByText('Trip Desciption:')).toBeVisible();
-  await expect(page.getByText(title).first()).toBeVisible();
+  const detail = shownDetail(page);
+  await expect(detail.getByText('Trip Desciption:')).toBeVisible();
+  await expect(detail.getByText(title, { exact: true })).toBeVisible();
 }
 
 /** The join form opened from the trip detail, through its convoy and the rules box. */
 async function reachJoinForm(page: Page, target: Joinable, pickDay: boolean): Promise<void> {
-  if (pickDay) await page.getByTestId(`day-button-${target.day}`).click();
-  const header = page.getByTestId(`convoy-header-${target.convoyId}`);
+  const detail = shownDetail(page);
+  if (pickDay) await detail.getByTestId(`day-button-${target.day}`).click();
+  const header = detail.getByTestId(`convoy-header-${target.convoyId}`);
   await expect(header).toContainText(target.convoyName);
   await header.click();
-  await expect(page.getByTestId('tab-confirmed')).toHaveText(/^Confirmed \(\d+\)$/);
-  await expect(page.getByTestId('tab-waiting')).toHaveText(/^Waiting listed \(\d+\)$/);
+  await expect(detail.getByTestId('tab-confirmed')).toHaveText(/^Confirmed \(\d+\)$/);
+  await expect(detail.getByTestId('tab-waiting')).toHaveText(/^Waiting listed \(\d+\)$/);
 
-  const join = page.getByTestId('join-trip-button');
+  const join = detail.getByTestId('join-trip-button');
   await expect(join).toHaveAttribute('aria-disabled', 'true');
-  await page.getByTestId('rules-details').click();
+  await detail.getByTestId('rules-details').click();
   await expect(page.getByText(/Indemnity/).first()).toBeVisible();
   await page.getByTestId('rules-hide').click();
-  await page.getByTestId('rules-checkbox').click();
+  await detail.getByTestId('rules-checkbox').click();
   await expect(join).not.toHaveAttribute('aria-disabled', 'true');
   await join.click();
   await expect(page.getByText('To join the Trip Select the convoy below :')).toBeVisible();
@@ -118,18 +123,19 @@ test.describe('joining a trip', () => {
     await expect(card.getByTestId('badge-joined')).toBeVisible();
 
     await card.getByTestId('know-more').click();
-    await page.getByTestId(`day-button-${target.day}`).click();
-    await page.getByTestId(`convoy-header-${target.convoyId}`).click();
+    const detail = shownDetail(page);
+    await detail.getByTestId(`day-button-${target.day}`).click();
+    await detail.getByTestId(`convoy-header-${target.convoyId}`).click();
     // A full convoy puts the member on its waiting list; the server says which.
     const lists = await club.post('convoyOntrip', session.token, { trip_id: target.tripId, conv_id: target.convoyId, trip_day: target.day });
     const waiting = ((lists.wait as Array<{ user_id: unknown }> | undefined) ?? []).some((m) => String(m.user_id) === String(session.userid));
-    if (waiting) await page.getByTestId('tab-waiting').click();
-    const own = page.getByTestId('member-row').filter({ hasText: 'demo_member' });
+    if (waiting) await detail.getByTestId('tab-waiting').click();
+    const own = detail.getByTestId('member-row').filter({ hasText: 'demo_member' });
     await expect(own).toHaveCount(1);
     await own.getByTestId(`remove-member-${session.userid}`).click();
     await answerAlert(page, 'Alert', { message: 'Do you want to remove the member from convoy?', button: 'OK' });
     await answerAlert(page, 'Alert', { message: 'User Removed Successfully...', button: 'Ok' });
-    await expect(page.getByTestId('member-row').filter({ hasText: 'demo_member' })).toHaveCount(0);
+    await expect(detail.getByTestId('member-row').filter({ hasText: 'demo_member' })).toHaveCount(0);
   });
 
   test('a newbie sees an advanced trip without its convoys', async ({ page, club }) => {
@@ -166,6 +172,6 @@ test.describe('joining a trip', () => {
     await answerAlert(page, 'Alert', { message: 'Please select you mission type...' });
 
     await page.getByTestId('join-back').click();
-    await expect(page.getByText('Trip Desciption:')).toBeVisible();
+    await expect(shownDetail(page).getByText('Trip Desciption:')).toBeVisible();
   });
 });
