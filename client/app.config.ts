@@ -3,6 +3,9 @@ import type { ExpoConfig } from 'expo/config';
 // Build-time settings. EXPO_PUBLIC_* values are inlined into the bundle.
 const registeredName = process.env.KORVALA_APP_NAME || 'Korvala';
 
+// The night sky of the login background, so the splash hands over without a flash.
+const SPLASH_BACKGROUND = '#1d1a2f';
+
 const config: ExpoConfig = {
   name: registeredName,
   slug: 'korvala',
@@ -10,10 +13,20 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'club.korvala.app' },
+  icon: './src/assets/icon.png',
+  android: {
+    package: 'club.korvala.app',
+    adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: SPLASH_BACKGROUND },
+  },
   ios: { bundleIdentifier: 'club.korvala.app' },
-  web: { bundler: 'metro', output: 'single', name: registeredName },
-  plugins: ['expo-secure-store'],
+  web: { bundler: 'metro', output: 'single', name: registeredName, favicon: './src/assets/favicon.png' },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './src/assets/splash-logo.png', imageWidth: 200, backgroundColor: SPLASH_BACKGROUND, resizeMode: 'contain' },
+    ],
+  ],
   extra: {
     registeredName,
   },
