@@ -86,7 +86,9 @@ export interface TextPiece {
   url?: string;
 }
 
-const LINK = /(?:https?:\/\/|mailto:|tel:)[^\s<>"'`]+|[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/gi;
+// Parts of an e-mail address are bounded (as addresses are), so a long word without "@" costs little.
+const LINK =
+  /(?:https?:\/\/|mailto:|tel:)[^\s<>"'`]+|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}/gi;
 const TRAILING = /[.,;:!?'"\])}]$/;
 
 /** Drops sentence punctuation after an address; a closing bracket stays when the address opened it. */

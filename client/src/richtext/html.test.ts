@@ -143,6 +143,11 @@ describe('documents and their HTML form', () => {
       '<p>Meet at <b>8</b>&nbsp;am &amp; bring water</p><p>Fuel &lt;full&gt; &#8364;&#x41;</p>a < b<br/>',
       [text(block('body', 'Meet at 8\u00a0am & bring water'), block('body', '\nFuel <full> \u20acA'), block('body', '\na < b'))],
     ],
+    [
+      'comments, instructions and declarations stripped; unclosed ones and a lone "<" kept',
+      '<!DOCTYPE x><!-- note -->Hello <?php echo 1 ?>world<br>\nx<y <b and <!-- open ?>',
+      [text(block('body', 'Hello world'), block('body', '\nx<y <b and <!-- open ?>'))],
+    ],
     ['mismatched tags', div('<p><span>x</div>'), [text(block('body', 'x'))]],
     ['an unknown entity stays as written', div('<p>&bogus; &#0;</p>'), [text(block('body', '&bogus; &#0;'))]],
     ['markup only', '<br><hr>', emptyDocument()],

@@ -23,11 +23,51 @@ export const decodeEntities = (s: string): string =>
         return (name !== undefined && NAMED[name]) || raw;
       });
 
-// Comments, declarations, processing instructions and tags; a lone "<" as in "a < b" is kept.
-const MARKUP = /<!--[\s\S]*?-->|<![^<>]*>|<\?[\s\S]*?\?>|<\/?[A-Za-z][^<>]*>/g;
-
 // An older system's paragraphs, line breaks and list items each end a line of text.
-const LINE_END_TAG = /(?:<br\b[^<>]*>|<\/(?:p|div|li|h[1-6]|tr|ul|ol|table|blockquote)\s*>)\n?/gi;
+const LINE_END_TAG = /^<(?:br\b|\/(?:p|div|li|h[1-6]|tr|ul|ol|table|blockquote)\s*>)/i;
+const TAG_START = /[A-Za-z/!]/;
+
+/**
+ * Takes out comments, declarations, processing instructions and tags, in one pass so that a hostile
+ * text cannot make it slow; a "<" that opens none of them, as in "a < b", stays.
+ */
+function stripMarkup(s: string): string {
+  let out = '';
+  let at = 0;
+  // Where a search for a closing text has already failed: nothing after it closes.
+  let noCommentEnd = Infinity;
+  let noInstructionEnd = Infinity;
+  while (at < s.length) {
+    const lt = s.indexOf('<', at);
+    if (lt < 0) break;
+    out += s.slice(at, lt);
+    let end = -1;
+    if (s.startsWith('<!--', lt)) {
+      const close = lt < noCommentEnd ? s.indexOf('-->', lt + 4) : -1;
+      if (close < 0) noCommentEnd = Math.min(noCommentEnd, lt);
+      else end = close + 3;
+    } else if (s[lt + 1] === '?') {
+      const close = lt < noInstructionEnd ? s.indexOf('?>', lt + 2) : -1;
+      if (close < 0) noInstructionEnd = Math.min(noInstructionEnd, lt);
+      else end = close + 2;
+    } else if (TAG_START.test(s[lt + 1] ?? '')) {
+      let j = lt + 1;
+      while (j < s.length && s[j] !== '>' && s[j] !== '<') j++;
+      if (s[j] === '>') end = j + 1;
+    }
+    if (end < 0) {
+      out += '<';
+      at = lt + 1;
+      continue;
+    }
+    if (LINE_END_TAG.test(s.slice(lt, end))) {
+      out += '\n';
+      if (s[end] === '\n') end++;
+    }
+    at = end;
+  }
+  return out + s.slice(at);
+}
 
 export const normaliseLineEnds = (s: string): string => s.replace(/\r\n?/g, '\n');
 
@@ -51,7 +91,7 @@ export function linesToRuns(text: string, firstStartsSection: boolean): Run[] {
  * so a description from an older system shows as its words and never as markup.
  */
 export function plainTextDocument(text: string): RichDocument {
-  const stripped = decodeEntities(normaliseLineEnds(text).replace(LINE_END_TAG, '\n').replace(MARKUP, ''));
+  const stripped = decodeEntities(stripMarkup(normaliseLineEnds(text)));
   const runs = linesToRuns(stripped, true);
   return runs.length === 0 ? emptyDocument() : [{ kind: 'text', runs }];
 }
