@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
 import { menuItems, type MenuIcon, type MenuItem } from './menuItems';
@@ -15,11 +16,15 @@ const ICONS: Record<MenuIcon, keyof typeof MaterialIcons.glyphMap> = {
   about_us: 'info-outline',
 };
 
+/** The short empty space above the first item, below the status bar. */
+const TOP_SPACE = 32;
+
 type Props = Partial<Pick<DrawerContentComponentProps, 'navigation'>>;
 
 /** The side menu; the user's group is read once, when the drawer is created. */
 export default function DrawerMenu({ navigation }: Props) {
   const [userGroups, setUserGroups] = useState<string | number>(0);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     store
@@ -35,7 +40,7 @@ export default function DrawerMenu({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="drawer-menu">
+    <ScrollView style={styles.panel} contentContainerStyle={{ paddingTop: insets.top + TOP_SPACE }} testID="drawer-menu">
       {menuItems(userGroups).map((item, i) => (
         <View key={item.scene}>
           {i > 0 ? <View style={styles.line} /> : null}
@@ -56,7 +61,6 @@ export default function DrawerMenu({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#78582C' },
-  content: { paddingTop: 40 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', marginHorizontal: 8 },
   row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   rowPressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
