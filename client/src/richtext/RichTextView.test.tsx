@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import RichTextView from './RichTextView';
 import { linkOpener } from '../platform/linkOpener';
@@ -74,5 +74,17 @@ describe('RichTextView', () => {
     const image = screen.getByTestId('rich-text-image');
     expect(image.props.source).toEqual({ uri: 'https://korvala.example/dunes.jpg' });
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 200, height: 150 });
+  });
+
+  it('asks a picture without dimensions for its size', async () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockResolvedValue({ width: 400, height: 100 });
+    try {
+      render(<RichTextView width={200} html={'<div><img src="https://korvala.example/map.png"/></div>'} />);
+      await act(async () => undefined);
+      expect(getSize).toHaveBeenCalledWith('https://korvala.example/map.png');
+      expect(StyleSheet.flatten(screen.getByTestId('rich-text-image').props.style)).toMatchObject({ width: 200, height: 50 });
+    } finally {
+      getSize.mockRestore();
+    }
   });
 });
