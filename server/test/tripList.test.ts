@@ -304,21 +304,29 @@ for (const kind of testDatabases()) {
       assert.deepEqual(push.sent, [{ pushIds: ['device-member'], heading: 'Korvala', message: cancelled }]);
     });
 
-    it('publishing tells every member but the organiser and pushes to their devices', async () => {
-      const trip = await addTrip(t.club, { organiser_id: cast.organiser, title: 'Fresh Trail', is_publish: 0 });
+    it('publishing tells every member but the organiser and the publisher, and pushes to their devices', async () => {
       await setPushId(cast.organiser, 'device-organiser');
       await setPushId(cast.member, 'device-member');
       await setPushId(cast.other, 'device-other');
-      push.sent.length = 0;
-
-      assert.equal((await act('publishTrip', cast.organiser, trip)).code, 200);
-      const message = 'A new trip has been published: "Fresh Trail".';
-      for (const who of [cast.admin, cast.member, cast.other]) assert.equal((await notes(who)).filter((m) => m === message).length, 1);
-      assert.deepEqual(await notes(cast.organiser).then((n) => n.includes(message)), false);
-      assert.equal(push.sent.length, 1);
-      // The admin's device was registered by the delete case above.
-      assert.deepEqual([...push.sent[0].pushIds].sort(), ['device-admin', 'device-member', 'device-other']);
-      assert.equal(push.sent[0].message, message);
+      await setPushId(cast.admin, 'device-admin');
+      const rows: Array<[string, keyof typeof cast, number[], string[]]> = [
+        ['by its organiser', 'organiser', [cast.admin, cast.member, cast.other], ['device-admin', 'device-member', 'device-other']],
+        ['by group 5', 'admin', [cast.member, cast.other], ['device-member', 'device-other']],
+      ];
+      for (const [name, publisher, told, devices] of rows) {
+        const title = `Fresh Trail ${name}`;
+        const trip = await addTrip(t.club, { organiser_id: cast.organiser, title, is_publish: 0 });
+        push.sent.length = 0;
+        assert.equal((await act('publishTrip', cast[publisher], trip)).code, 200, name);
+        const message = `A new trip has been published: "${title}".`;
+        for (const [who, id] of Object.entries(cast)) {
+          const count = (await notes(id)).filter((m) => m === message).length;
+          assert.equal(count, told.includes(id) ? 1 : 0, `${name}: ${who}`);
+        }
+        assert.equal(push.sent.length, 1, name);
+        assert.deepEqual([...push.sent[0].pushIds].sort(), devices, name);
+        assert.equal(push.sent[0].message, message, name);
+      }
     });
 
     it('a failing push service does not fail the publish', async () => {

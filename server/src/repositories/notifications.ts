@@ -17,8 +17,8 @@ export async function addNotifications(db: Executor, memberIds: number[], messag
   }
 }
 
-/** Records the notification for every member but one, in a single statement. */
-export async function notifyAllMembersExcept(db: Executor, exceptId: number, message: string, notiDate: string): Promise<void> {
+/** Records the notification for every member but the ones named, in a single statement. */
+export async function notifyAllMembersExcept(db: Executor, exceptIds: number[], message: string, notiDate: string): Promise<void> {
   await db
     .insertInto('notifications')
     .columns(['member_id', 'message', 'noti_date'])
@@ -26,7 +26,7 @@ export async function notifyAllMembersExcept(db: Executor, exceptId: number, mes
       eb
         .selectFrom('members')
         .select((s) => ['members.id', s.val(message).as('message'), s.val(notiDate).as('noti_date')])
-        .where('members.id', '<>', exceptId),
+        .where('members.id', 'not in', exceptIds),
     )
     .execute();
 }

@@ -25,7 +25,7 @@ export async function pushIdsOfMembers(db: Executor, memberIds: number[]): Promi
   return found.filter((id) => id !== '');
 }
 
-export async function pushIdsOfAllExcept(db: Executor, exceptId: number): Promise<string[]> {
-  const rows = await db.selectFrom('push_devices').select('push_id').where('member_id', '<>', exceptId).execute();
+export async function pushIdsOfAllExcept(db: Executor, exceptIds: number[]): Promise<string[]> {
+  const rows = await db.selectFrom('push_devices').select('push_id').where('member_id', 'not in', exceptIds).execute();
   return rows.map((r) => r.push_id).filter((id) => id !== '');
 }

@@ -99,23 +99,24 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
     return done(TRIP_MESSAGES.deleted);
   });
 
-  // Every member but the organiser hears of a newly published trip.
+  // Every member but the organiser (and whoever published it) hears of a newly published trip.
   api.post('/publishTrip', SMALL_BODY, async (request) => {
     const member = request.member;
     const tripId = readId(fieldOf(request.body, 'trip_id'));
     if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
-    const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { organiser: number; message: string }> => {
+    const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { notTold: number[]; message: string }> => {
       const trip = await tripForAction(tx, tripId, club.dialect);
       if (!trip || !maySeeTrip(trip, member)) return { refusal: TRIP_MESSAGES.notFound };
       if (!mayManage(trip, member)) return { refusal: TRIP_MESSAGES.publishRefused };
       if (trip.is_publish === 1) return { refusal: TRIP_MESSAGES.alreadyPublished };
       await markPublished(tx, trip.id);
       const message = TRIP_MESSAGES.newTrip(trip.title);
-      await notifyAllMembersExcept(tx, trip.organiser_id, message, localMinute(new Date()));
-      return { organiser: trip.organiser_id, message };
+      const notTold = [trip.organiser_id, member.id];
+      await notifyAllMembersExcept(tx, notTold, message, localMinute(new Date()));
+      return { notTold, message };
     });
     if ('refusal' in outcome) return refused(outcome.refusal);
-    await pushQuietly(api.push, request.log, () => pushIdsOfAllExcept(club.db, outcome.organiser), outcome.message);
+    await pushQuietly(api.push, request.log, () => pushIdsOfAllExcept(club.db, outcome.notTold), outcome.message);
     return done(TRIP_MESSAGES.published);
   });
 }
