@@ -77,7 +77,9 @@ describe('RichTextView', () => {
   });
 
   it('asks a picture without dimensions for its size', async () => {
-    const getSize = jest.spyOn(Image, 'getSize').mockResolvedValue({ width: 400, height: 100 });
+    const getSize = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((() => Promise.resolve({ width: 400, height: 100 })) as typeof Image.getSize);
     try {
       render(<RichTextView width={200} html={'<div><img src="https://korvala.example/map.png"/></div>'} />);
       await act(async () => undefined);
