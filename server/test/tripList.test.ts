@@ -48,7 +48,7 @@ for (const kind of testDatabases()) {
       await addTrip(t.club, { organiser_id: o, title: 'Ends Today', forum: '54', startsIn: 0 });
       await addTrip(t.club, { organiser_id: o, title: 'Past Recent', forum: '27', startsIn: -2 });
       await addTrip(t.club, { organiser_id: o, title: 'Past Old', forum: '27', startsIn: -30 });
-      await addTrip(t.club, { organiser_id: o, title: 'Ocean 100% Fun', forum: '44', startsIn: 6, meeting_point: 'Jumeirah Marina' });
+      await addTrip(t.club, { organiser_id: o, title: 'Ocean 100% Fun', forum: '44', startsIn: 6, meeting_point: 'Jumeirah Kite Beach' });
       await addTrip(t.club, { organiser_id: o, title: 'Ocean 100 Fun', forum: '44', startsIn: 6, meeting_point: 'Kite_Beach' });
       await addTrip(t.club, { organiser_id: o, title: 'Draft Trip', forum: '25', startsIn: 8, is_publish: 0 });
     });
