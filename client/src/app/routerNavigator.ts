@@ -27,6 +27,11 @@ const rootIsOnJoin = (root: AnyState | undefined) =>
 export function createRouterNavigator(ref: Ref): Navigator {
   const root = () => (ref.isReady() ? ref.getRootState() : undefined);
 
+  function whenReady(step: () => void) {
+    if (ref.isReady()) step();
+    else setTimeout(() => whenReady(step), 16);
+  }
+
   /** Runs `action` on the inner stack; when the stack is not built yet, navigates into it instead. */
   function onInner(scene: DrawerSceneKey, action: () => NavigationAction) {
     const stack = innerStack(root());
@@ -56,10 +61,13 @@ export function createRouterNavigator(ref: Ref): Navigator {
       onInner(key, () => StackActions.push(key));
     },
     jumpToDashboard(token) {
-      ref.navigate('drawer_menu_key', {
-        screen: DRAWER_STACK,
-        params: { screen: 'dashboard_key', params: { token } },
-      });
+      // The Login screen may ask before the container has finished its first render.
+      whenReady(() =>
+        ref.navigate('drawer_menu_key', {
+          screen: DRAWER_STACK,
+          params: { screen: 'dashboard_key', params: { token } },
+        }),
+      );
     },
     jumpToLogin() {
       // The existing Login screen comes back as it was: it is not created again, so it does not jump.
