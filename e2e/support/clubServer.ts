@@ -97,6 +97,10 @@ async function startOnce(opts: ClubServerOptions, port: number, databaseUrl: str
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A runner that exits without its teardown (a crash, a timeout) still takes its server along.
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
+  child.once('exit', () => process.off('exit', orphanGuard));
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
