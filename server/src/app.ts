@@ -54,6 +54,8 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
         ? false
         : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization'], ...(logStream ? { stream: logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its request must not hold a connection for ever.
+    requestTimeout: 60_000,
     trustProxy: config.trustProxy,
   });
   app.decorate('config', config);

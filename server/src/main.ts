@@ -1,5 +1,5 @@
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openDatabase } from './db/index.js';
+import { describeDatabase, openDatabase, type ClubDatabase } from './db/index.js';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed/index.js';
 import { buildApp } from './app.js';
 import { pushFromConfig } from './push/index.js';
@@ -16,8 +16,19 @@ function readConfig(): Config {
   }
 }
 
+async function openClub(config: Config): Promise<ClubDatabase> {
+  try {
+    return await openDatabase(config.databaseUrl);
+  } catch (err) {
+    const { message, cause } = err as Error;
+    const reason = cause instanceof Error ? `${message}: ${cause.message}` : message;
+    console.error(`Korvala server: cannot open the database ${describeDatabase(config.databaseUrl)}: ${reason}`);
+    process.exit(1);
+  }
+}
+
 const config = readConfig();
-const club = await openDatabase(config.databaseUrl);
+const club = await openClub(config);
 const seeded = await seedIfEmpty(club, config);
 const app = await buildApp({ config, club, push: pushFromConfig(config) });
 

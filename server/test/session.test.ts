@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { addMemberWithPassword, api, login, startTestClub, testDatabases, type TestClub } from './helpers.js';
 import { LOGIN_MESSAGES } from '../src/routes/korvala_api/login.js';
 import { NAME_RULE, ADDRESS_RULE, nameKey, addressKey } from '../src/auth/throttle.js';
+import { blockFor } from '../src/repositories/loginThrottle.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
 
 const PASSWORD = 'Sand-Dune 7';
@@ -86,3 +87,19 @@ for (const kind of testDatabases()) {
     });
   });
 }
+
+describe('back-off lengths', () => {
+  const rows: Array<[string, number, number]> = [
+    ['free failures', NAME_RULE.freeFailures - 1, 0],
+    ['first back-off', NAME_RULE.freeFailures, NAME_RULE.firstBlockMs],
+    ['doubles with each failure', NAME_RULE.freeFailures + 2, NAME_RULE.firstBlockMs * 4],
+    ['capped at a few minutes', NAME_RULE.freeFailures + 40, NAME_RULE.maxBlockMs],
+  ];
+  for (const [name, failures, expected] of rows) {
+    it(name, () => assert.equal(blockFor(NAME_RULE, failures), expected));
+  }
+  it('stays within five minutes for names and lets an address fail more often', () => {
+    assert.ok(NAME_RULE.maxBlockMs <= 5 * 60_000 && ADDRESS_RULE.maxBlockMs <= 5 * 60_000);
+    assert.ok(ADDRESS_RULE.freeFailures > NAME_RULE.freeFailures);
+  });
+});

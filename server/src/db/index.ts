@@ -28,6 +28,18 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** The database address fit for a message: a PostgreSQL password is left out. */
+export function describeDatabase(url: string): string {
+  if (!isPostgresUrl(url)) return resolve(url);
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
 export async function openDatabase(url: string): Promise<ClubDatabase> {
   const club = isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
   await migrateToLatest(club.db as unknown as Kysely<unknown>, club.dialect);
@@ -67,6 +79,8 @@ function openSqlite(file: string): ClubDatabase {
 
 function openPostgres(url: string): ClubDatabase {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
