@@ -123,7 +123,16 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1d1a2f' },
   safe: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  // On a tablet or a desktop browser the form keeps a phone's width.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   logo: { alignItems: 'center', marginBottom: 36 },
   field: {
     flexDirection: 'row',
