@@ -1,0 +1,256 @@
+import type { deleteTrip, getTripsList, publishTrip, searchTrip } from '../../api/trips';
+import type { setOneSignalId } from '../../api/push';
+import type { Envelope, TripListRecord } from '../../api/records';
+import { attempt, codeIs, forcedRelogin, isOk, networkAlert } from '../../api/outcomes';
+import { alertOk, showAlert } from '../../app/alerts';
+import { nav } from '../../app/navigation';
+import type { Store, StoreKey } from '../../app/store';
+import type { PushService } from '../../platform/push/types';
+import { UPCOMING } from './categories';
+
+export const PAGE_SIZE = 10;
+export const NO_TRIPS = 'No Trips Available, try againg later...';
+export const NO_SEARCH_HITS = 'No trips found, please try again later...';
+
+export interface DashboardState {
+  tripdata: TripListRecord[];
+  searchKey: string;
+  selectedTripFilter: number;
+  isModalVisible: boolean;
+  spinner: boolean;
+  isFetching: boolean;
+  token: string;
+  loginUserGroupId: string;
+}
+
+export const initialDashboardState: DashboardState = {
+  tripdata: [],
+  searchKey: '',
+  selectedTripFilter: UPCOMING,
+  isModalVisible: false,
+  spinner: false,
+  isFetching: false,
+  token: '',
+  loginUserGroupId: '0',
+};
+
+/**
+ * Values shared by every Dashboard instance: the token used by refresh, trip actions and push,
+ * and the paging bookkeeping.
+ */
+export interface ListSession {
+  token: string;
+  /** how many trips the list requests have covered */
+  offset: number;
+  /** true: the next end-of-list report loads nothing until a scroll momentum begins */
+  endReached: boolean;
+  /** bumped by every first-page load and search; a next page of an older list is dropped */
+  generation: number;
+}
+
+export const dashboardSession: ListSession = { token: '', offset: 0, endReached: true, generation: 0 };
+
+export interface DashboardDeps {
+  getTripsList: typeof getTripsList;
+  searchTrip: typeof searchTrip;
+  deleteTrip: typeof deleteTrip;
+  publishTrip: typeof publishTrip;
+  setOneSignalId: typeof setOneSignalId;
+  store: Pick<Store, 'get' | 'remove'>;
+  push: PushService;
+  pushAppId: string;
+  session: ListSession;
+}
+
+export interface StateBox {
+  get(): DashboardState;
+  set(patch: Partial<DashboardState>): void;
+}
+
+const tripsOf = (answer: Envelope<TripListRecord[]>): TripListRecord[] =>
+  Array.isArray(answer.data) ? answer.data : [];
+
+async function read(store: DashboardDeps['store'], key: StoreKey): Promise<string | null> {
+  try {
+    return await store.get(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Push registration lives as long as the Dashboard; returns its teardown. Never reports anything. */
+export function startPush(deps: DashboardDeps): () => void {
+  if (!deps.pushAppId) return () => undefined;
+  try {
+    const registration = deps.push.register(deps.pushAppId, (pushId) => {
+      void attempt(() => deps.setOneSignalId(deps.session.token, pushId));
+    });
+    return () => registration.stop();
+  } catch {
+    return () => undefined;
+  }
+}
+
+/** A new Dashboard: the scene's token first, then the stored one; then the first page. */
+export async function openDashboard(deps: DashboardDeps, box: StateBox, paramToken?: string): Promise<void> {
+  const session = deps.session;
+  session.token = paramToken ?? '';
+  session.offset = 0;
+  session.endReached = true;
+  const stored = await read(deps.store, 'token');
+  if (stored !== null) session.token = stored;
+  const group = await read(deps.store, 'usergroupid');
+  box.set({ token: session.token, loginUserGroupId: group ?? '0' });
+  await loadFirstPage(deps, box, session.token);
+}
+
+export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: string): Promise<void> {
+  const session = deps.session;
+  session.generation += 1;
+  if (!box.get().isFetching) box.set({ spinner: true });
+  session.offset = 0;
+  const { searchKey, selectedTripFilter } = box.get();
+  const outcome = await attempt(() => deps.getTripsList(token, searchKey, 0, PAGE_SIZE, selectedTripFilter));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ isFetching: false, spinner: false });
+    return;
+  }
+  session.offset += PAGE_SIZE;
+  box.set({ isFetching: false });
+  const answer = outcome.answer;
+  if (!isOk(answer)) {
+    await forcedRelogin();
+    return;
+  }
+  const trips = tripsOf(answer);
+  if (trips.length > 0) {
+    box.set({ spinner: false, tripdata: trips });
+    return;
+  }
+  await alertOk('Alert', NO_TRIPS);
+  box.set({ tripdata: [], spinner: false });
+}
+
+export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<void> {
+  const session = deps.session;
+  const generation = session.generation;
+  box.set({ spinner: true });
+  const { token, searchKey, selectedTripFilter } = box.get();
+  const outcome = await attempt(() => deps.getTripsList(token, searchKey, session.offset, PAGE_SIZE, selectedTripFilter));
+  // The list was replaced while this page was on its way: its trips belong to the old list, and
+  // the new list's own answer has already set (or will set) the offset and the spinner.
+  if (generation !== session.generation) return;
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  session.offset += PAGE_SIZE;
+  const answer = outcome.answer;
+  if (!isOk(answer)) {
+    await forcedRelogin();
+    return;
+  }
+  const trips = tripsOf(answer);
+  box.set(trips.length > 0 ? { spinner: false, tripdata: [...box.get().tripdata, ...trips] } : { spinner: false });
+}
+
+/** A scroll momentum began (on the web: a user scroll, see scrollGesture). */
+export function momentumBegan(session: ListSession): void {
+  session.endReached = false;
+}
+
+/** The list reports its end: one page per momentum, none on the first layout. */
+export function listEndReached(deps: DashboardDeps, box: StateBox): Promise<void> | undefined {
+  if (deps.session.endReached) return undefined;
+  deps.session.endReached = true;
+  return loadNextPage(deps, box);
+}
+
+export function pullToRefresh(deps: DashboardDeps, box: StateBox): Promise<void> {
+  box.set({ isFetching: true });
+  return loadFirstPage(deps, box, deps.session.token);
+}
+
+/** The search replaces the list but keeps the offset and the category. */
+export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<void> {
+  deps.session.generation += 1;
+  box.set({ spinner: true });
+  const { token, searchKey } = box.get();
+  const outcome = await attempt(() => deps.searchTrip(token, searchKey));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  box.set({ spinner: false });
+  const answer = outcome.answer;
+  if (!isOk(answer)) {
+    await forcedRelogin();
+    return;
+  }
+  const trips = tripsOf(answer);
+  box.set({ tripdata: trips });
+  if (trips.length === 0) await alertOk(NO_SEARCH_HITS);
+}
+
+export function chooseCategory(deps: DashboardDeps, box: StateBox, code: number): Promise<void> {
+  box.set({ selectedTripFilter: code, isModalVisible: false });
+  return loadFirstPage(deps, box, box.get().token);
+}
+
+export function toggleFilterDialog(box: StateBox): void {
+  box.set({ isModalVisible: !box.get().isModalVisible });
+}
+
+export async function logout(deps: Pick<DashboardDeps, 'store'>): Promise<void> {
+  for (const key of ['token', 'userid', 'usergroupid'] as const) {
+    try {
+      await deps.store.remove(key);
+    } catch {
+      // a key that will not go still ends the session on this device
+    }
+  }
+  nav.replaceWithLogin();
+}
+
+export type TripAction = 'delete' | 'publish';
+
+const DIALOGS: Record<TripAction, { title: string; message: string }> = {
+  delete: { title: 'Delete', message: 'Are you sure you want to delete this trip?' },
+  publish: { title: 'Publish', message: 'Are you sure you want to Publish this trip?' },
+};
+
+/** Delete or publish after a confirmation; no spinner while the request is out. */
+export async function confirmTripAction(
+  deps: DashboardDeps,
+  box: StateBox,
+  trip: TripListRecord,
+  action: TripAction,
+): Promise<void> {
+  const dialog = DIALOGS[action];
+  const pressed = await showAlert({
+    title: dialog.title,
+    message: dialog.message,
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+  });
+  if (pressed !== 'OK') return;
+  const request = action === 'delete' ? deps.deleteTrip : deps.publishTrip;
+  const outcome = await attempt(() => request(deps.session.token, trip.id));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  const answer = outcome.answer;
+  if (!isOk(answer)) return;
+  if (codeIs(answer, 200)) {
+    await alertOk('Alert', answer.message ?? '');
+    box.set({ spinner: false, isFetching: true });
+    await loadFirstPage(deps, box, deps.session.token);
+  } else if (codeIs(answer, 400)) {
+    await alertOk('Alert', answer.message ?? '');
+    box.set({ spinner: false });
+  }
+}

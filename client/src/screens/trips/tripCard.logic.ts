@@ -1,0 +1,170 @@
+import type { TripListRecord } from '../../api/records';
+import { isSet, sameValue, type Loose } from '../../api/values';
+import { nav, type DrawerSceneKey } from '../../app/navigation';
+import type { Store, StoreKey } from '../../app/store';
+import type { CategoryArt } from './categories';
+import type { TripAction } from './dashboard.logic';
+
+/** The card's picture by the trip's forum, compared as exact text: a number 24 gets none. */
+export function cardPicture(forum: unknown): CategoryArt | null {
+  switch (forum) {
+    case '27':
+      return 'clubMember';
+    case '24':
+      return 'oneStar';
+    case '54':
+      return 'cycling';
+    case '25':
+      return 'twoStars';
+    case '26':
+      return 'threeStarsBadge';
+    case '44':
+      return 'ocean';
+    default:
+      return null;
+  }
+}
+
+export type TimeOfDay = 'morning' | 'noon' | 'night';
+
+/** Compared as text, the way the server writes "HH:MM". */
+export function timeOfDay(eventStart: unknown): TimeOfDay {
+  if (typeof eventStart !== 'string') return 'night';
+  if (eventStart >= '05:00' && eventStart < '12:00') return 'morning';
+  if (eventStart >= '12:00' && eventStart < '19:00') return 'noon';
+  return 'night';
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A local date and time from "YYYY-MM-DD" and "HH:MM"; null when they do not read as one. */
+export function localDateTime(date: unknown, time: unknown): Date | null {
+  if (typeof date !== 'string' || typeof time !== 'string') return null;
+  const d = DATE.exec(date.trim());
+  const t = TIME.exec(time.trim());
+  if (!d || !t) return null;
+  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  const [hour, minute, second] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const at = new Date(year, month - 1, day, hour, minute, second);
+  // Date rolls 2027-02-30 over into March; such a text is not a date.
+  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return null;
+  return at;
+}
+
+/** Registration has closed: now is later than the end date and time. */
+export function isClosed(trip: Pick<TripListRecord, 'end_date' | 'end_reg_time'>, now: Date): boolean {
+  const end = localDateTime(trip.end_date, trip.end_reg_time);
+  return end !== null && now.getTime() > end.getTime();
+}
+
+/** "2027-03-01 07:30" → "2027-03-01"; the text before the first blank. */
+export function datePart(meetingTime: unknown): string {
+  if (typeof meetingTime !== 'string') return '';
+  const blank = meetingTime.indexOf(' ');
+  return blank < 0 ? meetingTime : meetingTime.slice(0, blank);
+}
+
+/** The text after the first blank; none when there is no blank. */
+export function timePart(meetingTime: unknown): string {
+  if (typeof meetingTime !== 'string') return '';
+  const blank = meetingTime.indexOf(' ');
+  return blank < 0 ? '' : meetingTime.slice(blank + 1);
+}
+
+/** The progress bar's fill, kept within the bar. */
+export function fillFraction(percentage: unknown): number {
+  const n = Number(percentage);
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(1, Math.max(0, n));
+}
+
+const organises = (trip: TripListRecord) => isSet(trip.is_organiser);
+const isChief = (group: Loose) => sameValue(group, 5);
+
+export const showsMenuButton = (trip: TripListRecord, group: Loose): boolean => organises(trip) || isChief(group);
+
+export type MenuAction = 'add_member' | 'edit' | TripAction | 'organiser_view';
+
+export interface MenuItem {
+  label: string;
+  action: MenuAction;
+  tone?: 'danger' | 'accent';
+  disabled?: boolean;
+}
+
+/** The card menu's items, in order, under their conditions. */
+export function menuItems(trip: TripListRecord, group: Loose): MenuItem[] {
+  const own = organises(trip);
+  const items: MenuItem[] = [];
+  if (own || isChief(group)) items.push({ label: 'Add Member', action: 'add_member' });
+  if (own) {
+    const published = isSet(trip.is_publish);
+    items.push(
+      { label: 'Edit Trip', action: 'edit' },
+      { label: 'Delete Trip', action: 'delete', tone: 'danger' },
+      published
+        ? { label: 'Already Published', action: 'publish', tone: 'accent', disabled: true }
+        : { label: 'Publish Trip', action: 'publish', tone: 'accent' },
+    );
+  }
+  if (own || isChief(group)) items.push({ label: 'Organiser View', action: 'organiser_view' });
+  return items;
+}
+
+type Writes = ReadonlyArray<readonly [StoreKey, string]>;
+
+/**
+ * Writes one after another, each awaited so the next scene reads it; a failed write skips the
+ * rest, and the scene opens all the same.
+ */
+export async function handOver(store: Pick<Store, 'set'>, writes: Writes, open: () => void): Promise<void> {
+  for (const [key, value] of writes) {
+    try {
+      await store.set(key, value);
+    } catch {
+      break;
+    }
+  }
+  open();
+}
+
+const idText = (trip: TripListRecord) => String(trip.id);
+const recordText = (trip: TripListRecord) => JSON.stringify(trip);
+
+const openScene = (key: DrawerSceneKey) => () => nav.open(key);
+
+/** Card tap and "Know more". */
+export const openTrip = (store: Pick<Store, 'set'>, trip: TripListRecord) =>
+  handOver(store, [['tripId', idText(trip)]], openScene('view_trip_key'));
+
+/** The menu items that hand the trip to another scene. */
+export function runHandOver(
+  store: Pick<Store, 'set'>,
+  trip: TripListRecord,
+  action: Exclude<MenuAction, TripAction>,
+): Promise<void> {
+  switch (action) {
+    case 'add_member':
+      return handOver(
+        store,
+        [
+          ['tripData', recordText(trip)],
+          ['pre_route', 'dashboard'],
+        ],
+        openScene('add_member_key'),
+      );
+    case 'edit':
+      return handOver(store, [['tripId', idText(trip)]], openScene('edit_trip_key'));
+    case 'organiser_view':
+      return handOver(
+        store,
+        [
+          ['tripId', idText(trip)],
+          ['tripData', recordText(trip)],
+        ],
+        openScene('organiser_view_key'),
+      );
+  }
+}
