@@ -1,5 +1,157 @@
-import { NotAvailable } from '../NotAvailable';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { TripListRecord } from '../../api/records';
+import { nav } from '../../app/navigation';
+import type { SceneParamList } from '../../app/sceneParams';
+import { SpinnerOverlay } from '../../app/SpinnerOverlay';
+import { CategoryPicture } from './art/CategoryPicture';
+import { BellIcon, DrawerIcon, FilterIcon, LogoutIcon } from './art/icons';
+import { CardMenu } from './CardMenu';
+import { filterPicture } from './categories';
+import { CategoryDialog } from './CategoryDialog';
+import { gestureProps } from './scrollGesture';
+import { TripCard, type AnchorRect } from './TripCard';
+import { menuItems } from './tripCard.logic';
+import { useDashboard } from './useDashboard';
+
+interface OpenMenu {
+  trip: TripListRecord;
+  anchor: AnchorRect;
+}
+
+// Trips may repeat after a search followed by more pages, so the index keeps keys unique.
+const keyOf = (trip: TripListRecord, index: number) => `${String(trip.id)}:${index}`;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
 
 export default function DashboardScreen() {
-  return <NotAvailable title="Dashboard" />;
+  const route = useRoute<RouteProp<SceneParamList, 'dashboard_key'>>();
+  const { state, actions } = useDashboard(route.params?.token);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+
+  // One clock reading per list change: the Closed badges of a draw agree with each other.
+  const now = useMemo(() => new Date(), [state.tripdata]); // eslint-disable-line react-hooks/exhaustive-deps
+  const onMenu = useCallback((trip: TripListRecord, anchor: AnchorRect) => setMenu({ trip, anchor }), []);
+  const { openTrip } = actions;
+  const renderItem = useCallback(
+    ({ item }: { item: TripListRecord }) => (
+      <TripCard trip={item} groupId={state.loginUserGroupId} now={now} onOpen={openTrip} onMenu={onMenu} />
+    ),
+    [state.loginUserGroupId, now, openTrip, onMenu],
+  );
+  const gesture = useMemo(() => gestureProps(actions.momentumBegan), [actions]);
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.headerArea}>
+        <View style={styles.header}>
+          <HeaderButton testID="drawer-button" label="Open menu" onPress={nav.openDrawer}>
+            <DrawerIcon />
+          </HeaderButton>
+          <View style={styles.headerRight}>
+            <HeaderButton testID="bell-button" label="Notifications" onPress={() => nav.open('notification_key')}>
+              <BellIcon />
+            </HeaderButton>
+            <HeaderButton testID="filter-button" label="Trip categories" onPress={actions.toggleFilter}>
+              <FilterIcon />
+            </HeaderButton>
+            <HeaderButton testID="logout-button" label="Logout" onPress={actions.logout}>
+              <LogoutIcon />
+            </HeaderButton>
+          </View>
+        </View>
+      </SafeAreaView>
+
+      <View style={styles.searchRow}>
+        <TextInput
+          testID="search-trip"
+          style={styles.search}
+          placeholder="Search Trip"
+          placeholderTextColor="#9a9a9a"
+          value={state.searchKey}
+          onChangeText={actions.setSearchKey}
+          onSubmitEditing={actions.search}
+          returnKeyType="search"
+          autoCorrect={false}
+        />
+        <View testID="category-picture" accessibilityLabel={filterPicture(state.selectedTripFilter)}>
+          <CategoryPicture art={filterPicture(state.selectedTripFilter)} size={42} />
+        </View>
+      </View>
+
+      <View style={styles.list} testID="trip-list">
+        <FlashList
+          data={state.tripdata}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Separator}
+          showsVerticalScrollIndicator={false}
+          refreshing={state.isFetching}
+          onRefresh={actions.refresh}
+          onEndReached={actions.endReached}
+          onEndReachedThreshold={0.1}
+          {...gesture}
+        />
+      </View>
+
+      <CategoryDialog
+        visible={state.isModalVisible}
+        selected={state.selectedTripFilter}
+        onChoose={actions.chooseCategory}
+        onHide={actions.hideFilter}
+      />
+      <CardMenu
+        anchor={menu?.anchor ?? null}
+        items={menu ? menuItems(menu.trip, state.loginUserGroupId) : []}
+        onClose={() => setMenu(null)}
+        onChoose={(item) => {
+          if (!menu || item.disabled) return;
+          setMenu(null);
+          actions.runMenuItem(menu.trip, item);
+        }}
+      />
+      <SpinnerOverlay visible={state.spinner} />
+    </View>
+  );
 }
+
+function HeaderButton(props: { testID: string; label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={8}
+      onPress={props.onPress}
+      style={styles.headerButton}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  headerArea: { backgroundColor: '#d96600' },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { padding: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 10 },
+  search: {
+    flex: 1,
+    height: 42,
+    borderWidth: 1,
+    borderColor: '#bdbdbd',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: '#222222',
+  },
+  list: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#d6d6d6' },
+});

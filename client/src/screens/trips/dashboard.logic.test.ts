@@ -76,10 +76,10 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: str
     return buttons.shift() ?? spec.buttons[spec.buttons.length - 1].text;
   });
   setNavigator({
-    open: (k) => moves.push(`open:${k}`),
-    jumpToLogin: () => moves.push('jumpToLogin'),
-    replaceWithLogin: () => moves.push('replaceWithLogin'),
-  } as Navigator);
+    open: (k) => void moves.push(`open:${k}`),
+    jumpToLogin: () => void moves.push('jumpToLogin'),
+    replaceWithLogin: () => void moves.push('replaceWithLogin'),
+  } as Partial<Navigator> as Navigator);
 
   const session: ListSession = { token: '', offset: 0, endReached: true, generation: 0 };
   const deps: DashboardDeps = {

@@ -105,7 +105,7 @@ describe('hand-over through the local store', () => {
 
   function fakeStore(failing?: StoreKey) {
     const log: string[] = [];
-    setNavigator({ open: (k) => log.push(`open:${k}`) } as Navigator);
+    setNavigator({ open: (k) => void log.push(`open:${k}`) } as Partial<Navigator> as Navigator);
     const store = {
       set: async (k: StoreKey, v: string) => {
         // Every write completes later than the call, so an un-awaited write would show in the order.

@@ -1,0 +1,75 @@
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { AnchorRect } from './TripCard';
+import type { MenuItem } from './tripCard.logic';
+
+interface Props {
+  anchor: AnchorRect | null;
+  items: MenuItem[];
+  onChoose(item: MenuItem): void;
+  onClose(): void;
+}
+
+const MENU_WIDTH = 200;
+const EDGE = 8;
+
+/** The card's popup, opened at the bottom left of its anchor and kept inside the window. */
+export function CardMenu({ anchor, items, onChoose, onClose }: Props) {
+  const window = useWindowDimensions();
+  if (!anchor) return null;
+  const left = Math.max(EDGE, Math.min(anchor.x, window.width - MENU_WIDTH - EDGE));
+  const below = anchor.y + anchor.height;
+  const height = items.length * 48;
+  const top = below + height + EDGE > window.height ? Math.max(EDGE, anchor.y - height) : below;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
+      <View style={[styles.menu, { left, top }]} testID="card-menu">
+        {items.map((item) => (
+          <Pressable
+            key={item.label}
+            testID={`menu-item-${item.label}`}
+            accessibilityRole="menuitem"
+            accessibilityState={{ disabled: !!item.disabled }}
+            disabled={item.disabled}
+            onPress={() => onChoose(item)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.text, item.tone && TONES[item.tone], item.disabled && styles.disabled]}
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    minWidth: 124,
+    maxWidth: 248,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    paddingVertical: 0,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  text: { fontSize: 16, color: '#222222' },
+  disabled: { opacity: 0.5 },
+});
+
+const TONES = StyleSheet.create({
+  danger: { color: '#d32f2f' },
+  accent: { color: '#2b7de9' },
+});

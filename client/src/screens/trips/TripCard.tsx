@@ -1,0 +1,149 @@
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TripListRecord } from '../../api/records';
+import { isSet, type Loose } from '../../api/values';
+import { CategoryPicture } from './art/CategoryPicture';
+import { ClockIcon, DotsIcon, DoubleArrowIcon, MoonIcon, PinIcon, SunIcon, SunriseIcon } from './art/icons';
+import { cardPicture, datePart, fillFraction, isClosed, showsMenuButton, timeOfDay, timePart } from './tripCard.logic';
+
+export interface AnchorRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Props {
+  trip: TripListRecord;
+  groupId: Loose;
+  /** read once per list draw, so every card judges Closed against the same moment */
+  now: Date;
+  onOpen(trip: TripListRecord): void;
+  onMenu(trip: TripListRecord, anchor: AnchorRect): void;
+}
+
+const TIME_ICONS = { morning: SunriseIcon, noon: SunIcon, night: MoonIcon } as const;
+
+function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
+  const anchor = useRef<View>(null);
+  const picture = cardPicture(trip.forum);
+  const TimeIcon = TIME_ICONS[timeOfDay(trip.event_st_time)];
+  const fill = fillFraction(trip.percentage);
+  const title = trip.title ?? '';
+
+  const openMenu = () => {
+    const node = anchor.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => onMenu(trip, { x, y, width, height }));
+  };
+
+  return (
+    <Pressable
+      testID="trip-card"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onOpen(trip)}
+      style={styles.card}
+    >
+      <View style={styles.left}>
+        {picture ? <CategoryPicture art={picture} size={picture === 'clubMember' ? 90 : 56} /> : null}
+      </View>
+      <View style={styles.middle}>
+        {trip.ForumName ? <Text style={styles.forum}>{trip.ForumName}</Text> : null}
+        <View style={styles.bar}>
+          <View
+            style={[styles.barFill, { width: `${fill * 100}%`, backgroundColor: trip.percentage_color || '#d96600' }]}
+          />
+        </View>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.label}>
+          Start Date: <Text style={styles.value}>{datePart(trip.meeting_time)}</Text>
+        </Text>
+        <Text style={styles.label}>
+          End Date: <Text style={styles.value}>{trip.event_end ?? ''}</Text>
+        </Text>
+        <View style={styles.facts}>
+          <TimeIcon size={16} />
+          <Text style={styles.fact}>{trip.temprature ?? ''}</Text>
+          <View style={styles.rule} />
+          <ClockIcon />
+          <Text style={[styles.fact, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+            {timePart(trip.meeting_time)}
+          </Text>
+          <View style={styles.rule} />
+          <PinIcon />
+          <Text style={[styles.fact, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+            {trip.meeting_point ?? ''}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable testID="know-more" accessibilityRole="button" onPress={() => onOpen(trip)} style={styles.knowMore}>
+            <Text style={styles.knowMoreText}>Know more</Text>
+            <DoubleArrowIcon />
+          </Pressable>
+          {isSet(trip.has_join) ? (
+            <View testID="badge-joined" style={[styles.badge, styles.joined]}>
+              <Text style={styles.badgeText}>Joined</Text>
+            </View>
+          ) : null}
+          {isClosed(trip, now) ? (
+            <View testID="badge-closed" style={[styles.badge, styles.closed]}>
+              <Text style={styles.badgeText}>Closed</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      {/* the menu opens at this empty anchor's bottom left */}
+      <View ref={anchor} collapsable={false} style={styles.anchor} />
+      <View style={styles.right}>
+        {showsMenuButton(trip, groupId) ? (
+          <Pressable
+            testID="card-menu-button"
+            accessibilityRole="button"
+            accessibilityLabel="Trip actions"
+            hitSlop={10}
+            onPress={openMenu}
+          >
+            <DotsIcon />
+          </Pressable>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export const TripCard = memo(TripCardView);
+export default TripCard;
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 10, backgroundColor: '#ffffff' },
+  left: { width: 90, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  middle: { flex: 1, minWidth: 0 },
+  forum: { color: '#d96600', fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
+  bar: { width: 200, maxWidth: '100%', height: 15, borderRadius: 7.5, backgroundColor: '#e6e6e6', overflow: 'hidden' },
+  barFill: { height: 15, borderRadius: 7.5 },
+  title: { color: '#9a9a9a', fontSize: 15, fontWeight: '600', marginTop: 6, marginBottom: 2 },
+  label: { color: '#444444', fontSize: 13, marginTop: 2 },
+  value: { color: '#d96600' },
+  facts: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  fact: { color: '#555555', fontSize: 12 },
+  shrink: { flexShrink: 1 },
+  rule: { width: StyleSheet.hairlineWidth * 2, height: 14, backgroundColor: '#bdbdbd', marginHorizontal: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8, gap: 8 },
+  knowMore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#660504',
+    borderRadius: 4,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  knowMoreText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
+  badge: { borderRadius: 12, paddingVertical: 3, paddingHorizontal: 10 },
+  joined: { backgroundColor: '#dedede' },
+  closed: { backgroundColor: '#e8a2a2' },
+  badgeText: { color: '#333333', fontSize: 12, fontWeight: '600' },
+  anchor: { width: 0, height: 24, alignSelf: 'flex-start' },
+  right: { width: 28, alignItems: 'center' },
+});
