@@ -2,6 +2,8 @@ import { answerAlert, expect, fillLogin, openApp, openDrawer, signIn, signOut, t
 
 const MEMBER_ITEMS = ['Member Profile', 'Trip View', 'Member Trips', 'About'];
 const OFFICIAL_ITEMS = ['Member Profile', 'Add Trip', 'Trip View', 'Member Range', 'Member Trips', 'About'];
+// Each row's text starts with its icon's glyph.
+const rowsOf = (labels: string[]) => labels.map((label) => new RegExp(`${label}$`));
 
 test.describe('signing in', () => {
   test('a member signs in, finds the club page under About, and logs out to a remembered form', async ({ page }) => {
@@ -10,7 +12,7 @@ test.describe('signing in', () => {
     await signIn(page, 'demo_member', undefined, { remember: true });
 
     const menu = await openDrawer(page);
-    await expect(menu.getByRole('menuitem')).toHaveText(MEMBER_ITEMS);
+    await expect(menu.getByRole('menuitem')).toHaveText(rowsOf(MEMBER_ITEMS));
 
     await menu.getByRole('menuitem', { name: 'About' }).click();
     const frame = page.getByTestId('about-page').locator('iframe');
@@ -35,7 +37,7 @@ test.describe('signing in', () => {
   test('an official sees the six items of the privileged groups', async ({ page }) => {
     await signIn(page, 'demo_official');
     const menu = await openDrawer(page);
-    await expect(menu.getByRole('menuitem')).toHaveText(OFFICIAL_ITEMS);
+    await expect(menu.getByRole('menuitem')).toHaveText(rowsOf(OFFICIAL_ITEMS));
   });
 
   test('a reload inside the session stays signed in', async ({ page }) => {
