@@ -67,7 +67,7 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
           <Text style={styles.fact}>{trip.temprature ?? ''}</Text>
           <View style={styles.rule} />
           <ClockIcon />
-          <Text style={[styles.fact, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.fact} numberOfLines={1} ellipsizeMode="tail">
             {timePart(trip.meeting_time)}
           </Text>
           <View style={styles.rule} />

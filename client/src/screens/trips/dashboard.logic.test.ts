@@ -215,6 +215,20 @@ describe('end-of-list paging', () => {
     expect(t.state().tripdata).toHaveLength(20);
   });
 
+  it.each([
+    ['pull-to-refresh', (t: Awaited<ReturnType<typeof opened>>) => pullToRefresh(t.deps, t.box)],
+    ['category change', (t: Awaited<ReturnType<typeof opened>>) => chooseCategory(t.deps, t.box, 54)],
+    ['search', (t: Awaited<ReturnType<typeof opened>>) => runSearch(t.deps, t.box)],
+  ])('a momentum left over from the old list loads nothing on the new list (%s)', async (_name, replaceList) => {
+    const t = await opened();
+    momentumBegan(t.session);
+    t.replies.getTripsList.push(page(100, 3));
+    t.replies.searchTrip.push(page(100, 3));
+    await replaceList(t);
+    expect(listEndReached(t.deps, t.box)).toBeUndefined();
+    expect(t.listCalls().filter((a) => a[2] !== 0)).toEqual([]);
+  });
+
   it('a next page sends the current search text and category', async () => {
     const t = await opened();
     t.box.set({ searchKey: 'dune', selectedTripFilter: 54 });

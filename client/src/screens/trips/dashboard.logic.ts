@@ -42,7 +42,10 @@ export interface ListSession {
   token: string;
   /** how many trips the list requests have covered */
   offset: number;
-  /** true: the next end-of-list report loads nothing until a scroll momentum begins */
+  /**
+   * true: the next end-of-list report loads nothing until a scroll momentum begins; set again by
+   * every list replacement, so a new list's first layout loads nothing either
+   */
   endReached: boolean;
   /** bumped by every first-page load and search; a next page of an older list is dropped */
   generation: number;
@@ -107,6 +110,7 @@ export async function openDashboard(deps: DashboardDeps, box: StateBox, paramTok
 export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: string): Promise<void> {
   const session = deps.session;
   session.generation += 1;
+  session.endReached = true;
   if (!box.get().isFetching) box.set({ spinner: true });
   session.offset = 0;
   const { searchKey, selectedTripFilter } = box.get();
@@ -176,6 +180,7 @@ export function pullToRefresh(deps: DashboardDeps, box: StateBox): Promise<void>
 /** The search replaces the list but keeps the offset and the category. */
 export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<void> {
   deps.session.generation += 1;
+  deps.session.endReached = true;
   box.set({ spinner: true });
   const { token, searchKey } = box.get();
   const outcome = await attempt(() => deps.searchTrip(token, searchKey));

@@ -1,10 +1,9 @@
 import type { ScrollViewProps } from 'react-native';
 
-// Browsers report no scroll momentum. A scroll the user makes (wheel notch, drag, key, scroll bar)
-// stands for one: the list never scrolls by itself, so the first layout still loads nothing, and
-// a load started by an end report waits for the user to move the list again.
-export function gestureProps(
-  onGestureStart: () => void,
-): Pick<ScrollViewProps, 'onMomentumScrollBegin' | 'onScroll' | 'scrollEventThrottle'> {
-  return { onMomentumScrollBegin: onGestureStart, onScroll: onGestureStart, scrollEventThrottle: 32 };
+// Browsers report no scroll momentum. A wheel turn or a touch drag on the list stands for one;
+// scroll events alone do not, because the browser also sends them when a shorter list clamps
+// the scroll position, which would load a page nobody asked for.
+export function gestureProps(onGestureStart: () => void): Partial<ScrollViewProps> {
+  const props = { onMomentumScrollBegin: onGestureStart, onWheel: onGestureStart, onTouchMove: onGestureStart };
+  return props as Partial<ScrollViewProps>;
 }
