@@ -47,6 +47,19 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login-username')).toHaveCount(0);
   });
 
+  test('a sign-in elsewhere ends this session: the Dashboard asks to sign in again, once', async ({ page, club }) => {
+    await signIn(page, 'demo_marshal');
+    // Same member on another device: the server keeps one session per member.
+    await club.login('demo_marshal');
+    await page.reload();
+    await answerAlert(page, 'Alert', { message: 'User account is logged into another device, please login again' });
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    // The old token is still stored, yet the returned form does not jump again by itself.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    await signIn(page, 'demo_marshal');
+  });
+
   test('a wrong password shows the server\'s refusal and stays on the form', async ({ page, club }) => {
     // The same refusal, asked for directly on another account so the form's own attempt stays the only one on demo_member.
     const refusal = await club.post('user_login', undefined, { username: 'demo_adv', password: 'not-the-password' });
