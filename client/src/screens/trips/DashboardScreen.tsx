@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TripListRecord } from '../../api/records';
@@ -46,6 +46,15 @@ export default function DashboardScreen() {
   );
   const gesture = useMemo(() => gestureProps(actions.momentumBegan), [actions]);
 
+  // A replaced list starts at its top; an appended page leaves the position alone.
+  const listRef = useRef<FlashListRef<TripListRecord>>(null);
+  const shownFirst = useRef<TripListRecord | undefined>(undefined);
+  useEffect(() => {
+    const first = state.tripdata[0];
+    if (first !== shownFirst.current) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    shownFirst.current = first;
+  }, [state.tripdata]);
+
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.headerArea}>
@@ -86,6 +95,7 @@ export default function DashboardScreen() {
 
       <View style={styles.list} testID="trip-list">
         <FlashList
+          ref={listRef}
           data={state.tripdata}
           renderItem={renderItem}
           keyExtractor={keyOf}

@@ -67,7 +67,7 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
           <Text style={styles.fact}>{trip.temprature ?? ''}</Text>
           <View style={styles.rule} />
           <ClockIcon />
-          <Text style={styles.fact} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.fact, styles.keep]} numberOfLines={1} ellipsizeMode="tail">
             {timePart(trip.meeting_time)}
           </Text>
           <View style={styles.rule} />
@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   value: { color: '#d96600' },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
   fact: { color: '#555555', fontSize: 12 },
-  shrink: { flexShrink: 1 },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  keep: { flexShrink: 0 },
   rule: { width: StyleSheet.hairlineWidth * 2, height: 14, backgroundColor: '#bdbdbd', marginHorizontal: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8, gap: 8 },
   knowMore: {
