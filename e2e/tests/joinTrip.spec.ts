@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerAlert, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
+import { alertDialog, answerAlert, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
 
 interface TripRow {
   id: number | string;
@@ -71,7 +71,7 @@ async function openTrip(page: Page, title: string): Promise<void> {
   await card.getByTestId('know-more').click();
   const detail = shownDetail(page);
   await expect(detail.getByText('Trip Desciption:')).toBeVisible();
-  await expect(detail.getByText(title, { exact: true })).toBeVisible();
+  await expect(detail.getByText(title, { exact: true }).first()).toBeVisible();
 }
 
 /** The join form opened from the trip detail, through its convoy and the rules box. */
@@ -133,7 +133,11 @@ test.describe('joining a trip', () => {
     const own = detail.getByTestId('member-row').filter({ hasText: 'demo_member' });
     await expect(own).toHaveCount(1);
     await own.getByTestId(`remove-member-${session.userid}`).click();
-    await answerAlert(page, 'Alert', { message: 'Do you want to remove the member from convoy?', button: 'OK' });
+    // The answer follows the question at once, so the question's dialog is not seen to close on its own.
+    const question = alertDialog(page);
+    await expect(question).toContainText('Do you want to remove the member from convoy?');
+    await expect(question.getByTestId('alert-button-Cancel')).toBeVisible();
+    await question.getByTestId('alert-button-OK').click();
     await answerAlert(page, 'Alert', { message: 'User Removed Successfully...', button: 'Ok' });
     await expect(detail.getByTestId('member-row').filter({ hasText: 'demo_member' })).toHaveCount(0);
   });
