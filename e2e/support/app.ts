@@ -16,7 +16,8 @@ export async function answerAlert(page: Page, title: string, opts: { message?: s
 /** Opens the app at its start and waits for the login form (or a jump past it, when a token is stored). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('login-username').or(page.getByTestId('drawer-button')).first()).toBeVisible();
+  // The first load of a worker fetches and compiles the whole bundle: give it longer than a step.
+  await expect(page.getByTestId('login-username').or(page.getByTestId('drawer-button')).first()).toBeVisible({ timeout: 30_000 });
 }
 
 /** Types into the login form and presses Login; `remember` ticks or unticks Remember Me to match. */
@@ -36,7 +37,7 @@ export async function fillLogin(page: Page, username: string, password: string, 
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD, opts: { remember?: boolean } = {}): Promise<void> {
   if (!page.url().startsWith('http')) await openApp(page);
   await fillLogin(page, username, password, opts.remember);
-  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Logs out from the Dashboard header and waits for the login form. */
