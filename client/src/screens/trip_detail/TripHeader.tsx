@@ -7,6 +7,8 @@ const joined = (a: unknown, b: unknown): string => `${text(a)} ${text(b)}`;
 
 /** Label and value rows, values as the server sent them. */
 export function TripHeader({ trip }: { trip: TripDetailRecord }) {
+  // Until the trip has loaded every value is empty, the fixed opening hour included.
+  const loaded = Object.keys(trip).length > 0;
   const rows: Array<[string, string]> = [
     ['Organizer:', text(trip.username)],
     ['Reg Phone:', text(trip.phone)],
@@ -29,7 +31,7 @@ export function TripHeader({ trip }: { trip: TripDetailRecord }) {
       {rows.map(([label, value]) => (
         <View key={label} style={styles.row}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value}>{value}</Text>
+          <Text style={styles.value}>{loaded ? value : ''}</Text>
         </View>
       ))}
     </View>
