@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { TripListRecord } from '../../api/records';
+import { TripCard } from './TripCard';
+
+const base: TripListRecord = {
+  id: 7,
+  forum: '25',
+  ForumName: 'Intermediate Trips',
+  percentage: 0.5,
+  percentage_color: '#2e7d32',
+  title: 'Faya Dune Bowls',
+  meeting_time: '2027-03-01 07:30',
+  event_end: '2027-03-02',
+  event_st_time: '06:00',
+  temprature: '24°C',
+  meeting_point: 'Big Red camel market',
+  end_date: '2027-03-01',
+  end_reg_time: '18:00',
+};
+const beforeClose = new Date(2027, 2, 1, 17, 59);
+
+function draw(trip: TripListRecord, group: string | number = '15', now = beforeClose) {
+  const onOpen = jest.fn();
+  const onMenu = jest.fn();
+  render(<TripCard trip={trip} groupId={group} now={now} onOpen={onOpen} onMenu={onMenu} />);
+  return { onOpen, onMenu };
+}
+
+it('shows the record and opens the trip from the card and from "Know more"', () => {
+  const { onOpen } = draw(base);
+  expect(screen.getByText('Intermediate Trips')).toBeTruthy();
+  expect(screen.getByText('2027-03-01')).toBeTruthy();
+  expect(screen.getByText('07:30')).toBeTruthy();
+  expect(screen.getByText('Big Red camel market')).toBeTruthy();
+  expect(screen.getByTestId('trip-card').props.accessibilityLabel).toBe('Faya Dune Bowls');
+  fireEvent.press(screen.getByTestId('know-more'));
+  fireEvent.press(screen.getByTestId('trip-card'));
+  expect(onOpen).toHaveBeenCalledTimes(2);
+  expect(onOpen).toHaveBeenCalledWith(base);
+});
+
+it.each([
+  ['no flags, group 15', base, '15', beforeClose, { joined: 0, closed: 0, menu: 0 }],
+  ['joined by text flag, after closing', { ...base, has_join: '1' }, 15, new Date(2027, 2, 1, 18, 1), { joined: 1, closed: 1, menu: 0 }],
+  ['group 5 sees the menu button', base, '5', beforeClose, { joined: 0, closed: 0, menu: 1 }],
+  ['the organiser sees the menu button', { ...base, is_organiser: true }, 22, beforeClose, { joined: 0, closed: 0, menu: 1 }],
+])('%s', (_name, trip, group, now, expected) => {
+  draw(trip, group, now);
+  expect({
+    joined: screen.queryAllByTestId('badge-joined').length,
+    closed: screen.queryAllByTestId('badge-closed').length,
+    menu: screen.queryAllByTestId('card-menu-button').length,
+  }).toEqual(expected);
+});
