@@ -21,14 +21,18 @@ export default function NotificationScreen({ deps = appDeps }: { deps?: Notifica
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.headerArea}>
         <View style={styles.header}>
-          <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={nav.goBack}>
-            <BackArrowIcon />
-          </Pressable>
+          <View style={styles.side}>
+            <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={nav.goBack}>
+              <BackArrowIcon />
+            </Pressable>
+          </View>
           <Text style={styles.title}>Notifications</Text>
           {/* a label kept for the club's own layout: it answers touches and does nothing */}
-          <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.markWrap}>
-            <Text style={styles.mark}>Mark as Unread</Text>
-          </Pressable>
+          <View style={[styles.side, styles.sideRight]}>
+            <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.markWrap}>
+              <Text style={styles.mark}>Mark as Unread</Text>
+            </Pressable>
+          </View>
         </View>
       </SafeAreaView>
       <FlatList
@@ -56,6 +60,9 @@ const styles = StyleSheet.create({
   headerArea: { backgroundColor: '#A88659' },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  // equal sides keep the title in the middle of the bar
+  side: { width: 96, alignItems: 'flex-start' },
+  sideRight: { alignItems: 'flex-end' },
   markWrap: { paddingVertical: 4 },
   mark: { color: '#ffffff', fontSize: 11 },
   card: {
