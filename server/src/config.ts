@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface Config {
@@ -21,7 +22,13 @@ export interface Config {
   logLevel: string;
   /** behind a reverse proxy the client address comes from X-Forwarded-For (login throttling keys on it) */
   trustProxy: boolean;
+  /** server processes sharing the port; 1 serves from the starting process itself */
+  workers: number;
 }
+
+/** A few cores serve a club well; more mostly adds memory. */
+export const defaultWorkers = (): number => Math.max(1, Math.min(4, availableParallelism()));
+export const MAX_WORKERS = 64;
 
 const LOG_LEVELS = new Set(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']);
 
@@ -67,5 +74,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordCost: intSetting(env, 'KORVALA_SCRYPT_LOG_N', 17, 10, 20),
     logLevel,
     trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
+    workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
   };
 }

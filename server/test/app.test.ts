@@ -99,6 +99,8 @@ describe('settings', () => {
     ['a fractional port', { PORT: '80.5' }],
     ['an unknown log level', { LOG_LEVEL: 'chatty' }],
     ['a seed flag that is neither on nor off', { KORVALA_SEED: 'maybe' }],
+    ['no server processes', { KORVALA_WORKERS: '0' }],
+    ['a worker count that is not a number', { KORVALA_WORKERS: 'all' }],
   ];
   for (const [name, env] of bad) {
     it(`rejects ${name} with a clear error`, () => {

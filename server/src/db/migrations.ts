@@ -152,6 +152,36 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('trips_upcoming').on('trips').columns(['event_end', 'meeting_time']).execute();
       },
     },
+    '0003_trips_revision': {
+      // A counter that moves whenever a trip is added, removed or has its meeting time or end changed,
+      // by whichever process or tool writes: what is worked out from those columns can be kept until it moves.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('trips_revision')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('revision', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into trips_revision (id, revision) values (1, 0)`.execute(db);
+        // Counts a page of trips' confirmed places from the index alone.
+        await db.schema.createIndex('trip_joins_trip_status').on('trip_joins').columns(['trip_id', 'status']).execute();
+        if (dialect.name === 'postgres') {
+          await sql`
+            create function bump_trips_revision() returns trigger language plpgsql as $$
+            begin
+              update trips_revision set revision = revision + 1 where id = 1;
+              return null;
+            end $$`.execute(db);
+          await sql`
+            create trigger trips_revision_bump after insert or delete or update of meeting_time, event_end on trips
+            for each statement execute function bump_trips_revision()`.execute(db);
+        } else {
+          const bump = sql.raw('begin update trips_revision set revision = revision + 1 where id = 1; end');
+          await sql`create trigger trips_revision_insert after insert on trips ${bump}`.execute(db);
+          await sql`create trigger trips_revision_delete after delete on trips ${bump}`.execute(db);
+          await sql`create trigger trips_revision_update after update of meeting_time, event_end on trips ${bump}`.execute(db);
+        }
+      },
+    },
   };
 }
 

@@ -138,6 +138,12 @@ export interface PushDeviceTable {
   updated_at: string;
 }
 
+/** One row (id 1); database triggers move it on every change to which trips exist or when they run. */
+export interface TripsRevisionTable {
+  id: number;
+  revision: ColumnType<number | string | bigint, never, number>;
+}
+
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
@@ -149,6 +155,7 @@ export interface Database {
   pois: PoiTable;
   notifications: NotificationTable;
   push_devices: PushDeviceTable;
+  trips_revision: TripsRevisionTable;
 }
 
 export type Member = Selectable<MemberTable>;

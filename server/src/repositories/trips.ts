@@ -112,15 +112,50 @@ type TripRow = Awaited<ReturnType<ReturnType<typeof tripsWithForum>['execute']>>
 
 type TripQuery = ReturnType<typeof tripsWithForum>;
 
+/** The earliest meeting time of the trips that have not ended by `today`: null when there are none. */
+const upcomingStartSql = (today: string) =>
+  // The `|| ''` keeps SQLite from answering min() by walking every past trip in the meeting-time index.
+  sql<string | null>`(select min(u.meeting_time || '') from trips as u where u.event_end >= ${today})`;
+
+const currentRevisionSql = sql<number>`(select r.revision from trips_revision as r where r.id = 1)`;
+
+interface KeptStart {
+  today: string;
+  revision: number;
+  start: string | null;
+}
+
+/**
+ * Working out where the upcoming trips begin reads every one of them, so it is kept per database
+ * until the day or the trips revision moves (a trigger moves it on any change, from any process).
+ * Transactions get an entry of their own, which they soon drop.
+ */
+const keptStarts = new WeakMap<Executor, KeptStart>();
+
+async function upcomingStart(db: Executor, today: string): Promise<KeptStart> {
+  const row = await db.selectFrom('trips_revision').select('revision').where('id', '=', 1).executeTakeFirst();
+  const kept = keptStarts.get(db);
+  if (row && kept && kept.today === today && kept.revision === Number(row.revision)) return kept;
+  // Both read in one statement, so the start belongs to exactly that revision.
+  const fresh = await db
+    .selectNoFrom([currentRevisionSql.as('revision'), upcomingStartSql(today).as('start')])
+    .executeTakeFirstOrThrow();
+  const entry = { today, revision: Number(fresh.revision), start: fresh.start };
+  keptStarts.set(db, entry);
+  return entry;
+}
+
 /**
  * Trips that have not ended, by meeting time. The lower bound on the meeting time changes no result
  * (it is the earliest meeting of those trips) but lets the meeting-time index start where they begin
- * instead of walking every past trip. The `|| ''` keeps SQLite from answering min() by that walk too.
+ * instead of walking every past trip. The kept bound is used only while the revision it was read at
+ * is still the one this statement sees; otherwise the statement works the bound out itself.
  */
-function upcomingByMeeting(query: TripQuery, today: string): TripQuery {
+function upcomingByMeeting(query: TripQuery, today: string, start: KeptStart): TripQuery {
+  const bound = sql<string | null>`case when ${currentRevisionSql} = ${start.revision} then ${start.start} else ${upcomingStartSql(today)} end`;
   return query
     .where('trips.event_end', '>=', today)
-    .where('trips.meeting_time', '>=', sql<string>`(select min(u.meeting_time || '') from trips as u where u.event_end >= ${today})`)
+    .where('trips.meeting_time', '>=', bound)
     .orderBy('trips.meeting_time')
     .orderBy('trips.id');
 }
@@ -146,7 +181,7 @@ export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery):
   const query = tripsWithForum(db).where((eb) => eb.and([visibleTo(eb, viewer), matches(eb, q.search)]));
   const ordered =
     q.filter === UPCOMING
-      ? upcomingByMeeting(query, q.today)
+      ? upcomingByMeeting(query, q.today, await upcomingStart(db, q.today))
       : upcomingThenPast(query.where('trips.forum', '=', q.filter), q.today);
   const rows = await ordered.limit(q.limit).offset(q.skip).execute();
   return withMemberView(db, viewer, rows);
@@ -160,49 +195,62 @@ export async function searchTrips(db: Executor, viewer: Viewer, search: string, 
   const query = tripsWithForum(db).where((eb) => eb.and([visibleTo(eb, viewer), matches(eb, search)]));
   const ordered =
     search === ''
-      ? upcomingByMeeting(query, today)
+      ? upcomingByMeeting(query, today, await upcomingStart(db, today))
       : upcomingThenPast(query, today);
   return withMemberView(db, viewer, await ordered.limit(limit).execute());
 }
 
-/** Convoys, fill and the viewer's joins for a whole page in three queries, whatever its length. */
+/**
+ * Convoys, fill and the viewer's joins for a whole page in one query, whatever its length:
+ * a row per convoy of each trip (one with no convoy for a trip without any), carrying the trip's counts.
+ */
 async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Promise<TripListRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => Number(r.id));
-  const [convoys, confirmed, joined] = await Promise.all([
-    db
-      .selectFrom('convoys')
-      .select(['id', 'trip_id', 'name', 'capacity'])
-      .where('trip_id', 'in', ids)
-      .orderBy('trip_id')
-      .orderBy('day')
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('trip_joins')
-      .select((eb) => ['trip_id', eb.fn.countAll().as('n')])
-      .where('trip_id', 'in', ids)
-      .where('status', '=', 'confirmed')
-      .groupBy('trip_id')
-      .execute(),
-    db.selectFrom('trip_joins').select('trip_id').where('member_id', '=', viewer.id).where('trip_id', 'in', ids).execute(),
-  ]);
+  const facts = await db
+    .selectFrom('trips as t')
+    .leftJoin('convoys as c', 'c.trip_id', 't.id')
+    .select((eb) => [
+      't.id as trip_id',
+      'c.id as convoy_id',
+      'c.name as convoy_name',
+      'c.capacity',
+      eb
+        .selectFrom('trip_joins as j')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('j.trip_id', '=', 't.id')
+        .where('j.status', '=', 'confirmed')
+        .as('confirmed'),
+      eb
+        .exists(eb.selectFrom('trip_joins as m').select('m.id').whereRef('m.trip_id', '=', 't.id').where('m.member_id', '=', viewer.id))
+        .as('joined'),
+    ])
+    .where('t.id', 'in', ids)
+    .orderBy('t.id')
+    .orderBy('c.day')
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
 
-  const convoysOf = new Map<number, { refs: TripConvoyRef[]; capacity: number }>();
-  for (const c of convoys) {
-    const entry = convoysOf.get(Number(c.trip_id)) ?? { refs: [], capacity: 0 };
-    entry.refs.push({ id: Number(c.id), trip_name: c.name });
-    entry.capacity += Number(c.capacity);
-    convoysOf.set(Number(c.trip_id), entry);
+  const viewOf = new Map<number, { refs: TripConvoyRef[]; capacity: number; confirmed: number; joined: boolean }>();
+  for (const f of facts) {
+    const tripId = Number(f.trip_id);
+    let view = viewOf.get(tripId);
+    if (!view) {
+      // PostgreSQL answers the count as text and the test as a boolean; SQLite both as numbers.
+      view = { refs: [], capacity: 0, confirmed: Number(f.confirmed ?? 0), joined: Number(f.joined) === 1 };
+      viewOf.set(tripId, view);
+    }
+    if (f.convoy_id !== null && f.convoy_name !== null) {
+      view.refs.push({ id: Number(f.convoy_id), trip_name: f.convoy_name });
+      view.capacity += Number(f.capacity ?? 0);
+    }
   }
-  const confirmedOf = new Map(confirmed.map((r) => [Number(r.trip_id), Number(r.n)]));
-  const joinedTrips = new Set(joined.map((r) => Number(r.trip_id)));
 
   return rows.map((r) => {
     const id = Number(r.id);
-    const plan = convoysOf.get(id) ?? { refs: [], capacity: 0 };
-    const percentage = fillFraction(confirmedOf.get(id) ?? 0, plan.capacity);
+    const view = viewOf.get(id) ?? { refs: [], capacity: 0, confirmed: 0, joined: false };
+    const percentage = fillFraction(view.confirmed, view.capacity);
     return {
       id,
       forum: String(r.forum),
@@ -217,11 +265,11 @@ async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Pr
       meeting_point: r.meeting_point,
       end_date: r.end_date,
       end_reg_time: r.end_reg_time,
-      has_join: joinedTrips.has(id) ? 1 : 0,
+      has_join: view.joined ? 1 : 0,
       is_organiser: Number(r.organiser_id) === viewer.id ? 1 : 0,
       is_publish: Number(r.is_publish),
       attendace: Number(r.attendance),
-      trip_convoys: plan.refs,
+      trip_convoys: view.refs,
     };
   });
 }
