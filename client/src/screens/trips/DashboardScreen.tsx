@@ -25,6 +25,19 @@ interface OpenMenu {
 // Trips may repeat after a search followed by more pages, so the index keeps keys unique.
 const keyOf = (trip: TripListRecord, index: number) => `${String(trip.id)}:${index}`;
 
+/**
+ * One clock reading for all cards, renewed each minute: the Closed badges agree with each other,
+ * and an appended page does not redraw the cards already shown.
+ */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -34,8 +47,7 @@ export default function DashboardScreen() {
   const { state, actions } = useDashboard(route.params?.token);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
 
-  // One clock reading per list change: the Closed badges of a draw agree with each other.
-  const now = useMemo(() => new Date(), [state.tripdata]); // eslint-disable-line react-hooks/exhaustive-deps
+  const now = useMinuteClock();
   const onMenu = useCallback((trip: TripListRecord, anchor: AnchorRect) => setMenu({ trip, anchor }), []);
   const { openTrip } = actions;
   const renderItem = useCallback(
