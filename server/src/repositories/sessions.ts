@@ -1,6 +1,7 @@
 import type { Executor } from '../db/index.js';
 import type { AuthMember } from '../types.js';
 import { hashToken, newToken } from '../auth/tokens.js';
+import { preparedQuery } from '../db/prepared.js';
 
 const nowText = () => new Date().toISOString();
 
@@ -17,13 +18,17 @@ export async function startSession(db: Executor, memberId: number): Promise<stri
   return token;
 }
 
-export async function memberForToken(db: Executor, token: string): Promise<AuthMember | undefined> {
-  const row = await db
+// Runs on every request: built once.
+const sessionMember = preparedQuery((db: Executor, v: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .select(['members.id as id', 'members.username as username', 'members.group_id as groupId'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', v.tokenHash),
+);
+
+export async function memberForToken(db: Executor, token: string): Promise<AuthMember | undefined> {
+  const [row] = await sessionMember(db, { tokenHash: hashToken(token) });
   return row ? { id: Number(row.id), username: row.username, groupId: Number(row.groupId) } : undefined;
 }
 

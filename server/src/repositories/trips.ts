@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../db/index.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { ADMIN_GROUP } from '../domain/joinRules.js';
@@ -72,21 +73,36 @@ export function containsPattern(text: string): string {
 
 type TripScope = ExpressionBuilder<Database & { f: Database['forums'] }, 'trips' | 'f'>;
 
+/** The values of one page query; each one reaches the SQL as a parameter (the queries are prepared). */
+interface PageValues {
+  viewerId: number;
+  /** 1 for an administrator, who sees unpublished trips too */
+  admin: number;
+  /** the search text as typed; empty matches every trip */
+  search: string;
+  pattern: string;
+  today: string;
+  limit: number;
+  skip: number;
+}
+
 /** Unpublished trips are listed only to their organiser and the administrators. */
-function visibleTo(eb: TripScope, viewer: Viewer): Expression<SqlBool> {
-  if (viewer.groupId === ADMIN_GROUP) return sql<SqlBool>`1 = 1`;
-  return eb.or([eb('trips.is_publish', '=', 1), eb('trips.organiser_id', '=', viewer.id)]);
+function visibleTo(eb: TripScope, v: PageValues): Expression<SqlBool> {
+  return eb.or([eb('trips.is_publish', '=', 1), eb('trips.organiser_id', '=', v.viewerId), sql<SqlBool>`${v.admin} = 1`]);
 }
 
 /** Case-insensitive match on title, meeting point and forum name; lower() on both sides keeps the two databases alike. */
-function matches(eb: TripScope, search: string): Expression<SqlBool> {
-  if (search === '') return sql<SqlBool>`1 = 1`;
-  const pattern = containsPattern(search);
-  const like = (column: Expression<string>) => sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
-  return eb.or([like(eb.ref('trips.title')), like(eb.ref('trips.meeting_point')), like(sql<string>`coalesce(${eb.ref('f.name')}, '')`)]);
+function matches(eb: TripScope, v: PageValues): Expression<SqlBool> {
+  const like = (column: Expression<string>) => sql<SqlBool>`lower(${column}) like lower(${v.pattern}) escape '\\'`;
+  return eb.or([
+    sql<SqlBool>`${v.search} = ''`,
+    like(eb.ref('trips.title')),
+    like(eb.ref('trips.meeting_point')),
+    like(sql<string>`coalesce(${eb.ref('f.name')}, '')`),
+  ]);
 }
 
-function tripsWithForum(db: Executor) {
+function tripsWithForum(db: Executor, v: PageValues) {
   return db
     .selectFrom('trips')
     .leftJoin('forums as f', 'f.code', 'trips.forum')
@@ -105,19 +121,35 @@ function tripsWithForum(db: Executor) {
       'trips.organiser_id',
       'trips.is_publish',
       'trips.attendance',
-    ]);
+    ])
+    .where((eb) => eb.and([visibleTo(eb, v), matches(eb, v)]));
 }
 
 type TripRow = Awaited<ReturnType<ReturnType<typeof tripsWithForum>['execute']>>[number];
 
-type TripQuery = ReturnType<typeof tripsWithForum>;
+const pageValues = (viewer: Viewer, search: string, today: string, limit: number, skip: number): PageValues => ({
+  viewerId: viewer.id,
+  admin: viewer.groupId === ADMIN_GROUP ? 1 : 0,
+  search,
+  pattern: containsPattern(search),
+  today,
+  limit,
+  skip,
+});
 
 /** The earliest meeting time of the trips that have not ended by `today`: null when there are none. */
 const upcomingStartSql = (today: string) =>
   // The `|| ''` keeps SQLite from answering min() by walking every past trip in the meeting-time index.
   sql<string | null>`(select min(u.meeting_time || '') from trips as u where u.event_end >= ${today})`;
 
-const currentRevisionSql = sql<number>`(select r.revision from trips_revision as r where r.id = 1)`;
+const currentRevisionSql = sql<number | string | null>`(select r.revision from trips_revision as r where r.id = 1)`;
+
+const tripsRevision = preparedQuery((db: Executor, _v: Record<string, never>) => db.selectNoFrom(currentRevisionSql.as('revision')));
+
+// Both read in one statement, so the start belongs to exactly that revision.
+const revisionAndStart = preparedQuery((db: Executor, v: { today: string }) =>
+  db.selectNoFrom([currentRevisionSql.as('revision'), upcomingStartSql(v.today).as('start')]),
+);
 
 interface KeptStart {
   today: string;
@@ -127,20 +159,17 @@ interface KeptStart {
 
 /**
  * Working out where the upcoming trips begin reads every one of them, so it is kept per database
- * until the day or the trips revision moves (a trigger moves it on any change, from any process).
+ * until the day or the trips revision moves (triggers move it on any change, from any process).
  * Transactions get an entry of their own, which they soon drop.
  */
 const keptStarts = new WeakMap<Executor, KeptStart>();
 
 async function upcomingStart(db: Executor, today: string): Promise<KeptStart> {
-  const row = await db.selectFrom('trips_revision').select('revision').where('id', '=', 1).executeTakeFirst();
+  const [now] = await tripsRevision(db, {});
   const kept = keptStarts.get(db);
-  if (row && kept && kept.today === today && kept.revision === Number(row.revision)) return kept;
-  // Both read in one statement, so the start belongs to exactly that revision.
-  const fresh = await db
-    .selectNoFrom([currentRevisionSql.as('revision'), upcomingStartSql(today).as('start')])
-    .executeTakeFirstOrThrow();
-  const entry = { today, revision: Number(fresh.revision), start: fresh.start };
+  if (now && kept && kept.today === today && kept.revision === Number(now.revision)) return kept;
+  const [fresh] = await revisionAndStart(db, { today });
+  const entry = { today, revision: Number(fresh?.revision), start: fresh?.start ?? null };
   keptStarts.set(db, entry);
   return entry;
 }
@@ -151,25 +180,40 @@ async function upcomingStart(db: Executor, today: string): Promise<KeptStart> {
  * instead of walking every past trip. The kept bound is used only while the revision it was read at
  * is still the one this statement sees; otherwise the statement works the bound out itself.
  */
-function upcomingByMeeting(query: TripQuery, today: string, start: KeptStart): TripQuery {
-  const bound = sql<string | null>`case when ${currentRevisionSql} = ${start.revision} then ${start.start} else ${upcomingStartSql(today)} end`;
-  return query
-    .where('trips.event_end', '>=', today)
+const upcomingPage = preparedQuery((db: Executor, v: PageValues & { revision: number; start: string | null }) => {
+  const bound = sql<string | null>`case when ${currentRevisionSql} = ${v.revision} then ${v.start} else ${upcomingStartSql(v.today)} end`;
+  return tripsWithForum(db, v)
+    .where('trips.event_end', '>=', v.today)
     .where('trips.meeting_time', '>=', bound)
     .orderBy('trips.meeting_time')
-    .orderBy('trips.id');
-}
+    .orderBy('trips.id')
+    .limit(v.limit)
+    .offset(v.skip);
+});
 
 /** Trips that have not ended first, by meeting time; then past ones, the latest first. */
-function upcomingThenPast(query: TripQuery, today: string): TripQuery {
+function upcomingThenPast(query: ReturnType<typeof tripsWithForum>, v: PageValues) {
   return (
     query
-      .orderBy(sql`case when trips.event_end >= ${today} then 0 else 1 end`)
+      .orderBy(sql`case when trips.event_end >= ${v.today} then 0 else 1 end`)
       // Each of these two keys is null on the other side of the split, so null ordering never matters.
-      .orderBy(sql`case when trips.event_end >= ${today} then trips.meeting_time end`)
-      .orderBy(sql`case when trips.event_end < ${today} then trips.meeting_time end`, 'desc')
+      .orderBy(sql`case when trips.event_end >= ${v.today} then trips.meeting_time end`)
+      .orderBy(sql`case when trips.event_end < ${v.today} then trips.meeting_time end`, 'desc')
       .orderBy('trips.id')
+      .limit(v.limit)
+      .offset(v.skip)
   );
+}
+
+const forumPage = preparedQuery((db: Executor, v: PageValues & { forum: string }) =>
+  upcomingThenPast(tripsWithForum(db, v).where('trips.forum', '=', v.forum), v),
+);
+
+const everyForumPage = preparedQuery((db: Executor, v: PageValues) => upcomingThenPast(tripsWithForum(db, v), v));
+
+async function upcomingTrips(db: Executor, v: PageValues): Promise<TripRow[]> {
+  const { revision, start } = await upcomingStart(db, v.today);
+  return upcomingPage(db, { ...v, revision, start });
 }
 
 /**
@@ -178,12 +222,8 @@ function upcomingThenPast(query: TripQuery, today: string): TripQuery {
  * so a category also serves as that forum's history without crowding out what is ahead.
  */
 export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery): Promise<TripListRecord[]> {
-  const query = tripsWithForum(db).where((eb) => eb.and([visibleTo(eb, viewer), matches(eb, q.search)]));
-  const ordered =
-    q.filter === UPCOMING
-      ? upcomingByMeeting(query, q.today, await upcomingStart(db, q.today))
-      : upcomingThenPast(query.where('trips.forum', '=', q.filter), q.today);
-  const rows = await ordered.limit(q.limit).offset(q.skip).execute();
+  const v = pageValues(viewer, q.search, q.today, q.limit, q.skip);
+  const rows = q.filter === UPCOMING ? await upcomingTrips(db, v) : await forumPage(db, { ...v, forum: q.filter });
   return withMemberView(db, viewer, rows);
 }
 
@@ -192,22 +232,12 @@ export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery):
  * a text finds past trips too, after the upcoming ones.
  */
 export async function searchTrips(db: Executor, viewer: Viewer, search: string, today: string, limit: number): Promise<TripListRecord[]> {
-  const query = tripsWithForum(db).where((eb) => eb.and([visibleTo(eb, viewer), matches(eb, search)]));
-  const ordered =
-    search === ''
-      ? upcomingByMeeting(query, today, await upcomingStart(db, today))
-      : upcomingThenPast(query, today);
-  return withMemberView(db, viewer, await ordered.limit(limit).execute());
+  const v = pageValues(viewer, search, today, limit, 0);
+  return withMemberView(db, viewer, search === '' ? await upcomingTrips(db, v) : await everyForumPage(db, v));
 }
 
-/**
- * Convoys, fill and the viewer's joins for a whole page in one query, whatever its length:
- * a row per convoy of each trip (one with no convoy for a trip without any), carrying the trip's counts.
- */
-async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Promise<TripListRecord[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => Number(r.id));
-  const facts = await db
+const pageFacts = preparedQuery((db: Executor, v: { ids: number[]; viewerId: number }) =>
+  db
     .selectFrom('trips as t')
     .leftJoin('convoys as c', 'c.trip_id', 't.id')
     .select((eb) => [
@@ -222,15 +252,24 @@ async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Pr
         .where('j.status', '=', 'confirmed')
         .as('confirmed'),
       eb
-        .exists(eb.selectFrom('trip_joins as m').select('m.id').whereRef('m.trip_id', '=', 't.id').where('m.member_id', '=', viewer.id))
+        .exists(eb.selectFrom('trip_joins as m').select('m.id').whereRef('m.trip_id', '=', 't.id').where('m.member_id', '=', v.viewerId))
         .as('joined'),
     ])
-    .where('t.id', 'in', ids)
+    .where('t.id', 'in', v.ids)
     .orderBy('t.id')
     .orderBy('c.day')
     .orderBy('c.position')
-    .orderBy('c.id')
-    .execute();
+    .orderBy('c.id'),
+);
+
+/**
+ * Convoys, fill and the viewer's joins for a whole page in one query, whatever its length:
+ * a row per convoy of each trip (one with no convoy for a trip without any), carrying the trip's counts.
+ */
+async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Promise<TripListRecord[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => Number(r.id));
+  const facts = await pageFacts(db, { ids, viewerId: viewer.id });
 
   const viewOf = new Map<number, { refs: TripConvoyRef[]; capacity: number; confirmed: number; joined: boolean }>();
   for (const f of facts) {
