@@ -1,4 +1,7 @@
 import type { Executor } from '../db/index.js';
+import { preparedQuery } from '../db/prepared.js';
+
+// The trip page's queries run on every opening of a trip: each is built once (see preparedQuery).
 
 export interface TripDetailRow {
   id: number;
@@ -23,8 +26,8 @@ export interface TripDetailRow {
   is_publish: number;
 }
 
-export async function findTripDetail(db: Executor, tripId: number): Promise<TripDetailRow | undefined> {
-  const row = await db
+const tripDetail = preparedQuery((db: Executor, v: { tripId: number }) =>
+  db
     .selectFrom('trips')
     .leftJoin('forums', 'forums.code', 'trips.forum')
     .leftJoin('members', 'members.id', 'trips.organiser_id')
@@ -50,8 +53,11 @@ export async function findTripDetail(db: Executor, tripId: number): Promise<Trip
       'trips.trip_day',
       'trips.is_publish',
     ])
-    .where('trips.id', '=', tripId)
-    .executeTakeFirst();
+    .where('trips.id', '=', v.tripId),
+);
+
+export async function findTripDetail(db: Executor, tripId: number): Promise<TripDetailRow | undefined> {
+  const [row] = await tripDetail(db, { tripId });
   if (!row) return undefined;
   return {
     ...row,
@@ -71,16 +77,24 @@ export interface ConvoyEntry {
 }
 
 /** The trip's convoys in planning order: by day, then position; one day only when given. */
-export async function convoyEntries(db: Executor, tripId: number, day?: number): Promise<ConvoyEntry[]> {
-  let query = db
+const convoysOfTrip = preparedQuery((db: Executor, v: { tripId: number }) =>
+  db.selectFrom('convoys').select(['id', 'name', 'day']).where('trip_id', '=', v.tripId).orderBy('day').orderBy('position').orderBy('id'),
+);
+
+const convoysOfDay = preparedQuery((db: Executor, v: { tripId: number; day: number }) =>
+  db
     .selectFrom('convoys')
     .select(['id', 'name', 'day'])
-    .where('trip_id', '=', tripId)
+    .where('trip_id', '=', v.tripId)
+    .where('day', '=', v.day)
     .orderBy('day')
     .orderBy('position')
-    .orderBy('id');
-  if (day !== undefined) query = query.where('day', '=', day);
-  const rows = await query.execute();
+    .orderBy('id'),
+);
+
+/** The trip's convoys in planning order: by day, then position; one day only when given. */
+export async function convoyEntries(db: Executor, tripId: number, day?: number): Promise<ConvoyEntry[]> {
+  const rows = day === undefined ? await convoysOfTrip(db, { tripId }) : await convoysOfDay(db, { tripId, day });
   return rows.map((r) => ({ convoy_id: Number(r.id), convoy_name: r.name, days: Number(r.day) }));
 }
 
@@ -90,25 +104,21 @@ export interface PoiEntry {
   longitude: number;
 }
 
+const poisQuery = preparedQuery((db: Executor, v: { tripId: number }) =>
+  db.selectFrom('pois').select(['name', 'latitude', 'longitude']).where('trip_id', '=', v.tripId).orderBy('position').orderBy('id'),
+);
+
 export async function poisOfTrip(db: Executor, tripId: number): Promise<PoiEntry[]> {
-  const rows = await db
-    .selectFrom('pois')
-    .select(['name', 'latitude', 'longitude'])
-    .where('trip_id', '=', tripId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const rows = await poisQuery(db, { tripId });
   return rows.map((r) => ({ name: r.name, latitude: Number(r.latitude), longitude: Number(r.longitude) }));
 }
 
+const joinOfMember = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
+  db.selectFrom('trip_joins').select('id').where('trip_id', '=', v.tripId).where('member_id', '=', v.memberId),
+);
+
 export async function hasJoinedTrip(db: Executor, tripId: number, memberId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('trip_joins')
-    .select('id')
-    .where('trip_id', '=', tripId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await joinOfMember(db, { tripId, memberId })).length > 0;
 }
 
 export interface JoinDefaults {
@@ -117,20 +127,24 @@ export interface JoinDefaults {
   cartype: string;
 }
 
-/** What the member entered on the last join, each field falling back to the profile where that join left it empty. */
-export async function joinDefaults(db: Executor, memberId: number): Promise<JoinDefaults> {
-  const profile = await db
-    .selectFrom('members')
-    .select(['emsf', 'mobile', 'cartype'])
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  const last = await db
+const memberProfile = preparedQuery((db: Executor, v: { memberId: number }) =>
+  db.selectFrom('members').select(['emsf', 'mobile', 'cartype']).where('id', '=', v.memberId),
+);
+
+const lastJoin = preparedQuery((db: Executor, v: { memberId: number }) =>
+  db
     .selectFrom('trip_joins')
     .select(['emsf', 'contact_phone', 'cartype'])
-    .where('member_id', '=', memberId)
+    .where('member_id', '=', v.memberId)
     .orderBy('joined_at', 'desc')
     .orderBy('id', 'desc')
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** What the member entered on the last join, each field falling back to the profile where that join left it empty. */
+export async function joinDefaults(db: Executor, memberId: number): Promise<JoinDefaults> {
+  const [profile] = await memberProfile(db, { memberId });
+  const [last] = await lastJoin(db, { memberId });
   const pick = (fromJoin: string | undefined, fromProfile: string | undefined) => (fromJoin ? fromJoin : (fromProfile ?? ''));
   return {
     emsf: pick(last?.emsf, profile?.emsf),
