@@ -89,6 +89,8 @@ async function startOnce(opts: ClubServerOptions, port: number, databaseUrl: str
     KORVALA_DEMO_PASSWORD: DEMO_PASSWORD,
     KORVALA_SEED: 'on',
     LOG_LEVEL: 'warn',
+    // One process: tests and the bench's like-for-like ratio want a single server process (the bare answer is one too).
+    KORVALA_WORKERS: '1',
     ONESIGNAL_REST_KEY: '',
     ...opts.env,
   };
