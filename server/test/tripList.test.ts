@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { api, addMember, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
+import { openDatabase, type ClubDatabase } from '../src/db/index.js';
 import { addCast, addConvoy, addJoin, addTrip, dayFromToday } from './fixtures/trips.js';
 import { recordingPush, type RecordingPush } from '../src/push/recording.js';
 import { FILL_COLOURS, fillColour } from '../src/repositories/trips.js';
@@ -225,6 +226,75 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await flags(organiser), [[0, 1], [0, 1]]);
       // A place on the waiting list is a join all the same.
       assert.deepEqual(await flags(other), [[1, 0], [0, 0]]);
+    });
+  });
+
+  describe(`answering a page again on ${kind}`, () => {
+    let t: TestClub;
+    // A second connection to the same database, as another server process holds.
+    let elsewhere: ClubDatabase;
+    let cast: Awaited<ReturnType<typeof addCast>>;
+    let trip: number;
+    let convoy: number;
+    const tokens: Record<string, string> = {};
+    const firstPage = async (who: string) =>
+      (await api<ListAnswer>(t.app, 'getTrips', tokens[who], { serchKey: '', skip: 0, limit: 10, filterKey: 111 })).data;
+
+    before(async () => {
+      t = await startTestClub({ kind });
+      elsewhere = await openDatabase(t.config.databaseUrl);
+      cast = await addCast(t.club);
+      for (const [who, id] of Object.entries(cast)) tokens[who] = await tokenFor(t.club, id);
+      trip = await addTrip(t.club, { organiser_id: cast.organiser, title: 'Kept Trip', forum: '27', startsIn: 2 });
+      convoy = await addConvoy(t.club, { trip_id: trip, name: 'Alpha', capacity: 4 });
+    });
+    after(async () => {
+      await elsewhere.close();
+      await t.close();
+    });
+
+    const changes: Array<[string, () => Promise<unknown>, (page: Array<Record<string, unknown>>) => void]> = [
+      ['a confirmed place', () => addJoin(elsewhere, { convoy_id: convoy, member_id: cast.other }), (p) => assert.equal(p[0].percentage, 0.25)],
+      [
+        'a renamed convoy',
+        () => elsewhere.db.updateTable('convoys').set({ name: 'Bravo' }).where('id', '=', convoy).execute(),
+        (p) => assert.deepEqual(p[0].trip_convoys, [{ id: convoy, trip_name: 'Bravo' }]),
+      ],
+      ['a renamed forum', () => elsewhere.db.updateTable('forums').set({ name: 'Members Only' }).where('code', '=', '27').execute(), (p) => assert.equal(p[0].ForumName, 'Members Only')],
+      ['a retitled trip', () => elsewhere.db.updateTable('trips').set({ title: 'Kept Trip II' }).where('id', '=', trip).execute(), (p) => assert.equal(p[0].title, 'Kept Trip II')],
+      [
+        'an earlier trip already under way',
+        () => addTrip(elsewhere, { organiser_id: cast.organiser, title: 'Under Way', forum: '27', startsIn: -3, days: 5 }),
+        (p) => assert.equal(p[0].title, 'Under Way'),
+      ],
+      ['an unpublished trip', () => elsewhere.db.updateTable('trips').set({ is_publish: 0 }).execute(), (p) => assert.deepEqual(p, [])],
+    ];
+    for (const [name, change, check] of changes) {
+      it(`shows ${name} written by another process at once`, async () => {
+        await firstPage('member');
+        await firstPage('member');
+        await change();
+        check(await firstPage('member'));
+      });
+    }
+
+    it("keeps a member's unpublished trip and own flags out of everyone else's pages, whoever asks first", async () => {
+      await elsewhere.db.updateTable('trips').set({ is_publish: 1 }).execute();
+      const draft = await addTrip(t.club, { organiser_id: cast.member, title: 'My Draft', forum: '27', startsIn: 1, is_publish: 0 });
+      await addJoin(t.club, { convoy_id: convoy, member_id: cast.member });
+      tokens.newcomer = await tokenFor(t.club, await addMember(t.club, { group_id: 3 }));
+      const titlesOf = async (who: string) => (await firstPage(who)).map((r) => r.title);
+      for (const order of [['member', 'newcomer'], ['newcomer', 'member']]) {
+        const seen = Object.fromEntries(await Promise.all(order.map(async (who) => [who, await firstPage(who)] as const)));
+        assert.ok(seen.member.some((r) => r.id === draft), order.join(' then '));
+        assert.ok(!seen.newcomer.some((r) => r.id === draft), order.join(' then '));
+        assert.equal(seen.member.find((r) => r.id === trip)?.has_join, 1);
+        assert.equal(seen.newcomer.find((r) => r.id === trip)?.has_join, 0);
+      }
+      await elsewhere.db.updateTable('trips').set({ is_publish: 1 }).where('id', '=', draft).execute();
+      assert.ok((await titlesOf('newcomer')).includes('My Draft'));
+      await elsewhere.db.deleteFrom('trips').where('id', '=', draft).execute();
+      assert.ok(!(await titlesOf('admin')).includes('My Draft'));
     });
   });
 

@@ -182,6 +182,43 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0004_list_revision': {
+      // Moves on any change to what the trip list shows (trips, forums, convoys, joins), whoever writes it,
+      // so a list page worked out once can be answered again until it moves.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('list_revision')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('revision', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into list_revision (id, revision) values (1, 0)`.execute(db);
+        // Finds whether a member has trips of their own still unpublished.
+        await db.schema.createIndex('trips_organiser').on('trips').columns(['organiser_id', 'is_publish']).execute();
+        const tables = ['trips', 'forums', 'convoys', 'trip_joins'];
+        if (dialect.name === 'postgres') {
+          await sql`
+            create function bump_list_revision() returns trigger language plpgsql as $$
+            begin
+              update list_revision set revision = revision + 1 where id = 1;
+              return null;
+            end $$`.execute(db);
+          // Deferred to the commit, so the counter is the last row any transaction locks: joins that lock
+          // convoys and trips first can never wait on it in a cycle.
+          for (const table of tables) {
+            await sql`
+              create constraint trigger ${sql.raw(`${table}_list_revision`)} after insert or update or delete on ${sql.table(table)}
+              deferrable initially deferred for each row execute function bump_list_revision()`.execute(db);
+          }
+        } else {
+          const bump = sql.raw('begin update list_revision set revision = revision + 1 where id = 1; end');
+          for (const table of tables) {
+            for (const change of ['insert', 'update', 'delete']) {
+              await sql`create trigger ${sql.raw(`${table}_list_revision_${change}`)} after ${sql.raw(change)} on ${sql.table(table)} ${bump}`.execute(db);
+            }
+          }
+        }
+      },
+    },
   };
 }
 

@@ -138,7 +138,10 @@ export interface PushDeviceTable {
   updated_at: string;
 }
 
-/** One row (id 1); database triggers move it on every change to which trips exist or when they run. */
+/**
+ * One row (id 1), moved by database triggers: `trips_revision` on every change to which trips exist or when
+ * they run, `list_revision` on any change to trips, forums, convoys or joins.
+ */
 export interface TripsRevisionTable {
   id: number;
   revision: ColumnType<number | string | bigint, never, number>;
@@ -156,6 +159,7 @@ export interface Database {
   notifications: NotificationTable;
   push_devices: PushDeviceTable;
   trips_revision: TripsRevisionTable;
+  list_revision: TripsRevisionTable;
 }
 
 export type Member = Selectable<MemberTable>;

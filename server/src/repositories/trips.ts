@@ -216,6 +216,62 @@ async function upcomingTrips(db: Executor, v: PageValues): Promise<TripRow[]> {
   return upcomingPage(db, { ...v, revision, start });
 }
 
+/** A listed trip as every member who may see it sees it; the viewer's own flags are added per request. */
+type SharedTrip = Omit<TripListRecord, 'has_join' | 'is_organiser'> & { organiserId: number };
+
+interface KeptPage {
+  revision: number;
+  trips: SharedTrip[];
+}
+
+/** Pages kept per database; a club's members mostly ask for the same few. */
+const MAX_KEPT_PAGES = 200;
+const keptPages = new WeakMap<Executor, Map<string, KeptPage>>();
+
+// The list revision and whether the viewer has unpublished trips of their own, in one statement so both
+// describe the same moment.
+const listState = preparedQuery((db: Executor, v: { viewerId: number }) =>
+  db.selectNoFrom([
+    sql<number | string | null>`(select l.revision from list_revision as l where l.id = 1)`.as('revision'),
+    sql<unknown>`exists (select 1 from trips as d where d.organiser_id = ${v.viewerId} and d.is_publish = 0)`.as('drafts'),
+  ]),
+);
+
+/** SQLite answers a test as 0 or 1, PostgreSQL as a boolean; a count PostgreSQL answers as text. */
+const isTrue = (value: unknown): boolean => value === true || Number(value) === 1;
+
+/**
+ * A page as the viewer sees it. Administrators all see the same pages, and so does every member with no
+ * unpublished trip of their own (they see the published ones only): such pages are kept and answered
+ * again while the list revision stays where it was. The revision is read before and after working a page
+ * out, and the page kept only if it did not move in between, so a kept page always belongs to one revision.
+ */
+async function viewedPage(db: Executor, viewer: Viewer, key: string, rowsOf: () => Promise<TripRow[]>): Promise<TripListRecord[]> {
+  const [state] = await listState(db, { viewerId: viewer.id });
+  const revision = Number(state?.revision);
+  const audience = viewer.groupId === ADMIN_GROUP ? 'all' : isTrue(state?.drafts) ? undefined : 'published';
+  let pages = keptPages.get(db);
+  if (!pages) {
+    pages = new Map();
+    keptPages.set(db, pages);
+  }
+  const pageKey = `${audience}|${key}`;
+  const kept = audience && state ? pages.get(pageKey) : undefined;
+  let trips = kept?.revision === revision ? kept.trips : undefined;
+  if (trips) {
+    pages.delete(pageKey);
+    pages.set(pageKey, { revision, trips });
+  } else {
+    trips = await sharedTrips(db, await rowsOf());
+    const [after] = await listState(db, { viewerId: viewer.id });
+    if (audience && state && Number(after?.revision) === revision) {
+      pages.set(pageKey, { revision, trips });
+      if (pages.size > MAX_KEPT_PAGES) pages.delete(pages.keys().next().value as string);
+    }
+  }
+  return withViewer(db, viewer, trips);
+}
+
 /**
  * One page of the trip list. "Upcoming" lists every trip that has not ended, by meeting time.
  * A forum lists its upcoming trips the same way and then its past trips, the latest first,
@@ -223,8 +279,8 @@ async function upcomingTrips(db: Executor, v: PageValues): Promise<TripRow[]> {
  */
 export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery): Promise<TripListRecord[]> {
   const v = pageValues(viewer, q.search, q.today, q.limit, q.skip);
-  const rows = q.filter === UPCOMING ? await upcomingTrips(db, v) : await forumPage(db, { ...v, forum: q.filter });
-  return withMemberView(db, viewer, rows);
+  const key = JSON.stringify(['list', q.filter, q.search, q.skip, q.limit, q.today]);
+  return viewedPage(db, viewer, key, () => (q.filter === UPCOMING ? upcomingTrips(db, v) : forumPage(db, { ...v, forum: q.filter })));
 }
 
 /**
@@ -233,10 +289,11 @@ export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery):
  */
 export async function searchTrips(db: Executor, viewer: Viewer, search: string, today: string, limit: number): Promise<TripListRecord[]> {
   const v = pageValues(viewer, search, today, limit, 0);
-  return withMemberView(db, viewer, search === '' ? await upcomingTrips(db, v) : await everyForumPage(db, v));
+  const key = JSON.stringify(['search', search, limit, today]);
+  return viewedPage(db, viewer, key, () => (search === '' ? upcomingTrips(db, v) : everyForumPage(db, v)));
 }
 
-const pageFacts = preparedQuery((db: Executor, v: { ids: number[]; viewerId: number }) =>
+const pageFacts = preparedQuery((db: Executor, v: { ids: number[] }) =>
   db
     .selectFrom('trips as t')
     .leftJoin('convoys as c', 'c.trip_id', 't.id')
@@ -251,9 +308,6 @@ const pageFacts = preparedQuery((db: Executor, v: { ids: number[]; viewerId: num
         .whereRef('j.trip_id', '=', 't.id')
         .where('j.status', '=', 'confirmed')
         .as('confirmed'),
-      eb
-        .exists(eb.selectFrom('trip_joins as m').select('m.id').whereRef('m.trip_id', '=', 't.id').where('m.member_id', '=', v.viewerId))
-        .as('joined'),
     ])
     .where('t.id', 'in', v.ids)
     .orderBy('t.id')
@@ -263,21 +317,19 @@ const pageFacts = preparedQuery((db: Executor, v: { ids: number[]; viewerId: num
 );
 
 /**
- * Convoys, fill and the viewer's joins for a whole page in one query, whatever its length:
- * a row per convoy of each trip (one with no convoy for a trip without any), carrying the trip's counts.
+ * Convoys and fill for a whole page in one query, whatever its length: a row per convoy of each trip
+ * (one with no convoy for a trip without any), carrying the trip's confirmed count.
  */
-async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Promise<TripListRecord[]> {
+async function sharedTrips(db: Executor, rows: TripRow[]): Promise<SharedTrip[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => Number(r.id));
-  const facts = await pageFacts(db, { ids, viewerId: viewer.id });
+  const facts = await pageFacts(db, { ids: rows.map((r) => Number(r.id)) });
 
-  const viewOf = new Map<number, { refs: TripConvoyRef[]; capacity: number; confirmed: number; joined: boolean }>();
+  const viewOf = new Map<number, { refs: TripConvoyRef[]; capacity: number; confirmed: number }>();
   for (const f of facts) {
     const tripId = Number(f.trip_id);
     let view = viewOf.get(tripId);
     if (!view) {
-      // PostgreSQL answers the count as text and the test as a boolean; SQLite both as numbers.
-      view = { refs: [], capacity: 0, confirmed: Number(f.confirmed ?? 0), joined: Number(f.joined) === 1 };
+      view = { refs: [], capacity: 0, confirmed: Number(f.confirmed ?? 0) };
       viewOf.set(tripId, view);
     }
     if (f.convoy_id !== null && f.convoy_name !== null) {
@@ -288,7 +340,7 @@ async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Pr
 
   return rows.map((r) => {
     const id = Number(r.id);
-    const view = viewOf.get(id) ?? { refs: [], capacity: 0, confirmed: 0, joined: false };
+    const view = viewOf.get(id) ?? { refs: [], capacity: 0, confirmed: 0 };
     const percentage = fillFraction(view.confirmed, view.capacity);
     return {
       id,
@@ -304,13 +356,44 @@ async function withMemberView(db: Executor, viewer: Viewer, rows: TripRow[]): Pr
       meeting_point: r.meeting_point,
       end_date: r.end_date,
       end_reg_time: r.end_reg_time,
-      has_join: view.joined ? 1 : 0,
-      is_organiser: Number(r.organiser_id) === viewer.id ? 1 : 0,
       is_publish: Number(r.is_publish),
       attendace: Number(r.attendance),
       trip_convoys: view.refs,
+      organiserId: Number(r.organiser_id),
     };
   });
+}
+
+const viewerJoins = preparedQuery((db: Executor, v: { viewerId: number; ids: number[] }) =>
+  db.selectFrom('trip_joins').select('trip_id').where('member_id', '=', v.viewerId).where('trip_id', 'in', v.ids),
+);
+
+/** The page with the viewer's own flags, read fresh: kept pages are shared between members. */
+async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[]): Promise<TripListRecord[]> {
+  if (trips.length === 0) return [];
+  const joined = new Set((await viewerJoins(db, { viewerId: viewer.id, ids: trips.map((t) => t.id) })).map((r) => Number(r.trip_id)));
+  // Spelt out field by field: this runs for every trip of every page answered.
+  return trips.map((t) => ({
+    id: t.id,
+    forum: t.forum,
+    ForumName: t.ForumName,
+    percentage: t.percentage,
+    percentage_color: t.percentage_color,
+    title: t.title,
+    meeting_time: t.meeting_time,
+    event_end: t.event_end,
+    event_st_time: t.event_st_time,
+    temprature: t.temprature,
+    meeting_point: t.meeting_point,
+    end_date: t.end_date,
+    end_reg_time: t.end_reg_time,
+    has_join: joined.has(t.id) ? 1 : 0,
+    is_organiser: t.organiserId === viewer.id ? 1 : 0,
+    is_publish: t.is_publish,
+    attendace: t.attendace,
+    // A copy, so nothing done to one answer can reach a kept page.
+    trip_convoys: t.trip_convoys.map((c) => ({ id: c.id, trip_name: c.trip_name })),
+  }));
 }
 
 export interface TripForAction {
