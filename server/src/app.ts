@@ -70,7 +70,8 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
     return reply.code(status).type('application/json; charset=utf-8').send(denied(message));
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -79,7 +80,7 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
       reply.header('x-frame-options', 'SAMEORIGIN');
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'self'");
     }
-    return payload;
+    next(null, payload);
   });
 
   await app.register(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { done, ok, refused } from '../../http/envelope.js';
 import { ADMIN_GROUP, localMinute, localStamp, maySeeTrip } from '../../domain/joinRules.js';
-import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING } from '../../repositories/trips.js';
+import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
 import { addNotifications, notifyAllMembersExcept } from '../../repositories/notifications.js';
 import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
 import { pushQuietly } from '../../push/index.js';
@@ -48,13 +48,59 @@ function readFilter(value: unknown): string {
 
 type Refusal = { refusal: string };
 
+const TEXT = { type: 'string' } as const;
+const WHOLE = { type: 'integer' } as const;
+// Every field of a record, checked against the type by the compiler, so the fast serialiser built from
+// this never drops one that is added later.
+const TRIP_RECORD_FIELDS: Record<keyof TripListRecord, object> = {
+  id: WHOLE,
+  forum: TEXT,
+  ForumName: TEXT,
+  percentage: { type: 'number' },
+  percentage_color: TEXT,
+  title: TEXT,
+  meeting_time: TEXT,
+  event_end: TEXT,
+  event_st_time: TEXT,
+  temprature: TEXT,
+  meeting_point: TEXT,
+  end_date: TEXT,
+  end_reg_time: TEXT,
+  has_join: WHOLE,
+  is_organiser: WHOLE,
+  is_publish: WHOLE,
+  attendace: WHOLE,
+  trip_convoys: {
+    type: 'array',
+    items: { type: 'object', additionalProperties: false, required: ['id', 'trip_name'], properties: { id: WHOLE, trip_name: TEXT } },
+  },
+};
+
+/** The list answers are the largest the app fetches often: a response schema serialises them faster. */
+const TRIP_LIST_ROUTE = {
+  ...SMALL_BODY,
+  schema: {
+    response: {
+      200: {
+        type: 'object',
+        additionalProperties: true,
+        properties: {
+          status: { type: 'boolean' },
+          data: { type: 'array', items: { type: 'object', additionalProperties: false, properties: TRIP_RECORD_FIELDS } },
+          message: TEXT,
+        },
+      },
+    },
+  },
+} as const;
+
 const today = (): string => localStamp(new Date()).slice(0, 10);
 
 export default async function tripListRoutes(api: FastifyInstance): Promise<void> {
   const club = api.club;
 
   // Bad paging values get the defaults: the app shows any refusal here as "no trips", never as a fault.
-  api.post('/getTrips', SMALL_BODY, async (request) => {
+  api.post('/getTrips', TRIP_LIST_ROUTE, async (request) => {
     const body = request.body;
     const search = readSearch(fieldOf(body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
@@ -68,7 +114,7 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
     return ok(trips);
   });
 
-  api.post('/searchTrip', SMALL_BODY, async (request) => {
+  api.post('/searchTrip', TRIP_LIST_ROUTE, async (request) => {
     const search = readSearch(fieldOf(request.body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
     return ok(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS));
