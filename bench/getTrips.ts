@@ -85,7 +85,8 @@ export const getTripsBench: BenchModule = async (ctx: BenchContext): Promise<Ben
     { name: 'getTrips first page (5,000 trips): requests/s', value: Math.round(club.requests.average), unit: 'req/s' },
     { name: 'bare JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
     {
-      name: 'getTrips vs bare answer',
+      // The bench starts its club server as one process (KORVALA_WORKERS=1), like the bare answer.
+      name: 'getTrips vs bare answer (one process each)',
       value: Math.round(ratio * 100) / 100,
       unit: 'ratio',
       goal: `>= ${GOAL}`,
