@@ -81,7 +81,7 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: str
     replaceWithLogin: () => void moves.push('replaceWithLogin'),
   } as Partial<Navigator> as Navigator);
 
-  const session: ListSession = { token: '', offset: 0, endReached: true, generation: 0 };
+  const session: ListSession = { token: '', offset: 0, endReached: true, generation: 0, firstPages: 0 };
   const deps: DashboardDeps = {
     getTripsList: request('getTripsList') as DashboardDeps['getTripsList'],
     searchTrip: request('searchTrip') as DashboardDeps['searchTrip'],
@@ -274,6 +274,45 @@ describe('end-of-list paging', () => {
     await newer;
     expect(ids(t.state().tripdata)).toEqual([200, 201]);
     expect(t.session.offset).toBe(10);
+  });
+  type Opened = Awaited<ReturnType<typeof opened>>;
+  it.each([
+    // offset: a newer first page owns it; a search keeps it, so the older page still counts
+    [
+      'a category answered after a newer category',
+      (t: Opened) => chooseCategory(t.deps, t.box, 54),
+      (t: Opened) => chooseCategory(t.deps, t.box, 44),
+      [10, 10, 10],
+    ],
+    [
+      'a refresh answered after a newer search',
+      (t: Opened) => pullToRefresh(t.deps, t.box),
+      (t: Opened) => runSearch(t.deps, t.box),
+      [10, 0, 10],
+    ],
+    [
+      'a search answered after a newer category',
+      (t: Opened) => runSearch(t.deps, t.box),
+      (t: Opened) => chooseCategory(t.deps, t.box, 26),
+      [10, 10, 10],
+    ],
+  ])('drops %s, whatever it held', async (_name, older, newer, offsets) => {
+    const lateReplies: Reply[] = [page(500, 10), new RequestFailure('network'), { status: false }];
+    for (const [i, lateReply] of lateReplies.entries()) {
+      const t = await opened();
+      const first = older(t);
+      const second = newer(t);
+      const [oldRequest, newRequest] = t.pending;
+      await newRequest.answer(page(100, 4));
+      await second;
+      await oldRequest.answer(lateReply);
+      await first;
+      expect(ids(t.state().tripdata)).toEqual(ids(trips(100, 4)));
+      expect(t.state()).toMatchObject({ spinner: false, isFetching: false });
+      expect(t.session.offset).toBe(offsets[i]);
+      expect(t.alerts).toEqual([]);
+      expect(t.moves).toEqual([]);
+    }
   });
 });
 

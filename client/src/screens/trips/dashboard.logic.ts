@@ -47,11 +47,13 @@ export interface ListSession {
    * every list replacement, so a new list's first layout loads nothing either
    */
   endReached: boolean;
-  /** bumped by every first-page load and search; a next page of an older list is dropped */
+  /** bumped by every first-page load and search; an answer that belongs to an older list is dropped */
   generation: number;
+  /** bumped by every first-page load: the offset follows the newest one only */
+  firstPages: number;
 }
 
-export const dashboardSession: ListSession = { token: '', offset: 0, endReached: true, generation: 0 };
+export const dashboardSession: ListSession = { token: '', offset: 0, endReached: true, generation: 0, firstPages: 0 };
 
 export interface DashboardDeps {
   getTripsList: typeof getTripsList;
@@ -107,20 +109,40 @@ export async function openDashboard(deps: DashboardDeps, box: StateBox, paramTok
   await loadFirstPage(deps, box, session.token);
 }
 
-export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: string): Promise<void> {
-  const session = deps.session;
+/** The network alert; its OK puts the screen back as `patch` says and changes nothing else. */
+async function networkFailure(box: StateBox, patch: Partial<DashboardState>): Promise<void> {
+  await networkAlert();
+  box.set(patch);
+}
+
+/**
+ * Starts a new list (first page or search): a later answer of an older list no longer applies.
+ * Returns the check that this list is still the newest.
+ */
+function newList(session: ListSession): () => boolean {
   session.generation += 1;
   session.endReached = true;
+  const generation = session.generation;
+  return () => generation === session.generation;
+}
+
+export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: string): Promise<void> {
+  const session = deps.session;
+  const current = newList(session);
+  const pageLoad = ++session.firstPages;
   if (!box.get().isFetching) box.set({ spinner: true });
   session.offset = 0;
   const { searchKey, selectedTripFilter } = box.get();
   const outcome = await attempt(() => deps.getTripsList(token, searchKey, 0, PAGE_SIZE, selectedTripFilter));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ isFetching: false, spinner: false });
+  // A search keeps the offset, so an answer overtaken by a search alone still counts its page.
+  if (outcome.kind === 'answer' && pageLoad === session.firstPages) session.offset += PAGE_SIZE;
+  // A newer list was asked for meanwhile: it owns the list and the spinner. Only the refresh
+  // indicator of this load is put away.
+  if (!current()) {
+    box.set({ isFetching: false });
     return;
   }
-  session.offset += PAGE_SIZE;
+  if (outcome.kind === 'failed') return networkFailure(box, { isFetching: false, spinner: false });
   box.set({ isFetching: false });
   const answer = outcome.answer;
   if (!isOk(answer)) {
@@ -145,11 +167,7 @@ export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<
   // The list was replaced while this page was on its way: its trips belong to the old list, and
   // the new list's own answer has already set (or will set) the offset and the spinner.
   if (generation !== session.generation) return;
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
+  if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
   session.offset += PAGE_SIZE;
   const answer = outcome.answer;
   if (!isOk(answer)) {
@@ -179,16 +197,12 @@ export function pullToRefresh(deps: DashboardDeps, box: StateBox): Promise<void>
 
 /** The search replaces the list but keeps the offset and the category. */
 export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<void> {
-  deps.session.generation += 1;
-  deps.session.endReached = true;
+  const current = newList(deps.session);
   box.set({ spinner: true });
   const { token, searchKey } = box.get();
   const outcome = await attempt(() => deps.searchTrip(token, searchKey));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
+  if (!current()) return;
+  if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
   box.set({ spinner: false });
   const answer = outcome.answer;
   if (!isOk(answer)) {
@@ -243,11 +257,7 @@ export async function confirmTripAction(
   if (pressed !== 'OK') return;
   const request = action === 'delete' ? deps.deleteTrip : deps.publishTrip;
   const outcome = await attempt(() => request(deps.session.token, trip.id));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
+  if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
   const answer = outcome.answer;
   if (!isOk(answer)) return;
   if (codeIs(answer, 200)) {
