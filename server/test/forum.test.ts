@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestClub, type TestClub } from './helpers.js';
 import { avatarPicture, rankPicture, carPicture } from '../src/db/seed/pictures.js';
+import { OFFICIALS_EMAIL } from '../src/forum/pages.js';
 
 describe('forum pages and pictures', () => {
   let t: TestClub;
@@ -83,9 +84,10 @@ describe('forum pages and pictures', () => {
     assert.ok(!/<script/i.test(res.body));
   });
 
-  const forms: Array<{ mode: string; good: Record<string, string>; confirmation: RegExp }> = [
-    { mode: 'sendpassword', good: { username: 'Dune_Rider', email: 'dune@example.org' }, confirmation: /Request received/ },
-    { mode: 'register', good: { username: 'New <b>Driver</b>', email: 'new@example.org', car: 'Jimny' }, confirmation: /No account has been created yet/ },
+  // Nothing is stored or sent by these pages, so the answer must say so and hand the visitor a prepared e-mail.
+  const forms: Array<{ mode: string; good: Record<string, string>; confirmation: RegExp; mailed: string }> = [
+    { mode: 'sendpassword', good: { username: 'Dune_Rider', email: 'dune@example.org' }, confirmation: /has not been sent yet/, mailed: 'User name: Dune_Rider' },
+    { mode: 'register', good: { username: 'New <b>Driver</b>', email: 'new@example.org', car: 'Jimny & Co' }, confirmation: /No account has been created/, mailed: 'Car: Jimny & Co' },
   ];
   for (const form of forms) {
     it(`shows the ${form.mode} form, checks what is posted and confirms it`, async () => {
@@ -104,6 +106,11 @@ describe('forum pages and pictures', () => {
       assert.equal(done.statusCode, 200);
       assert.match(done.body, form.confirmation);
       assert.ok(!done.body.includes('<b>Driver</b>'), 'posted text is escaped');
+      assert.ok(!/will send|request received|application received/i.test(done.body), 'promises nothing that does not happen');
+      const href = /<a href="(mailto:[^"]+)">/.exec(done.body.replace(/&amp;/g, '&'))?.[1] ?? '';
+      const mail = new URL(href);
+      assert.equal(mail.pathname, OFFICIALS_EMAIL);
+      assert.ok(mail.searchParams.get('body')?.includes(form.mailed), href);
 
       for (const bad of [{ ...form.good, email: 'not-an-address' }, { ...form.good, username: '' }, { ...form.good, username: 'x'.repeat(101) }]) {
         const res = await post(bad);

@@ -73,7 +73,7 @@ export default async function forumRoutes(forum: FastifyInstance): Promise<void>
     if (!form) return reply.code(404).send(denied(NO_PAGE));
     const values = formValues(request.body);
     const problem = formProblem(form.fields, values);
-    // Nothing is kept here: officials handle these requests by hand, and registration never creates an account.
+    // Nothing is kept or sent here: the answer prepares an e-mail that the visitor sends to the officials.
     return problem ? html(reply, form.show(values, problem), 400) : html(reply, form.done(values));
   });
 }

@@ -41,8 +41,9 @@ export function aboutPage(): string {
 </section>
 <section>
   <h2>Joining the club</h2>
-  <p>Anyone with a suitable four-wheel-drive car is welcome. Apply on the forum's registration page; a club official approves every new member
-  before the account opens. Newbie trips are the place to start.</p>
+  <p>Anyone with a suitable four-wheel-drive car is welcome. Write to the club's officials at
+  <a href="mailto:${OFFICIALS_EMAIL}">${OFFICIALS_EMAIL}</a> (the forum's registration page prepares the e-mail for you);
+  an official opens every new member's account. Newbie trips are the place to start.</p>
 </section>
 `,
   );
@@ -97,26 +98,47 @@ ${inputs}
 </form>`;
 }
 
+/**
+ * Password resets and new accounts are done by the club's officials by hand. These pages only help
+ * a member write to them: nothing is stored or sent from here, and the wording must never suggest it is.
+ */
+export const OFFICIALS_EMAIL = 'officials@korvala.example';
+
+/** A mailto: address with subject and body, escaped for a double-quoted attribute. */
+function mailLink(subject: string, lines: string[]): string {
+  const href = `mailto:${OFFICIALS_EMAIL}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(lines.join('\n'))}`;
+  return escapeHtml(href);
+}
+
+const officialsNote = `<p class="note">The club's officials answer at <a href="mailto:${OFFICIALS_EMAIL}">${OFFICIALS_EMAIL}</a>,
+or ask a marshal on your next trip.</p>`;
+
 export function sendPasswordPage(values: FormValues = {}, problem?: string): string {
   return page(
     'Forgot your password?',
     'Korvala club forum',
     `<section>
-<p>Enter the user name and e-mail address of your club account. Passwords are reset by a club official.</p>
-${form('sendpassword', SEND_PASSWORD_FIELDS, values, 'Send request', problem)}
+<p>Passwords are reset by a club official, not by this page. Enter the user name and e-mail address of your club account and
+we will prepare the e-mail for you to send to the officials.</p>
+${form('sendpassword', SEND_PASSWORD_FIELDS, values, 'Prepare my e-mail', problem)}
+${officialsNote}
 </section>`,
   );
 }
 
 export function sendPasswordDone(values: FormValues): string {
+  const username = values.username.trim();
+  const email = values.email.trim();
+  const href = mailLink('Password reset', [`Please reset the password of my club account.`, `User name: ${username}`, `E-mail address: ${email}`]);
   return page(
-    'Request received',
+    'One more step',
     'Korvala club forum',
     `<section>
-<h2>Thank you</h2>
-<p>If <strong>${escapeHtml(values.username.trim())}</strong> is a club account with that e-mail address, a club official will send a new password
-to it. For your safety this page never says whether an account exists.</p>
-<p class="note">Nothing has changed yet: your current password still works until the official replaces it. Need it sooner? Ask a marshal at your next trip.</p>
+<h2>Your request has not been sent yet</h2>
+<p>This page cannot reset passwords and has not passed your request on. Send the prepared e-mail for
+<strong>${escapeHtml(username)}</strong> to the club's officials:</p>
+<p><a href="${href}">Write to ${OFFICIALS_EMAIL}</a></p>
+<p class="note">Your current password keeps working until an official replaces it.</p>
 </section>`,
   );
 }
@@ -126,20 +148,31 @@ export function registerPage(values: FormValues = {}, problem?: string): string 
     'Join the club',
     'Apply for a Korvala forum account',
     `<section>
-<p>Tell us who you are. A club official reviews every application: <strong>no account is created until an official approves it</strong>.</p>
-${form('register', REGISTER_FIELDS, values, 'Send application', problem)}
+<p>A club official opens every new account by hand: <strong>this page creates no account and sends nothing</strong>.
+Tell us who you are and we will prepare your application as an e-mail for you to send to the officials.</p>
+${form('register', REGISTER_FIELDS, values, 'Prepare my application', problem)}
+${officialsNote}
 </section>`,
   );
 }
 
 export function registerDone(values: FormValues): string {
+  const username = values.username.trim();
+  const lines = [
+    'I would like to join the Korvala club.',
+    `User name I would like: ${username}`,
+    `E-mail address: ${values.email.trim()}`,
+    ...(values.mobile?.trim() ? [`Mobile number: ${values.mobile.trim()}`] : []),
+    ...(values.car?.trim() ? [`Car: ${values.car.trim()}`] : []),
+  ];
   return page(
-    'Application received',
-    'Welcome to Korvala',
+    'One more step',
+    'Apply for a Korvala forum account',
     `<section>
-<h2>Thank you, ${escapeHtml(values.username.trim())}!</h2>
-<p>No account has been created yet. A club official must approve every new member; once approved you can sign in to the app
-with the user name and password the official sends to <strong>${escapeHtml(values.email.trim())}</strong>.</p>
+<h2>Your application has not been sent yet</h2>
+<p>No account has been created and nothing has been passed on. Send the prepared application for
+<strong>${escapeHtml(username)}</strong> to the club's officials; once one of them approves it, they tell you how to sign in.</p>
+<p><a href="${mailLink('Membership application', lines)}">Write to ${OFFICIALS_EMAIL}</a></p>
 <p class="note">While you wait, have a look at the newbie and family trips: they are the best way to start.</p>
 </section>`,
   );
