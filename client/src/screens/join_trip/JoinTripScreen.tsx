@@ -1,8 +1,8 @@
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
+import { HeaderBar } from '../../components/HeaderBar';
 import { FIELD_MAX_LENGTH } from './joinTrip.logic';
 import { MissionPicker } from './MissionPicker';
 import { useJoinTrip } from './useJoinTrip';
@@ -15,21 +15,7 @@ export default function JoinTripScreen() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView edges={['top']} style={styles.headerArea}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => nav.goToViewTrip()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-            testID="join-back"
-          >
-            <MaterialIcons name="arrow-back" size={26} color="#ffffff" />
-          </Pressable>
-          <Text style={styles.title}>Join Trip</Text>
-        </View>
-      </SafeAreaView>
+      <HeaderBar onBack={() => nav.goToViewTrip()} backTestID="join-back" title="Join Trip" />
 
       <KeyboardAvoidingView style={styles.body} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -50,35 +36,10 @@ export default function JoinTripScreen() {
 
           {j.privileged ? <MissionPicker mission={j.mission} onChoose={j.setMission} /> : null}
 
-          <TextInput
-            style={styles.input}
-            value={j.phone}
-            onChangeText={j.setPhone}
-            placeholder="Mobile Number"
-            keyboardType="phone-pad"
-            maxLength={FIELD_MAX_LENGTH}
-            accessibilityLabel="Mobile Number"
-            testID="join-phone"
-          />
-          <TextInput
-            style={styles.input}
-            value={j.carType}
-            onChangeText={j.setCarType}
-            placeholder="Car Type"
-            maxLength={FIELD_MAX_LENGTH}
-            accessibilityLabel="Car Type"
-            testID="join-cartype"
-          />
+          <Field value={j.phone} onChange={j.setPhone} label="Mobile Number" keyboardType="phone-pad" testID="join-phone" />
+          <Field value={j.carType} onChange={j.setCarType} label="Car Type" testID="join-cartype" />
           {j.privileged ? (
-            <TextInput
-              style={styles.input}
-              value={j.emsf}
-              onChangeText={j.setEmsf}
-              placeholder="EMSF"
-              maxLength={FIELD_MAX_LENGTH}
-              accessibilityLabel="EMSF"
-              testID="join-emsf"
-            />
+            <Field value={j.emsf} onChange={j.setEmsf} label="EMSF" testID="join-emsf" />
           ) : null}
 
           <Pressable
@@ -98,12 +59,33 @@ export default function JoinTripScreen() {
   );
 }
 
+interface FieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** the placeholder, also read out by screen readers */
+  label: string;
+  testID: string;
+  keyboardType?: TextInputProps['keyboardType'];
+}
+
+/** One form line: what is typed goes straight into its state, at most ten characters. */
+function Field({ value, onChange, label, testID, keyboardType }: FieldProps) {
+  return (
+    <TextInput
+      style={styles.input}
+      value={value}
+      onChangeText={onChange}
+      placeholder={label}
+      keyboardType={keyboardType}
+      maxLength={FIELD_MAX_LENGTH}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  headerArea: { backgroundColor: ORANGE },
-  header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: 'bold', marginLeft: 8 },
   body: { flex: 1 },
   content: { padding: 16 },
   tripBox: { borderWidth: 1, borderColor: '#999999', borderRadius: 4, padding: 12 },

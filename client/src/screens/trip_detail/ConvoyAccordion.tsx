@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { rankImageUrl } from '../../api/endpoints';
 import type { ConvoyMember, TripConvoyEntry } from '../../api/records';
@@ -41,16 +42,17 @@ export function ConvoyAccordion({ state, actions }: Props) {
 
 function ConvoyHeader({ convoy, open, onPress }: { convoy: TripConvoyEntry; open: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <ColourButton
+      orange={!open}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
-      style={[styles.header, { backgroundColor: open ? GRAY : ORANGE }]}
+      style={styles.header}
       testID={`convoy-header-${convoy.convoy_id}`}
     >
       <Text style={styles.headerText}>{convoy.convoy_name}</Text>
       <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={26} color="#ffffff" style={styles.arrow} />
-    </Pressable>
+    </ColourButton>
   );
 }
 
@@ -127,14 +129,26 @@ function ConvoyBody({ state, actions }: Props) {
 
 function Tab({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <ColourButton
+      orange={active}
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
-      style={[styles.tab, { backgroundColor: active ? ORANGE : GRAY }]}
+      style={styles.tab}
       testID={testID}
     >
       <Text style={styles.tabText}>{label}</Text>
+    </ColourButton>
+  );
+}
+
+type ColourButtonProps = Omit<PressableProps, 'style'> & { orange: boolean; style: StyleProp<ViewStyle>; children: ReactNode };
+
+/** The screen's two-colour buttons: orange while closed (a convoy) or active (a tab), gray otherwise. */
+function ColourButton({ orange, style, children, ...press }: ColourButtonProps) {
+  return (
+    <Pressable {...press} style={[style, { backgroundColor: orange ? ORANGE : GRAY }]}>
+      {children}
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
+import { BackArrow } from '../../components/HeaderBar';
 import { ConvoyAccordion } from './ConvoyAccordion';
 import { DaySelector } from './DaySelector';
 import { PoiBlock } from './PoiBlock';
@@ -18,16 +18,7 @@ export default function ViewTripScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} testID="view-trip">
-        <Pressable
-          onPress={() => nav.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-          testID="view-trip-back"
-        >
-          <MaterialIcons name="arrow-circle-left" size={34} color="#d96600" />
-        </Pressable>
+        <BackArrow onPress={() => nav.goBack()} testID="view-trip-back" look="circled" />
 
         <TripHeader trip={state.tripData} />
 
@@ -54,7 +45,6 @@ export default function ViewTripScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 14, paddingBottom: 40 },
-  back: { alignSelf: 'flex-start', marginBottom: 6 },
   descriptionLabel: { fontWeight: 'bold', color: '#333333', fontSize: 14, marginTop: 10, marginBottom: 4 },
   heading: { fontSize: 17, fontWeight: 'bold', color: '#222222', marginTop: 14 },
   orangeLine: { height: 2, backgroundColor: '#d96600', marginVertical: 8 },

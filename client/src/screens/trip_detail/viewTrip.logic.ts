@@ -1,5 +1,5 @@
 import type { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs } from '../../api/trips';
-import type { ConvoyMember, ConvoyMembersAnswer, Id, Poi, TripConvoyEntry, TripDetailRecord } from '../../api/records';
+import type { ConvoyMember, ConvoyMembersAnswer, Envelope, Id, Poi, TripConvoyEntry, TripDetailRecord } from '../../api/records';
 import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
 import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
@@ -139,6 +139,19 @@ const writeLater = (deps: ViewTripDeps, key: StoreKey, value: unknown): void => 
   void deps.store.set(key, text(value)).catch(() => undefined);
 };
 
+/**
+ * A request under the spinner. A failed request shows the network alert, whose OK hides the spinner, and
+ * gives null; an answer is returned with the spinner still shown, as each caller hides it at its own moment.
+ */
+async function covered<E extends Envelope>(box: StateBox, request: () => Promise<E>): Promise<E | null> {
+  box.set({ spinner: true });
+  const outcome = await attempt(request);
+  if (outcome.kind === 'answer') return outcome.answer;
+  await networkAlert();
+  box.set({ spinner: false });
+  return null;
+}
+
 /** When the screen mounts: the session and the trip from the store, then the trip from the server. */
 export async function openViewTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const tripId = await readKey(deps, 'tripId', 'none');
@@ -151,14 +164,8 @@ export async function openViewTrip(deps: ViewTripDeps, box: StateBox): Promise<v
 
 export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const { token, tripId } = box.get();
-  box.set({ spinner: true });
-  const outcome = await attempt(() => deps.getTripById(token, tripId));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
-  const answer = outcome.answer;
+  const answer = await covered(box, () => deps.getTripById(token, tripId));
+  if (answer === null) return;
   if (!isOk(answer)) {
     // The spinner stays until the jump.
     await forcedRelogin();
@@ -206,19 +213,14 @@ export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
 export async function pickDay(deps: ViewTripDeps, box: StateBox, day: number): Promise<void> {
   writeLater(deps, 'day', String(day));
   const { token, tripId } = box.get();
-  box.set({ spinner: true });
-  const outcome = await attempt(() => deps.convoyOnDay(token, tripId, day));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
+  const answer = await covered(box, () => deps.convoyOnDay(token, tripId, day));
+  if (answer === null) return;
   box.set({ spinner: false });
-  if (!isOk(outcome.answer)) {
+  if (!isOk(answer)) {
     await forcedRelogin();
     return;
   }
-  const AllConv = list<TripConvoyEntry>(outcome.answer.data);
+  const AllConv = list<TripConvoyEntry>(answer.data);
   // Open flags belong to positions: left as they were they would open another day's convoy over the old members.
   box.set({ selectedDay: day, AllConv, isCollapsedArray: AllConv.map(() => false) });
 }
@@ -247,21 +249,18 @@ export async function tapConvoy(deps: ViewTripDeps, box: StateBox, index: number
   });
   if (!open) return;
 
-  box.set({ spinner: true });
-  // The join check reads the stored convoy; it must be there before the convoy can be joined.
-  await written;
-  const outcome = await attempt(() => deps.convoyOnTrip(state.token, state.tripId, convoy.convoy_id, convoy.days));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
+  const answer = await covered(box, async () => {
+    // The join check reads the stored convoy; it must be there before the convoy can be joined.
+    await written;
+    return deps.convoyOnTrip(state.token, state.tripId, convoy.convoy_id, convoy.days);
+  });
+  if (answer === null) return;
   box.set({ spinner: false });
-  if (!isOk(outcome.answer)) {
+  if (!isOk(answer)) {
     await forcedRelogin();
     return;
   }
-  box.set({ isChecked: false, ...memberLists(outcome.answer) });
+  box.set({ isChecked: false, ...memberLists(answer) });
 }
 
 export function showTab(box: StateBox, waiting: boolean): void {
@@ -277,18 +276,13 @@ export function showTab(box: StateBox, waiting: boolean): void {
 /** After a removal: the open convoy again, on its Confirmed tab. */
 async function reloadOpenConvoy(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const { token, tripId, convoyId, convoyDay } = box.get();
-  box.set({ spinner: true });
-  const outcome = await attempt(() => deps.convoyOnTrip(token, tripId, convoyId, convoyDay));
-  if (outcome.kind === 'failed') {
-    await networkAlert();
-    box.set({ spinner: false });
-    return;
-  }
-  if (!isOk(outcome.answer)) {
+  const answer = await covered(box, () => deps.convoyOnTrip(token, tripId, convoyId, convoyDay));
+  if (answer === null) return;
+  if (!isOk(answer)) {
     await forcedRelogin(() => box.set({ spinner: false }));
     return;
   }
-  box.set({ spinner: false, isConfirmedList: true, isWaitingList: false, ...memberLists(outcome.answer) });
+  box.set({ spinner: false, isConfirmedList: true, isWaitingList: false, ...memberLists(answer) });
 }
 
 export async function removeMember(deps: ViewTripDeps, box: StateBox, member: ConvoyMember): Promise<void> {
