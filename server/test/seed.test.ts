@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { login, startTestClub, testDatabases, type TestClub } from './helpers.js';
 import { DEMO_ACCOUNTS, enlargeClub, seedDemoClub } from '../src/db/seed/index.js';
 import { dateText, dateTimeText } from '../src/db/seed/calendar.js';
+import { groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../src/domain/joinRules.js';
 
 const PASSWORD = 'demo-pass-for-tests';
 const NOW = new Date(2026, 5, 15, 10, 0);
@@ -94,6 +95,49 @@ for (const kind of testDatabases()) {
 
       const notes = await db().selectFrom('notifications').innerJoin('members', 'members.id', 'notifications.member_id').select('message').where('members.username', '=', 'demo_member').execute();
       assert.ok(notes.length > 0);
+    });
+
+    it('keeps dates, joins and notifications within the club\'s own rules', async () => {
+      const trips = await db().selectFrom('trips').selectAll().execute();
+      for (const trip of trips) {
+        const name = `trip ${trip.id}`;
+        assert.ok(trip.start_date < trip.end_date && trip.end_date <= trip.event_start, `${name}: registration before the event`);
+        assert.equal(trip.meeting_time.slice(0, 10), trip.event_start, `${name}: meeting on the first day`);
+      }
+      const tripById = new Map(trips.map((trip) => [trip.id, trip]));
+      const convoys = await db().selectFrom('convoys').selectAll().execute();
+      const members = new Map((await db().selectFrom('members').selectAll().execute()).map((m) => [m.id, m]));
+      const joins = await db().selectFrom('trip_joins').selectAll().execute();
+      for (const c of convoys) {
+        const of = joins.filter((j) => j.convoy_id === c.id);
+        const confirmed = of.filter((j) => j.status === 'confirmed').length;
+        const waiting = of.length - confirmed;
+        assert.ok(confirmed <= c.capacity && waiting <= c.waiting_size, `convoy ${c.id}: ${confirmed}/${c.capacity}, ${waiting}/${c.waiting_size}`);
+        assert.ok(waiting === 0 || confirmed === c.capacity, `convoy ${c.id}: a waiting list only behind a full convoy`);
+      }
+      const convoyById = new Map(convoys.map((c) => [c.id, c]));
+      for (const j of joins) {
+        const name = `join ${j.id}`;
+        const trip = tripById.get(j.trip_id)!;
+        const convoy = convoyById.get(j.convoy_id)!;
+        const member = members.get(j.member_id)!;
+        assert.equal(convoy.trip_id, trip.id, `${name}: convoy of its trip`);
+        assert.equal(trip.is_publish, 1, `${name}: only published trips take joins`);
+        const drives = member.cm_count + member.newbie_count + member.intermediate_count + member.advanced_count;
+        assert.ok(convoy.restricted === 0 || (drives >= convoy.min_drive && groupMayDriveLevel(member.group_id, convoy.level)), `${name}: admitted to a restricted convoy`);
+        assert.ok(j.joined_at >= `${trip.start_date} ${REGISTRATION_OPENS_AT}` && j.joined_at <= `${trip.end_date} ${trip.end_reg_time}:59`, `${name}: joined at ${j.joined_at}`);
+        assert.ok(j.joined_at <= `${NOW_TEXT}:00`, `${name}: joined in the past`);
+        assert.ok(j.mission === '' || MISSION_CODES.has(j.mission), `${name}: mission "${j.mission}" is a code of the join form`);
+      }
+      const confirmedOn = new Set(joins.filter((j) => j.status === 'confirmed').map((j) => `${j.member_id}:${j.trip_id}`));
+      const notes = await db().selectFrom('notifications').selectAll().execute();
+      for (const n of notes) {
+        assert.ok(n.noti_date <= NOW_TEXT, `notification ${n.id} dated ${n.noti_date}`);
+        const trip = trips.find((tr) => n.message.includes(tr.title) && /Thank you for driving|Your place on/.test(n.message));
+        if (!trip) continue;
+        const sameTitle = trips.filter((tr) => tr.title === trip.title);
+        assert.ok(sameTitle.some((tr) => confirmedOn.has(`${n.member_id}:${tr.id}`)), `notification ${n.id} to a member confirmed on ${trip.title}`);
+      }
     });
 
     it('writes descriptions in the rich-text form and points with real coordinates', async () => {

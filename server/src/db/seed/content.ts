@@ -72,7 +72,6 @@ export const CARS: Array<[string, string, string]> = [
   ['Nissan', 'Xterra', 'Dune Cat'],
 ];
 
-export const MISSIONS = ['Lead', 'Sweep', 'Marshal', 'Recovery', 'Medic'];
 
 export const MEETING_POINTS: Record<string, string[]> = {
   '27': ['Al Qudra Lakes car park', 'ENOC station on Al Qudra Road'],

@@ -3,9 +3,10 @@ import type { ClubDatabase, Executor } from '../index.js';
 import type { JoinStatus, NewConvoy, NewMember, NewTripJoin } from '../schema.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { addDays, atTime, dateText, dateTimeText } from './calendar.js';
-import { CARS, FIRST_NAMES, FORUMS, INSTRUCTIONS, MEETING_POINTS, MISSIONS, POI_NAMES, SURNAME_INITIALS, tripDescription, type ForumSpec } from './content.js';
+import { CARS, FIRST_NAMES, FORUMS, INSTRUCTIONS, MEETING_POINTS, POI_NAMES, SURNAME_INITIALS, tripDescription, type ForumSpec } from './content.js';
 import { RANKS, avatarFile, carFile, writeForumPictures, type PictureSet } from './pictures.js';
 import { Random } from './random.js';
+import { drivesOf, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../../domain/joinRules.js';
 
 /** The sign-ins of the demo club; all share the password setting KORVALA_DEMO_PASSWORD. */
 export const DEMO_ACCOUNTS = [
@@ -48,7 +49,15 @@ interface MemberRow {
   mobile: string;
   cartype: string;
   emsf: string;
+  drives: number;
 }
+
+/** Whether the club's join rules would let the member into the convoy. */
+const mayJoin = (m: MemberRow, c: ConvoyPlan): boolean =>
+  c.restricted !== 1 || (m.drives >= c.min_drive && groupMayDriveLevel(m.group, c.level));
+
+const MISSIONS = [...MISSION_CODES];
+const OPENS_HOUR = Number(REGISTRATION_OPENS_AT.slice(0, 2));
 
 const BATCH = 200;
 
@@ -144,12 +153,22 @@ interface TripPlan {
   convoys: ConvoyPlan[];
 }
 
-/** Writes one trip with its convoys, points and joins, and returns the trip id. */
-async function writeTrip(db: Executor, random: Random, plan: TripPlan, pool: MemberRow[], now: Date, extraJoins: Array<[MemberRow, number]>): Promise<number> {
+/** Writes one trip with its convoys, points and joins; returns the trip id and its confirmed members. */
+async function writeTrip(
+  db: Executor,
+  random: Random,
+  plan: TripPlan,
+  pool: MemberRow[],
+  now: Date,
+  extraJoins: Array<[MemberRow, number]>,
+): Promise<{ tripId: number; confirmed: Set<number> }> {
   const eventStart = addDays(now, plan.offset);
   const eventEnd = addDays(eventStart, plan.days - 1);
   const regOpens = plan.past ? addDays(eventStart, -14) : addDays(now, -random.int(2, 10));
   const regEnds = addDays(eventStart, -1);
+  // Members join between the opening of registration (18:00 of its first day) and its close.
+  const joinsFrom = atTime(regOpens, OPENS_HOUR);
+  const joinsUntil = atTime(regEnds, 20);
   const [lat, lng] = plan.forum.base;
   const { id } = await db
     .insertInto('trips')
@@ -210,7 +229,7 @@ async function writeTrip(db: Executor, random: Random, plan: TripPlan, pool: Mem
     cartype: member.cartype,
     emsf: member.emsf,
     black_point: blackPoint ? 1 : 0,
-    joined_at: dateTimeText(new Date(Math.min(regOpens.getTime() + random.int(1, 72) * 3_600_000, now.getTime() - 60_000, regEnds.getTime())), true),
+    joined_at: dateTimeText(new Date(Math.min(joinsFrom.getTime() + random.int(1, 72) * 3_600_000, now.getTime() - 60_000, joinsUntil.getTime())), true),
   });
   for (const [member, position] of extraJoins) joins.push(joinRow(member, convoyId(1, position), 'confirmed', false));
 
@@ -218,13 +237,18 @@ async function writeTrip(db: Executor, random: Random, plan: TripPlan, pool: Mem
     const taken = joins.filter((j) => j.convoy_id === convoyId(c.day, c.position)).length;
     const confirmed = Math.max(0, Math.min(c.capacity, Math.round(c.capacity * c.fill)) - taken);
     const waiting = c.fill > 1 ? Math.min(c.waiting_size, Math.max(1, Math.round(c.capacity * (c.fill - 1)))) : 0;
-    for (let i = 0; i < confirmed + waiting && candidates.length > 0; i++) {
-      const member = candidates.pop()!;
+    for (let i = 0; i < confirmed + waiting; i++) {
+      // A restricted convoy takes only members the join rules admit; the others stay for the next convoy.
+      const at = candidates.findLastIndex((m) => mayJoin(m, c));
+      if (at < 0) break;
+      const [member] = candidates.splice(at, 1);
       joins.push(joinRow(member, convoyId(c.day, c.position), i < confirmed ? 'confirmed' : 'waiting', plan.attendance && i < confirmed && random.chance(0.1)));
     }
   }
-  await insertJoins(db, joins);
-  return tripId;
+  // Members cannot join a trip before it is published; its organiser is still planning it.
+  const kept = plan.published ? joins : [];
+  await insertJoins(db, kept);
+  return { tripId, confirmed: new Set(kept.filter((j) => j.status === 'confirmed').map((j) => Number(j.member_id))) };
 }
 
 /**
@@ -269,6 +293,12 @@ export async function seedDemoClub(
       mobile: String(m.mobile),
       cartype: String(m.cartype),
       emsf: String(m.emsf),
+      drives: drivesOf({
+        cm_count: Number(m.cm_count),
+        newbie_count: Number(m.newbie_count),
+        intermediate_count: Number(m.intermediate_count),
+        advanced_count: Number(m.advanced_count),
+      }),
     }));
     const demo = Object.fromEntries(DEMO_ACCOUNTS.map((a, i) => [a.username, members[i]])) as Record<DemoUsername, MemberRow>;
     const pool = members.slice(DEMO_ACCOUNTS.length);
@@ -276,7 +306,7 @@ export async function seedDemoClub(
 
     let trips = 0;
     let upcoming = 0;
-    const tripIds: Array<{ id: number; title: string; past: boolean }> = [];
+    const tripIds: Array<{ id: number; title: string; past: boolean; published: boolean; confirmed: Set<number> }> = [];
     for (const [f, forum] of FORUMS.entries()) {
       const titles = random.shuffle(forum.titles);
       const offsets = [...PAST_OFFSETS, ...UPCOMING_OFFSETS];
@@ -308,8 +338,8 @@ export async function seedDemoClub(
           attendance: past && k < 2,
           convoys,
         };
-        const id = await writeTrip(tx, random, plan, pool, now, extra);
-        tripIds.push({ id, title: plan.title, past });
+        const { tripId: id, confirmed } = await writeTrip(tx, random, plan, pool, now, extra);
+        tripIds.push({ id, title: plan.title, past, published: plan.published, confirmed });
         trips++;
         if (!past) upcoming++;
       }
@@ -321,10 +351,20 @@ export async function seedDemoClub(
       for (let i = 0; i < count; i++) {
         const trip = random.pick(tripIds);
         const when = addDays(now, -random.int(0, 30));
-        const message = trip.past
-          ? `Thank you for driving with us on ${trip.title}. Photos are on the forum.`
-          : random.pick([`Registration is open for ${trip.title}.`, `Your place on ${trip.title} is confirmed.`, `Meeting time for ${trip.title} has changed, please check the trip.`]);
-        notifications.push({ member_id: m.id, message, noti_date: dateTimeText(atTime(when, random.int(7, 21), random.pick([0, 15, 30, 45]))) });
+        const went = trip.confirmed.has(m.id);
+        const upcoming = random.pick([`Registration is open for ${trip.title}.`, `Your place on ${trip.title} is confirmed.`, `Meeting time for ${trip.title} has changed, please check the trip.`]);
+        // Each message fits the member: thanks and confirmations go to those confirmed, nobody hears of an unpublished trip.
+        const message = !trip.published
+          ? 'Welcome to the Korvala app: trips, convoys and your drive history in one place.'
+          : trip.past
+            ? went
+              ? `Thank you for driving with us on ${trip.title}. Photos are on the forum.`
+              : `Photos of ${trip.title} are on the forum.`
+            : upcoming.startsWith('Registration') || went
+              ? upcoming
+              : `Registration is open for ${trip.title}.`;
+        const at = atTime(when, random.int(7, 21), random.pick([0, 15, 30, 45]));
+        notifications.push({ member_id: m.id, message, noti_date: dateTimeText(new Date(Math.min(at.getTime(), now.getTime()))) });
       }
     }
     for (let i = 0; i < notifications.length; i += BATCH) await tx.insertInto('notifications').values(notifications.slice(i, i + BATCH)).execute();
