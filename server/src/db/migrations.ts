@@ -219,6 +219,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0005_trip_joins_member_latest': {
+      // A member's joins in join order straight from the index: the trip page asks for the latest on every opening.
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('trip_joins_member_latest').on('trip_joins').columns(['member_id', 'joined_at', 'id']).execute();
+        // Its first column serves every lookup the old index did.
+        await db.schema.dropIndex('trip_joins_member').execute();
+      },
+    },
   };
 }
 
