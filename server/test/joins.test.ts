@@ -58,6 +58,13 @@ class RecordingPush implements PushService {
   }
 }
 
+/** The event's start `hours` from now, as the trip stores it. */
+function startsIn(hours: number): { event_start: string; event_st_time: string } {
+  const at = new Date(Date.now() + hours * 3_600_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { event_start: dayText(0, at), event_st_time: `${pad(at.getHours())}:${pad(at.getMinutes())}` };
+}
+
 for (const kind of testDatabases()) {
   describe(`joining a convoy (${kind})`, () => {
     let t: TestClub;
@@ -239,6 +246,28 @@ for (const kind of testDatabases()) {
       }
       const gone = await api<Answer>(t.app, 'deleteConvoyUser', await token(admin), { trip_id: trip, conv_id: convoy, user_join: stranger.id, is_waiting: false });
       assert.deepEqual([gone.status, gone.message], [false, JOIN_INPUT_MESSAGES.notInConvoy], 'a member who never joined');
+    });
+
+    it('keeps a member on a trip that is under way or processed, so the absent mark cannot be wiped; the organiser and group 5 still remove', async () => {
+      const cases: { name: string; trip: Record<string, unknown>; actor: 'self' | 'organiser' | 'admin'; allowed: boolean }[] = [
+        { name: 'started an hour ago, the member', trip: startsIn(-1), actor: 'self', allowed: false },
+        { name: 'starts in an hour, the member', trip: startsIn(1), actor: 'self', allowed: true },
+        { name: 'attendance processed, the member', trip: { attendance: 1 }, actor: 'self', allowed: false },
+        { name: 'ended last week, the member', trip: { event_start: dayText(-8), event_end: dayText(-7) }, actor: 'self', allowed: false },
+        { name: 'ended last week, the organiser', trip: { event_start: dayText(-8), event_end: dayText(-7) }, actor: 'organiser', allowed: true },
+        { name: 'attendance processed, group 5', trip: { attendance: 1 }, actor: 'admin', allowed: true },
+      ];
+      for (const c of cases) {
+        const trip = await addTrip(t.club, { organiser_id: organiser, ...c.trip });
+        const convoy = await addConvoy(t.club, { trip_id: trip });
+        const target = await addMember(t.club, { group_id: 3 });
+        await addJoin(t.club, { trip_id: trip, convoy_id: convoy, member_id: target });
+        const actor = c.actor === 'self' ? target : c.actor === 'organiser' ? organiser : admin;
+        const answer = await api<Answer>(t.app, 'deleteConvoyUser', await token(actor), { trip_id: trip, conv_id: convoy, user_join: target, is_waiting: false });
+        const left = (await joinsOf(convoy)).length;
+        if (c.allowed) assert.deepEqual([answer.status, left], [true, 0], c.name);
+        else assert.deepEqual([answer.status, answer.message, left], [false, JOIN_INPUT_MESSAGES.tripUnderWay, 1], c.name);
+      }
     });
 
     it('moves the longest-waiting member up when a confirmed member leaves, and tells them', async () => {

@@ -97,6 +97,23 @@ export interface MemberForJoin extends DriveCounts {
   group_id: number;
 }
 
+export interface TripSchedule {
+  event_start: string;
+  event_st_time: string;
+  /** attendance processed: absences are marked */
+  attendance: number;
+}
+
+/**
+ * Once the trip is under way (or its attendance processed) the convoy lists are the attendance record:
+ * a member taking themself off would wipe their absent mark, so only the organiser and group 5 may then.
+ */
+export function tripHasBegun(trip: TripSchedule, now: Date): boolean {
+  if (Number(trip.attendance) === 1) return true;
+  const starts = localDateTime(trip.event_start, trip.event_st_time) ?? localDateTime(trip.event_start, '00:00');
+  return starts !== undefined && now.getTime() >= starts.getTime();
+}
+
 /** Unpublished trips are seen only by their organiser and by the administrators. */
 export const maySeeTrip = (trip: { organiser_id: number; is_publish: number }, member: { id: number; groupId: number }): boolean =>
   Number(trip.is_publish) === 1 || Number(trip.organiser_id) === member.id || member.groupId === ADMIN_GROUP;

@@ -1,15 +1,17 @@
 import type { Executor } from '../db/index.js';
 import type { Dialect } from '../db/dialect.js';
 import type { JoinStatus } from '../db/schema.js';
-import type { ConvoyForJoin, MemberForJoin, TripForJoin } from '../domain/joinRules.js';
+import type { ConvoyForJoin, MemberForJoin, TripForJoin, TripSchedule } from '../domain/joinRules.js';
 
-export async function tripForJoin(db: Executor, tripId: number): Promise<TripForJoin | undefined> {
+export async function tripForJoin(db: Executor, tripId: number): Promise<(TripForJoin & TripSchedule) | undefined> {
   const row = await db
     .selectFrom('trips')
-    .select(['id', 'title', 'organiser_id', 'is_publish', 'start_date', 'end_date', 'end_reg_time'])
+    .select(['id', 'title', 'organiser_id', 'is_publish', 'start_date', 'end_date', 'end_reg_time', 'event_start', 'event_st_time', 'attendance'])
     .where('id', '=', tripId)
     .executeTakeFirst();
-  return row ? { ...row, id: Number(row.id), organiser_id: Number(row.organiser_id), is_publish: Number(row.is_publish) } : undefined;
+  return row
+    ? { ...row, id: Number(row.id), organiser_id: Number(row.organiser_id), is_publish: Number(row.is_publish), attendance: Number(row.attendance) }
+    : undefined;
 }
 
 export async function tripTitle(db: Executor, tripId: number): Promise<string> {

@@ -12,6 +12,7 @@ import {
   localStamp,
   maySeeTrip,
   MISSION_CODES,
+  tripHasBegun,
   type ConvoyForJoin,
   type JoinDecision,
   type TripForJoin,
@@ -43,6 +44,7 @@ export const JOIN_INPUT_MESSAGES = {
   tooLong: (label: string) => `The ${label} may have at most ${MAX_FORM_TEXT} characters.`,
   unreadable: (label: string) => `The ${label} could not be read.`,
   removeRefused: 'You may remove only yourself from a convoy.',
+  tripUnderWay: 'This trip has already started: please ask its organiser to take you off the convoy.',
   notInConvoy: 'This member is not in this convoy any more.',
   removed: 'User Removed Successfully...',
   promoted: (convoy: string, trip: string) => `A place opened in ${convoy} of ${trip}: you are now confirmed.`,
@@ -176,6 +178,8 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     if (!trip || !maySeeTrip(trip, member)) return denied(JOIN_MESSAGES.tripGone);
     const allowed = userId === member.id || member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
     if (!allowed) return denied(JOIN_INPUT_MESSAGES.removeRefused);
+    const manages = member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
+    if (!manages && tripHasBegun(trip, new Date())) return denied(JOIN_INPUT_MESSAGES.tripUnderWay);
 
     const result = await club.writeTransaction(async (tx) => {
       const convoy = await convoyForJoin(tx, convoyId, club.dialect);
