@@ -248,7 +248,7 @@ for (const kind of testDatabases()) {
       assert.deepEqual([gone.status, gone.message], [false, JOIN_INPUT_MESSAGES.notInConvoy], 'a member who never joined');
     });
 
-    it('keeps a member on a trip that is under way or processed, so the absent mark cannot be wiped; the organiser and group 5 still remove', async () => {
+    it('keeps a member on a trip that is under way or processed, so the absent mark cannot be wiped; the organiser and group 5 still remove, promoting nobody', async () => {
       const cases: { name: string; trip: Record<string, unknown>; actor: 'self' | 'organiser' | 'admin'; allowed: boolean }[] = [
         { name: 'started an hour ago, the member', trip: startsIn(-1), actor: 'self', allowed: false },
         { name: 'starts in an hour, the member', trip: startsIn(1), actor: 'self', allowed: true },
@@ -259,14 +259,19 @@ for (const kind of testDatabases()) {
       ];
       for (const c of cases) {
         const trip = await addTrip(t.club, { organiser_id: organiser, ...c.trip });
-        const convoy = await addConvoy(t.club, { trip_id: trip });
+        const convoy = await addConvoy(t.club, { trip_id: trip, capacity: 1 });
+        const waiting = await addMember(t.club, { group_id: 3 });
+        await addJoin(t.club, { trip_id: trip, convoy_id: convoy, member_id: waiting, status: 'waiting' });
         const target = await addMember(t.club, { group_id: 3 });
         await addJoin(t.club, { trip_id: trip, convoy_id: convoy, member_id: target });
         const actor = c.actor === 'self' ? target : c.actor === 'organiser' ? organiser : admin;
         const answer = await api<Answer>(t.app, 'deleteConvoyUser', await token(actor), { trip_id: trip, conv_id: convoy, user_join: target, is_waiting: false });
-        const left = (await joinsOf(convoy)).length;
+        const left = (await joinsOf(convoy)).filter((j) => j.member_id === target).length;
         if (c.allowed) assert.deepEqual([answer.status, left], [true, 0], c.name);
         else assert.deepEqual([answer.status, answer.message, left], [false, JOIN_INPUT_MESSAGES.tripUnderWay, 1], c.name);
+        // The freed place goes to the waiting list only before the trip: afterwards it would credit a drive nobody made.
+        const promoted = (await joinsOf(convoy)).find((j) => j.member_id === waiting)?.status === 'confirmed';
+        assert.equal(promoted, c.allowed && c.name.startsWith('starts in'), `${c.name}: waiting member promoted`);
       }
     });
 

@@ -179,14 +179,16 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     const allowed = userId === member.id || member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
     if (!allowed) return denied(JOIN_INPUT_MESSAGES.removeRefused);
     const manages = member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
-    if (!manages && tripHasBegun(trip, new Date())) return denied(JOIN_INPUT_MESSAGES.tripUnderWay);
+    const begun = tripHasBegun(trip, new Date());
+    if (!manages && begun) return denied(JOIN_INPUT_MESSAGES.tripUnderWay);
 
     const result = await club.writeTransaction(async (tx) => {
       const convoy = await convoyForJoin(tx, convoyId, club.dialect);
       const join = await findJoin(tx, tripId, userId);
       if (!convoy || !join || join.convoy_id !== convoy.id) return { removed: false as const };
       await deleteJoin(tx, join.id);
-      if (join.status !== 'confirmed') return { removed: true as const };
+      // A place freed once the trip is under way is not a drive for anyone; the board confirms by hand then.
+      if (join.status !== 'confirmed' || begun) return { removed: true as const };
       const { confirmed } = await convoyCounts(tx, convoy.id);
       const next = confirmed < convoy.capacity ? await firstWaiting(tx, convoy.id) : undefined;
       if (!next) return { removed: true as const };
