@@ -2,7 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addJoin, addTrip, dayText, saveBody } from './support/joinFixture.js';
-import { groupMayDriveLevel, JOIN_MESSAGES, registrationState } from '../src/domain/joinRules.js';
+import { categoryClosedTo, groupMayDriveLevel, JOIN_MESSAGES, registrationState } from '../src/domain/joinRules.js';
 import { JOIN_INPUT_MESSAGES } from '../src/routes/korvala_api/joins.js';
 import type { PushMessage, PushService } from '../src/push/service.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
@@ -50,6 +50,23 @@ describe('level eligibility', () => {
   }
 });
 
+describe('categories closed to a group', () => {
+  const rows: [number, string | number, boolean][] = [
+    [2, '24', true],
+    [2, 26, true],
+    [2, '27', false],
+    [12, '25', true],
+    [12, '24', false],
+    [13, '26', true],
+    [13, '25', false],
+    [3, '26', false],
+    [5, '26', false],
+  ];
+  for (const [group, forum, closed] of rows) {
+    it(`group ${group}, forum ${JSON.stringify(forum)}: ${closed ? 'closed' : 'open'}`, () => assert.equal(categoryClosedTo(group, forum), closed));
+  }
+});
+
 class RecordingPush implements PushService {
   readonly enabled = true;
   sent: PushMessage[] = [];
@@ -93,6 +110,7 @@ for (const kind of testDatabases()) {
       const notYet = await addTrip(t.club, { organiser_id: organiser, start_date: dayText(1) });
       const ended = await addTrip(t.club, { organiser_id: organiser, start_date: dayText(-5), end_date: dayText(-1) });
       const hidden = await addTrip(t.club, { organiser_id: organiser, is_publish: 0 });
+      const advanced = await addTrip(t.club, { organiser_id: organiser, forum: '26' });
       const drives = { cm_count: 1, newbie_count: 1, intermediate_count: 1, advanced_count: 1 };
       const joiner = await member({ group_id: 12, ...drives });
       const full = await addConvoy(t.club, { trip_id: open, capacity: 1, waiting_size: 1 });
@@ -112,6 +130,8 @@ for (const kind of testDatabases()) {
         { name: 'convoy of another trip', trip: open, convoy: ofOther, message: JOIN_MESSAGES.convoyNotOfTrip, saveToo: false },
         { name: 'unpublished trip', trip: hidden, convoy: await addConvoy(t.club, { trip_id: hidden }), message: JOIN_MESSAGES.tripGone, saveToo: true },
         { name: 'unknown convoy', trip: open, convoy: 999_999, message: JOIN_MESSAGES.convoyGone, saveToo: true },
+        // The app shows an intermediate member no convoys of an advanced trip; a request past it gets the same answer.
+        { name: 'a category above the member', trip: advanced, convoy: await addConvoy(t.club, { trip_id: advanced }), message: JOIN_MESSAGES.categoryClosed, saveToo: true },
       ];
       for (const row of rows) {
         const check = await api<Answer>(t.app, 'joinUs', joiner.token, {

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { login, startTestClub, testDatabases, type TestClub } from './helpers.js';
 import { DEMO_ACCOUNTS, enlargeClub, seedDemoClub } from '../src/db/seed/index.js';
 import { dateText, dateTimeText } from '../src/db/seed/calendar.js';
-import { groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../src/domain/joinRules.js';
+import { categoryClosedTo, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../src/domain/joinRules.js';
 
 const PASSWORD = 'demo-pass-for-tests';
 const NOW = new Date(2026, 5, 15, 10, 0);
@@ -123,6 +123,7 @@ for (const kind of testDatabases()) {
         const member = members.get(j.member_id)!;
         assert.equal(convoy.trip_id, trip.id, `${name}: convoy of its trip`);
         assert.equal(trip.is_publish, 1, `${name}: only published trips take joins`);
+        assert.ok(!categoryClosedTo(member.group_id, trip.forum), `${name}: group ${member.group_id} in forum ${trip.forum}`);
         const drives = member.cm_count + member.newbie_count + member.intermediate_count + member.advanced_count;
         assert.ok(convoy.restricted === 0 || (drives >= convoy.min_drive && groupMayDriveLevel(member.group_id, convoy.level)), `${name}: admitted to a restricted convoy`);
         assert.ok(j.joined_at >= `${trip.start_date} ${REGISTRATION_OPENS_AT}` && j.joined_at <= `${trip.end_date} ${trip.end_reg_time}:59`, `${name}: joined at ${j.joined_at}`);

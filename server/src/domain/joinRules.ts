@@ -28,6 +28,19 @@ export function groupMayDriveLevel(groupId: number, level: string): boolean {
   return entry.groups === 'everyone' || entry.groups.has(groupId);
 }
 
+/**
+ * Trip categories (forum codes) whose convoys a group does not see in the app. The join check applies the
+ * same table, so a request sent past the app cannot put a member into a trip above their level.
+ */
+export const CATEGORIES_CLOSED_TO: Readonly<Record<number, ReadonlySet<string>>> = {
+  2: new Set(['24', '25', '26']),
+  12: new Set(['25', '26']),
+  13: new Set(['26']),
+};
+
+export const categoryClosedTo = (groupId: number, forum: string | number): boolean =>
+  CATEGORIES_CLOSED_TO[groupId]?.has(String(forum).trim()) ?? false;
+
 export const levelName = (level: string): string => LEVEL_GROUPS[String(level)]?.name ?? `level ${level}`;
 
 /** Missions a privileged member may name: "1" Leader .. "7" Camping. */
@@ -77,6 +90,7 @@ export function registrationState(trip: RegistrationDates, now: Date): Registrat
 
 export interface TripForJoin extends RegistrationDates {
   id: number;
+  forum: string;
   organiser_id: number;
   is_publish: number;
 }
@@ -136,6 +150,7 @@ export const JOIN_MESSAGES = {
   tooFewDrives: (needed: number, have: number) =>
     `This convoy is restricted to members with at least ${needed} drives; you have ${have}.`,
   levelNotAllowed: (level: string) => `Your membership level may not join a ${levelName(level)} convoy.`,
+  categoryClosed: 'Your membership level may not join trips of this category.',
   full: 'This convoy and its waiting list are full.',
   canJoin: 'You can join this convoy.',
   missionRequired: 'Please select your mission.',
@@ -160,6 +175,7 @@ export function decideJoin(f: JoinFacts): JoinDecision {
   const { trip, convoy, member } = f;
   if (!maySeeTrip(trip, { id: member.id, groupId: member.group_id })) return { ok: false, message: JOIN_MESSAGES.tripGone };
   if (Number(convoy.trip_id) !== Number(trip.id)) return { ok: false, message: JOIN_MESSAGES.convoyNotOfTrip };
+  if (categoryClosedTo(member.group_id, trip.forum)) return { ok: false, message: JOIN_MESSAGES.categoryClosed };
   const window = registrationState(trip, f.now);
   if (window === 'not_open') return { ok: false, message: JOIN_MESSAGES.notOpen(trip.start_date) };
   if (window === 'closed') return { ok: false, message: JOIN_MESSAGES.closed };

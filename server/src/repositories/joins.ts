@@ -6,7 +6,7 @@ import type { ConvoyForJoin, MemberForJoin, TripForJoin, TripSchedule } from '..
 export async function tripForJoin(db: Executor, tripId: number): Promise<(TripForJoin & TripSchedule) | undefined> {
   const row = await db
     .selectFrom('trips')
-    .select(['id', 'title', 'organiser_id', 'is_publish', 'start_date', 'end_date', 'end_reg_time', 'event_start', 'event_st_time', 'attendance'])
+    .select(['id', 'title', 'forum', 'organiser_id', 'is_publish', 'start_date', 'end_date', 'end_reg_time', 'event_start', 'event_st_time', 'attendance'])
     .where('id', '=', tripId)
     .executeTakeFirst();
   return row

@@ -23,7 +23,7 @@ export const FORUMS: ForumSpec[] = [
     temperatures: ['24°C', '27°C', '22°C', '30°C'],
   },
   {
-    code: '24', name: 'Newbie & Family Trips', level: '2', minDrive: 0, joiners: [2, 3, 5, 15, 22], area: 'Fossil Rock', base: [25.0318, 55.7412],
+    code: '24', name: 'Newbie & Family Trips', level: '2', minDrive: 0, joiners: [3, 5, 12, 13, 15, 22], area: 'Fossil Rock', base: [25.0318, 55.7412],
     titles: ['First Steps in the Sand', 'Family Dune Picnic', 'Fossil Rock Introduction', 'Tyre Pressure Basics', 'Kids Camp Out', 'Newbie Graduation Drive', 'Easy Red Dunes', 'Recovery Skills Morning', 'Family Star Night'],
     temperatures: ['23°C', '26°C', '21°C'],
   },
@@ -33,12 +33,12 @@ export const FORUMS: ForumSpec[] = [
     temperatures: ['19°C', '22°C', '25°C'],
   },
   {
-    code: '25', name: 'Intermediate Trips', level: '3', minDrive: 3, joiners: [12, 13, 5, 15, 22], area: 'Big Red', base: [24.9712, 55.8423],
+    code: '25', name: 'Intermediate Trips', level: '3', minDrive: 3, joiners: [13, 5, 15, 22], area: 'Big Red', base: [24.9712, 55.8423],
     titles: ['Big Red Ascent', 'Faya Dune Bowls', 'Madam Crossing', 'Mleiha Desert Traverse', 'Al Badayer Ridges', 'Sweihan Dunes', 'Margham Mixed Terrain', 'Nazwa Ridge Run', 'Intermediate Night Navigation'],
     temperatures: ['26°C', '29°C', '24°C'],
   },
   {
-    code: '26', name: 'Advanced Trips', level: '4', minDrive: 10, joiners: [13, 5, 15, 22], area: 'Liwa', base: [23.0912, 53.7715],
+    code: '26', name: 'Advanced Trips', level: '4', minDrive: 10, joiners: [5, 15, 22], area: 'Liwa', base: [23.0912, 53.7715],
     titles: ['Liwa Moreeb Dune Challenge', 'Empty Quarter Crossing', 'Tal Moreeb Summit', 'Liwa Two-Day Expedition', 'Hameem Deep Sands', 'Arada Crossing', 'Advanced Recovery Drive', 'Qasr Al Sarab Traverse', 'Razeen Plateau'],
     temperatures: ['31°C', '28°C', '33°C'],
   },

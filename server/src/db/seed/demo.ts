@@ -6,7 +6,7 @@ import { addDays, atTime, dateText, dateTimeText } from './calendar.js';
 import { CARS, FIRST_NAMES, FORUMS, INSTRUCTIONS, MEETING_POINTS, POI_NAMES, SURNAME_INITIALS, tripDescription, type ForumSpec } from './content.js';
 import { RANKS, avatarFile, carFile, writeForumPictures, type PictureSet } from './pictures.js';
 import { Random } from './random.js';
-import { drivesOf, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../../domain/joinRules.js';
+import { categoryClosedTo, drivesOf, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../../domain/joinRules.js';
 
 /** The sign-ins of the demo club; all share the password setting KORVALA_DEMO_PASSWORD. */
 export const DEMO_ACCOUNTS = [
@@ -53,8 +53,8 @@ interface MemberRow {
 }
 
 /** Whether the club's join rules would let the member into the convoy. */
-const mayJoin = (m: MemberRow, c: ConvoyPlan): boolean =>
-  c.restricted !== 1 || (m.drives >= c.min_drive && groupMayDriveLevel(m.group, c.level));
+const mayJoin = (m: MemberRow, c: ConvoyPlan, forum: string): boolean =>
+  !categoryClosedTo(m.group, forum) && (c.restricted !== 1 || (m.drives >= c.min_drive && groupMayDriveLevel(m.group, c.level)));
 
 const MISSIONS = [...MISSION_CODES];
 const OPENS_HOUR = Number(REGISTRATION_OPENS_AT.slice(0, 2));
@@ -239,7 +239,7 @@ async function writeTrip(
     const waiting = c.fill > 1 ? Math.min(c.waiting_size, Math.max(1, Math.round(c.capacity * (c.fill - 1)))) : 0;
     for (let i = 0; i < confirmed + waiting; i++) {
       // A restricted convoy takes only members the join rules admit; the others stay for the next convoy.
-      const at = candidates.findLastIndex((m) => mayJoin(m, c));
+      const at = candidates.findLastIndex((m) => mayJoin(m, c, plan.forum.code));
       if (at < 0) break;
       const [member] = candidates.splice(at, 1);
       joins.push(joinRow(member, convoyId(c.day, c.position), i < confirmed ? 'confirmed' : 'waiting', plan.attendance && i < confirmed && random.chance(0.1)));
@@ -323,9 +323,10 @@ export async function seedDemoClub(
         const organiser = u === 2 || u === 5 ? demo.demo_organizer : random.pick(organisers);
         const extra: Array<[MemberRow, number]> = [];
         if (forum.code === '27' && (u === 0 || k === 0 || k === 1)) extra.push([demo.demo_member, 0]);
-        if (forum.code === '24' && k === 1) extra.push([demo.demo_newbie, 0]);
-        if (forum.code === '25' && k === 0) extra.push([demo.demo_inter, 0]);
-        if (forum.code === '26' && k === 0) extra.push([demo.demo_adv, 0]);
+        // Each in a category the app shows to the member's group.
+        if (forum.code === '44' && k === 1) extra.push([demo.demo_newbie, 0]);
+        if (forum.code === '24' && k === 0) extra.push([demo.demo_inter, 0]);
+        if (forum.code === '25' && k === 0) extra.push([demo.demo_adv, 0]);
         if (forum.code === '26' && u === 0) extra.push([demo.demo_marshal, 0]);
         const plan: TripPlan = {
           forum,
