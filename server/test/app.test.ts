@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestClub, type TestClub } from './helpers.js';
+import { addMember, startTestClub, tokenFor, type TestClub } from './helpers.js';
+import { NOT_AUTHORISED } from '../src/http/envelope.js';
 import { loadConfig, ConfigError } from '../src/config.js';
 import { ERROR_MESSAGES } from '../src/app.js';
 
@@ -45,6 +46,40 @@ describe('requests the API cannot read', () => {
     assert.match(res.body, /npm run build:web/);
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
   });
+});
+
+describe('garbage bodies on every endpoint', () => {
+  let t: TestClub;
+  let token: string;
+  before(async () => {
+    t = await startTestClub();
+    token = await tokenFor(t.club, await addMember(t.club, { group_id: 3 }));
+  });
+  after(() => t.close());
+
+  // The trip list, trip page and notification screens read any false status as an ended session.
+  const readers = ['getTrips', 'searchTrip', 'getTripById', 'convoyOnDay', 'convoyOntrip'];
+  const writers = ['joinUs', 'save', 'deleteConvoyUser', 'set_OneSignal_id', 'deleteTrip', 'publishTrip'];
+  const keys = ['serchKey', 'skip', 'limit', 'filterKey', 'trip_id', 'conv_id', 'trip_day', 'day', 'convoy_id', 'missionId', 'contact_phone', 'cartype', 'emsf', 'user_join', 'is_waiting', 'onesignald'];
+  const values: Array<[string, unknown]> = [
+    ['null', null], ['an array', [1]], ['an object', { a: 1 }], ['a negative id', -1], ['a float', 1.5], ['a huge number', 1e300],
+    ['a long text', 'x'.repeat(600)], ['an over-long id text', '99999999999999'], ['LIKE wildcards', '%_\\'], ['true', true],
+  ];
+  const bodies: Array<[string, string]> = [
+    ['an array body', '[]'], ['a null body', 'null'], ['a number body', '7'], ['a text body', '"x"'],
+    ...values.map(([name, v]): [string, string] => [`every field ${name}`, JSON.stringify(Object.fromEntries(keys.map((k) => [k, v])))]),
+  ];
+  for (const path of [...readers, ...writers]) {
+    it(`${path} answers JSON, never a 5xx${readers.includes(path) ? ' nor a false status' : ''}`, async () => {
+      for (const [name, payload] of bodies) {
+        const res = await t.app.inject({ method: 'POST', url: `/korvala_api/${path}`, headers: { 'content-type': 'application/json', token }, payload });
+        assert.ok(res.statusCode < 500, `${name}: HTTP ${res.statusCode}`);
+        const answer = res.json() as { status: unknown; message?: string };
+        if (readers.includes(path)) assert.equal(answer.status, true, `${name}: ${answer.message}`);
+        else assert.notEqual(answer.message, NOT_AUTHORISED, name);
+      }
+    });
+  }
 });
 
 describe('the web app', () => {
