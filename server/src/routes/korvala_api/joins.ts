@@ -32,6 +32,7 @@ import {
   tripTitle,
 } from '../../repositories/joins.js';
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
+import { pushQuietly } from '../../push/index.js';
 
 /** The join form allows 10 characters; a little slack for pasted numbers with a prefix. */
 const MAX_FORM_TEXT = 20;
@@ -199,15 +200,10 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     });
     if (!result.removed) return denied(JOIN_INPUT_MESSAGES.notInConvoy);
 
-    if ('promoted' in result && result.promoted && api.push.enabled) {
+    if ('promoted' in result && result.promoted) {
       const { memberId, message } = result.promoted;
       // The notification is stored already; a push that fails costs only the phone's banner.
-      try {
-        const pushIds = await pushIdsOf(club.db, memberId);
-        if (pushIds.length > 0) await api.push.send({ pushIds, heading: 'Korvala', message });
-      } catch (err) {
-        request.log.warn({ err }, 'push for a waiting-list promotion failed');
-      }
+      await pushQuietly(api.push, request.log, () => pushIdsOf(club.db, memberId), message);
     }
     return done(JOIN_INPUT_MESSAGES.removed);
   });
