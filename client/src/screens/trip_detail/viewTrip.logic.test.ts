@@ -361,14 +361,15 @@ describe('removing a member', () => {
     expect(f.calls).toEqual([]);
   });
 
-  it.each<[string, Answer<Envelope>, string[]]>([
-    ['"No Authorised"', { status: false, message: 'No Authorised' }, [`alert:${RELOGIN}:spinner=false`, 'jumpToLogin:spinner=false']],
-    ['another refusal', { status: false, message: 'Not your convoy' }, ['alert:Not your convoy:spinner=false']],
-    ['failure', new RequestFailure('network'), [`alert:${NETWORK}:spinner=false`]],
-  ])('%s: no reload', async (_name, removal, moves) => {
+  it.each<[string, Answer<Envelope>, string[], string]>([
+    ['"No Authorised"', { status: false, message: 'No Authorised' }, [`alert:${RELOGIN}:spinner=false`, 'jumpToLogin:spinner=false'], 'OK'],
+    ['another refusal', { status: false, message: 'Not your convoy' }, ['alert:Not your convoy:spinner=false'], 'Ok'],
+    ['failure', new RequestFailure('network'), [`alert:${NETWORK}:spinner=false`], 'OK'],
+  ])('%s: no reload', async (_name, removal, moves, button) => {
     const f = setup({ state: open, removal });
     await removeMember(f.deps, f.box, bob);
     expect(f.moves.slice(1)).toEqual(moves);
+    expect(f.alerts[1]).toMatchObject({ title: 'Alert', buttons: [{ text: button }] });
     expect(f.calls.map(([name]) => name)).toEqual(['deleteConvoyUser']);
   });
 
