@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalBackdrop } from './ModalBackdrop';
 import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } from './alerts';
 
 /** Draws the app's alerts one at a time, oldest first, as modals that look like the system's own. */
@@ -27,47 +28,44 @@ export function AlertHost() {
   };
 
   return (
-    <Modal key={id} transparent visible animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} testID="alert-backdrop" />
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-label={spec.title}
-          accessibilityViewIsModal
-          testID="alert"
-        >
-          <Text style={styles.title} role="heading">
-            {spec.title}
-          </Text>
-          {spec.message ? <Text style={styles.message}>{spec.message}</Text> : null}
-          <View style={stacked ? styles.buttonsStacked : styles.buttons}>
-            {buttons.map((b, i) => (
-              <Pressable
-                key={`${i}-${b.text}`}
-                ref={i === buttons.length - 1 ? lastButton : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                onPress={() => answerAlert(id, b.text)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                testID={`alert-button-${b.text}`}
+    <ModalBackdrop key={id} onDismiss={dismiss} style={styles.backdrop} testID="alert-backdrop">
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={spec.title}
+        accessibilityViewIsModal
+        testID="alert"
+      >
+        <Text style={styles.title} role="heading">
+          {spec.title}
+        </Text>
+        {spec.message ? <Text style={styles.message}>{spec.message}</Text> : null}
+        <View style={stacked ? styles.buttonsStacked : styles.buttons}>
+          {buttons.map((b, i) => (
+            <Pressable
+              key={`${i}-${b.text}`}
+              ref={i === buttons.length - 1 ? lastButton : undefined}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              onPress={() => answerAlert(id, b.text)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              testID={`alert-button-${b.text}`}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  b.style === 'cancel' && styles.cancelText,
+                  b.style === 'destructive' && styles.destructiveText,
+                ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {b.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
@@ -76,7 +74,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
     padding: 24,
   },
   dialog: {

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ModalBackdrop } from '../../app/ModalBackdrop';
 import type { AnchorRect } from './TripCard';
 import type { MenuItem } from './tripCard.logic';
 
@@ -21,8 +22,7 @@ export function CardMenu({ anchor, items, onChoose, onClose }: Props) {
   const height = items.length * 48;
   const top = below + height + EDGE > window.height ? Math.max(EDGE, anchor.y - height) : below;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
+    <ModalBackdrop onDismiss={onClose} dim={false} dismissLabel="Close menu">
       <View style={[styles.menu, { left, top }]} testID="card-menu">
         {items.map((item) => (
           <Pressable
@@ -44,7 +44,7 @@ export function CardMenu({ anchor, items, onChoose, onClose }: Props) {
           </Pressable>
         ))}
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalBackdrop } from '../../app/ModalBackdrop';
 import { CATEGORIES } from './categories';
 import { CategoryPicture } from './art/CategoryPicture';
 
@@ -13,42 +14,40 @@ interface Props {
 export function CategoryDialog({ visible, selected, onChoose, onHide }: Props) {
   const rows = [CATEGORIES.slice(0, 3), CATEGORIES.slice(3, 6)];
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} testID="category-dialog">
-          <Pressable onPress={onHide} style={styles.hide} accessibilityRole="button" testID="category-hide">
-            <Text style={styles.hideText}>{'Hide   '}</Text>
-          </Pressable>
-          {rows.map((row, i) => (
-            <View key={i} style={styles.row}>
-              {row.map((c) => {
-                const on = c.code === selected;
-                return (
-                  <Pressable
-                    key={c.code}
-                    testID={`category-tile-${c.code}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    onPress={() => onChoose(c.code)}
-                    style={[styles.tile, on && styles.tileOn]}
-                  >
-                    <CategoryPicture art={c.picture} size={44} />
-                    <Text style={styles.label} numberOfLines={2}>
-                      {c.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ))}
-        </View>
+    <ModalBackdrop visible={visible} style={styles.backdrop}>
+      <View style={styles.panel} testID="category-dialog">
+        <Pressable onPress={onHide} style={styles.hide} accessibilityRole="button" testID="category-hide">
+          <Text style={styles.hideText}>{'Hide   '}</Text>
+        </Pressable>
+        {rows.map((row, i) => (
+          <View key={i} style={styles.row}>
+            {row.map((c) => {
+              const on = c.code === selected;
+              return (
+                <Pressable
+                  key={c.code}
+                  testID={`category-tile-${c.code}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => onChoose(c.code)}
+                  style={[styles.tile, on && styles.tileOn]}
+                >
+                  <CategoryPicture art={c.picture} size={44} />
+                  <Text style={styles.label} numberOfLines={2}>
+                    {c.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { justifyContent: 'center', padding: 16 },
   panel: { height: 280, backgroundColor: '#ffffff', borderRadius: 6, padding: 8, width: '100%', maxWidth: 480, alignSelf: 'center' },
   hide: { alignSelf: 'flex-end', paddingVertical: 6, paddingLeft: 12 },
   hideText: { fontWeight: 'bold', fontSize: 16, color: '#222222' },

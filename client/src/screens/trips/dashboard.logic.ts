@@ -5,6 +5,7 @@ import { attempt, codeIs, forcedRelogin, isOk, networkAlert } from '../../api/ou
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
+import type { StateBox as Box } from '../../app/useStateBox';
 import type { PushService } from '../../platform/push/types';
 import { UPCOMING } from './categories';
 
@@ -67,10 +68,7 @@ export interface DashboardDeps {
   session: ListSession;
 }
 
-export interface StateBox {
-  get(): DashboardState;
-  set(patch: Partial<DashboardState>): void;
-}
+export type StateBox = Box<DashboardState>;
 
 const tripsOf = (answer: Envelope<TripListRecord[]>): TripListRecord[] =>
   Array.isArray(answer.data) ? answer.data : [];
@@ -145,10 +143,7 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
   if (outcome.kind === 'failed') return networkFailure(box, { isFetching: false, spinner: false });
   box.set({ isFetching: false });
   const answer = outcome.answer;
-  if (!isOk(answer)) {
-    await forcedRelogin();
-    return;
-  }
+  if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
   if (trips.length > 0) {
     box.set({ spinner: false, tripdata: trips });
@@ -170,10 +165,7 @@ export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<
   if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
   session.offset += PAGE_SIZE;
   const answer = outcome.answer;
-  if (!isOk(answer)) {
-    await forcedRelogin();
-    return;
-  }
+  if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
   box.set(trips.length > 0 ? { spinner: false, tripdata: [...box.get().tripdata, ...trips] } : { spinner: false });
 }
@@ -205,10 +197,7 @@ export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<voi
   if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
   box.set({ spinner: false });
   const answer = outcome.answer;
-  if (!isOk(answer)) {
-    await forcedRelogin();
-    return;
-  }
+  if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
   box.set({ tripdata: trips });
   if (trips.length === 0) await alertOk(NO_SEARCH_HITS);

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { deleteTrip, getTripsList, publishTrip, searchTrip } from '../../api/trips';
 import { setOneSignalId } from '../../api/push';
 import type { TripListRecord } from '../../api/records';
 import { store } from '../../app/store';
+import { useStateBox } from '../../app/useStateBox';
 import { PUSH_APP_ID } from '../../config';
 import { push } from '../../platform/push';
 import {
@@ -20,7 +21,6 @@ import {
   toggleFilterDialog,
   type DashboardDeps,
   type DashboardState,
-  type StateBox,
 } from './dashboard.logic';
 import { openTrip, runHandOver, type MenuItem } from './tripCard.logic';
 
@@ -37,19 +37,7 @@ const appDeps: DashboardDeps = {
 };
 
 export function useDashboard(paramToken: string | undefined, deps: DashboardDeps = appDeps) {
-  const [state, setState] = useState<DashboardState>(initialDashboardState);
-  // Decisions that await read the latest state, not the one of the render that started them.
-  const latest = useRef(state);
-  const box = useMemo<StateBox>(
-    () => ({
-      get: () => latest.current,
-      set: (patch) => {
-        latest.current = { ...latest.current, ...patch };
-        setState(latest.current);
-      },
-    }),
-    [],
-  );
+  const [state, box] = useStateBox<DashboardState>(initialDashboardState);
   const firstToken = useRef(paramToken);
 
   useEffect(() => {

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  visible?: boolean;
+  /** the back button and a tap beside the panel; without it neither closes anything */
+  onDismiss?: () => void;
+  /** false: the screen below is not dimmed (an anchored popup) */
+  dim?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** names the tap-beside area for assistive technology, which otherwise skips it */
+  dismissLabel?: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A modal layer over the whole window, holding a dialog or a popup; the app's dialogs share it. */
+export function ModalBackdrop({ visible = true, onDismiss, dim = true, style, dismissLabel, testID, children }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onDismiss ?? noop}>
+      <View style={[styles.layer, dim && styles.dimmed, style]}>
+        {onDismiss ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessible={dismissLabel !== undefined}
+            accessibilityLabel={dismissLabel}
+            testID={testID}
+          />
+        ) : null}
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const noop = () => undefined;
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  dimmed: { backgroundColor: 'rgba(0,0,0,0.45)' },
+});
