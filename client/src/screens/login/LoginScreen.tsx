@@ -1,5 +1,14 @@
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,44 +47,30 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
             <ClubLogo size={150} />
           </View>
 
-          <View style={styles.field}>
-            <MaterialIcons name="person" size={22} color="#ffffff" style={styles.fieldIcon} />
-            <TextInput
-              style={styles.input}
-              value={form.username}
-              onChangeText={form.setUsername}
-              placeholder="Username"
-              placeholderTextColor="rgba(255,255,255,0.7)"
-              accessibilityLabel="Username"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              testID="login-username"
-            />
-          </View>
+          <LoginField
+            icon="person"
+            value={form.username}
+            onChangeText={form.setUsername}
+            placeholder="Username"
+            autoComplete="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            testID="login-username"
+          />
 
-          <View style={styles.field}>
-            <MaterialIcons name="lock" size={22} color="#ffffff" style={styles.fieldIcon} />
-            <TextInput
-              ref={passwordRef}
-              style={styles.input}
-              value={form.password}
-              onChangeText={form.setPassword}
-              placeholder="Password"
-              placeholderTextColor="rgba(255,255,255,0.7)"
-              accessibilityLabel="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              returnKeyType="done"
-              onSubmitEditing={() => void form.submit()}
-              testID="login-password"
-            />
-          </View>
+          <LoginField
+            ref={passwordRef}
+            icon="lock"
+            value={form.password}
+            onChangeText={form.setPassword}
+            placeholder="Password"
+            secureTextEntry
+            autoComplete="current-password"
+            returnKeyType="done"
+            onSubmitEditing={() => void form.submit()}
+            testID="login-password"
+          />
 
           <Pressable
             style={styles.remember}
@@ -117,6 +112,31 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
+  ref?: React.Ref<TextInput>;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  placeholder: string;
+};
+
+/** One bordered row of the form: its icon and a white text field, named by its placeholder. */
+function LoginField({ ref, icon, placeholder, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name={icon} size={22} color="#ffffff" style={styles.fieldIcon} />
+      <TextInput
+        ref={ref}
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor="rgba(255,255,255,0.7)"
+        accessibilityLabel={placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
+    </View>
   );
 }
 
