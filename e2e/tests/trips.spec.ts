@@ -89,7 +89,7 @@ test.describe('the trip list as a member', () => {
     expect((await firstLoad).postDataJSON()).toEqual({ serchKey: '', skip: 0, limit: 10, filterKey: 111 });
     await expect(cardOf(page, upcoming[0].title)).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
-    await expect(page.getByTestId('category-picture')).toHaveAttribute('aria-label', 'upcoming');
+    await expect(page.getByTestId('category-picture')).toHaveAttribute('aria-label', 'Upcoming Trips');
 
     // The end of the first ten asks for the next ten, and they join the list below.
     await scrollUntilLoad(page, 10);
@@ -105,8 +105,14 @@ test.describe('the trip list as a member', () => {
     await expect(page.getByTestId('category-dialog')).toHaveCount(0);
     await expect(cardOf(page, cycling[0].title)).toBeVisible();
     await expect(cardOf(page, upcoming[0].title)).toHaveCount(0);
-    await expect(page.getByTestId('category-picture')).toHaveAttribute('aria-label', 'cycling');
+    await expect(page.getByTestId('category-picture')).toHaveAttribute('aria-label', 'Cycling Trips');
     for (const text of await cards(page).allInnerTexts()) expect(text).toContain('Cycling Trips');
+
+    // A browser has no pull gesture: the header's refresh button reloads the category from its start.
+    const refreshLoad = nextListLoad(page, (b) => b.skip === 0 && b.filterKey === 54);
+    await page.getByTestId('refresh-button').click();
+    await refreshLoad;
+    await expect(cardOf(page, cycling[0].title)).toBeVisible();
 
     // A search without a hit empties the list and says so in the alert's title.
     await search(page, 'no trip is called this');

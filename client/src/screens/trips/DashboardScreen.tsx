@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,10 +8,11 @@ import { nav } from '../../app/navigation';
 import type { SceneParamList } from '../../app/sceneParams';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { CategoryPicture } from './art/CategoryPicture';
-import { BellIcon, DrawerIcon, FilterIcon, LogoutIcon } from './art/icons';
+import { BellIcon, DrawerIcon, FilterIcon, LogoutIcon, RefreshIcon } from './art/icons';
 import { CardMenu } from './CardMenu';
-import { filterPicture } from './categories';
+import { categoryLabel, filterPicture } from './categories';
 import { CategoryDialog } from './CategoryDialog';
+import { showsRefreshButton } from './listRefresh';
 import { gestureProps } from './scrollGesture';
 import { TripCard, type AnchorRect } from './TripCard';
 import { menuItems } from './tripCard.logic';
@@ -37,6 +38,8 @@ function useMinuteClock(): Date {
   }, []);
   return now;
 }
+
+const noop = () => undefined;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -75,6 +78,16 @@ export default function DashboardScreen() {
             <DrawerIcon />
           </HeaderButton>
           <View style={styles.headerRight}>
+            {showsRefreshButton ? (
+              <HeaderButton
+                testID="refresh-button"
+                label="Refresh trips"
+                onPress={state.isFetching ? noop : actions.refresh}
+              >
+                {/* the button stands in for the refresh indicator while the reload runs */}
+                {state.isFetching ? <ActivityIndicator color="#ffffff" style={styles.busy} /> : <RefreshIcon />}
+              </HeaderButton>
+            ) : null}
             <HeaderButton testID="bell-button" label="Notifications" onPress={() => nav.open('notification_key')}>
               <BellIcon />
             </HeaderButton>
@@ -100,7 +113,7 @@ export default function DashboardScreen() {
           returnKeyType="search"
           autoCorrect={false}
         />
-        <View testID="category-picture" accessibilityLabel={filterPicture(state.selectedTripFilter)}>
+        <View testID="category-picture" role="img" accessibilityLabel={categoryLabel(state.selectedTripFilter)}>
           <CategoryPicture art={filterPicture(state.selectedTripFilter)} size={42} />
         </View>
       </View>
@@ -163,6 +176,7 @@ const styles = StyleSheet.create({
   header: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerButton: { padding: 8 },
+  busy: { width: 24, height: 24 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 10 },
   search: {
     flex: 1,

@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
   forum: { color: '#d96600', fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
   bar: { width: 200, maxWidth: '100%', height: 15, borderRadius: 7.5, backgroundColor: '#e6e6e6', overflow: 'hidden' },
   barFill: { height: 15, borderRadius: 7.5 },
-  title: { color: '#9a9a9a', fontSize: 15, fontWeight: '600', marginTop: 6, marginBottom: 2 },
+  // the lightest grey that still reads against white (4.5:1)
+  title: { color: '#767676', fontSize: 15, fontWeight: '600', marginTop: 6, marginBottom: 2 },
   label: { color: '#444444', fontSize: 13, marginTop: 2 },
   value: { color: '#d96600' },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },

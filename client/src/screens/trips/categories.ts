@@ -29,7 +29,10 @@ export const CATEGORIES: readonly Category[] = [
 
 export const UPCOMING = 111;
 
+const categoryOf = (code: number): Category => CATEGORIES.find((c) => c.code === code) ?? CATEGORIES[0];
+
 /** The picture beside the search field for a category code. */
-export function filterPicture(code: number): CategoryArt {
-  return CATEGORIES.find((c) => c.code === code)?.picture ?? 'upcoming';
-}
+export const filterPicture = (code: number): CategoryArt => categoryOf(code).picture;
+
+/** The label of a category code, naming the picture beside the search field for screen readers. */
+export const categoryLabel = (code: number): string => categoryOf(code).label;
