@@ -5,6 +5,7 @@ interface TripRow {
   id: number | string;
   title: string;
   forum: string | number;
+  is_organiser?: unknown;
 }
 
 interface DetailRecord {
@@ -140,6 +141,41 @@ test.describe('joining a trip', () => {
     await question.getByTestId('alert-button-OK').click();
     await answerAlert(page, 'Alert', { message: 'User Removed Successfully...', button: 'Ok' });
     await expect(detail.getByTestId('member-row').filter({ hasText: 'demo_member' })).toHaveCount(0);
+  });
+
+  test('an organiser removes another member from a convoy of the own trip', async ({ page, club }) => {
+    const session = await club.login('demo_organizer');
+    let found: { title: string; convoyId: string; username: string; userId: string } | undefined;
+    for (const trip of (await upcomingTrips(club, session)).filter((t) => isSet(t.is_organiser))) {
+      const record = (await club.post<DetailRecord[]>('getTripById', session.token, { trip_id: trip.id })).data?.[0];
+      for (const convoy of record?.AllConv ?? []) {
+        const lists = await club.post('convoyOntrip', session.token, { trip_id: trip.id, conv_id: convoy.convoy_id, trip_day: convoy.days });
+        const other = ((lists.conf as Array<{ user_id: unknown; username: string }> | undefined) ?? []).find(
+          (m) => String(m.user_id) !== String(session.userid),
+        );
+        if (other) {
+          found = { title: trip.title, convoyId: String(convoy.convoy_id), username: other.username, userId: String(other.user_id) };
+          break;
+        }
+      }
+      if (found) break;
+    }
+    expect(found, 'a convoy with another member on a trip demo_organizer organises').toBeTruthy();
+    const target = found!;
+
+    await signIn(page, 'demo_organizer');
+    await openTrip(page, target.title);
+    const detail = shownDetail(page);
+    await detail.getByTestId(`convoy-header-${target.convoyId}`).click();
+    const confirmed = detail.getByTestId('tab-confirmed');
+    await expect(confirmed).toHaveText(/^Confirmed \(\d+\)$/);
+    const before = Number(/\d+/.exec(await confirmed.innerText())?.[0]);
+    const row = detail.getByTestId('member-row').filter({ hasText: target.username });
+    await row.getByTestId(`remove-member-${target.userId}`).click();
+    await alertDialog(page).getByTestId('alert-button-OK').click();
+    await answerAlert(page, 'Alert', { message: 'User Removed Successfully...', button: 'Ok' });
+    await expect(row).toHaveCount(0);
+    await expect(confirmed).toHaveText(`Confirmed (${before - 1})`);
   });
 
   test('a newbie sees an advanced trip without its convoys', async ({ page, club }) => {
