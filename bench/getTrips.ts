@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { BenchContext, BenchModule, BenchRow } from './types.js';
+import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 import { openDatabase } from '../server/src/db/index.js';
 import { enlargeClub } from '../server/src/db/seed/index.js';
 
@@ -82,11 +82,10 @@ export const getTripsBench: BenchModule = async (ctx: BenchContext): Promise<Ben
   const clean = club.non2xx === 0 && club.errors === 0 && club.timeouts === 0;
   const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
   return [
-    { name: 'getTrips first page (5,000 trips): requests/s', value: Math.round(club.requests.average), unit: 'req/s' },
+    { name: `getTrips first page (5,000 trips, ${processLabel(ctx.serverProcesses ?? 1)}): requests/s`, value: Math.round(club.requests.average), unit: 'req/s' },
     { name: 'bare JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
     {
-      // The bench starts its club server as one process (KORVALA_WORKERS=1), like the bare answer.
-      name: 'getTrips vs bare answer (one process each)',
+      name: `getTrips vs bare answer (${processLabel(ctx.serverProcesses ?? 1)})`,
       value: Math.round(ratio * 100) / 100,
       unit: 'ratio',
       goal: `>= ${GOAL}`,

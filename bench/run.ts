@@ -9,9 +9,10 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { REPO_ROOT, startClubServer, type ClubServer } from '../e2e/support/clubServer.js';
+import { defaultWorkers } from '../server/src/config.js';
 import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
-import type { BenchContext, BenchModule, BenchRow } from './types.js';
+import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
 const WARM_SECONDS = 1;
@@ -80,11 +81,12 @@ async function authenticatedVsBare(ctx: BenchContext): Promise<BenchRow[]> {
   const bare = await load(ctx.bareUrl, LOAD_SECONDS, ctx.token, body);
   const clean = club.non2xx === 0 && club.errors === 0 && club.timeouts === 0;
   const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
+  const label = processLabel(ctx.serverProcesses ?? 1);
   const rows: BenchRow[] = [
-    { name: 'getTripById with a token: requests/s', value: Math.round(club.requests.average), unit: 'req/s' },
-    { name: 'getTripById with a token: p99 latency', value: club.latency.p99, unit: 'ms' },
+    { name: `getTripById with a token (${label}): requests/s`, value: Math.round(club.requests.average), unit: 'req/s' },
+    { name: `getTripById with a token (${label}): p99 latency`, value: club.latency.p99, unit: 'ms' },
     { name: 'bare node:http JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
-    { name: 'getTripById vs bare answer', value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${RATIO_GOAL}`, met: clean && ratio >= RATIO_GOAL },
+    { name: `getTripById vs bare answer (${label})`, value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${RATIO_GOAL}`, met: clean && ratio >= RATIO_GOAL },
   ];
   if (!clean) rows.push({ name: 'getTripById: failed answers under load', value: club.non2xx + club.errors + club.timeouts, unit: 'count', goal: '= 0', met: false });
   return rows;
@@ -112,14 +114,14 @@ async function section(lines: Line[], name: string, work: () => Promise<BenchRow
 }
 
 /** A second club, enlarged before its server starts: seeded first (the demo sign-ins), then grown. */
-async function startLargeClub(prepare: (databaseUrl: string) => Promise<void>): Promise<{ server: ClubServer; dir: string }> {
+async function startLargeClub(prepare: (databaseUrl: string) => Promise<void>): Promise<{ server: ClubServer; dir: string; databaseUrl: string; filesDir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'korvala-bench-large-'));
   const databaseUrl = join(dir, 'club.db');
   const filesDir = join(dir, 'forum');
   const seeding = await startClubServer({ databaseUrl, filesDir });
   await seeding.stop();
   await prepare(databaseUrl);
-  return { server: await startClubServer({ databaseUrl, filesDir }), dir };
+  return { server: await startClubServer({ databaseUrl, filesDir }), dir, databaseUrl, filesDir };
 }
 
 function printTable(lines: Line[]): void {
@@ -162,6 +164,7 @@ async function main(): Promise<void> {
     const getTrips = await optionalModule<BenchModule>('./getTrips.ts', 'getTripsBench');
     const prepare = await optionalModule<(databaseUrl: string) => Promise<void>>('./getTrips.ts', 'prepareGetTripsBench');
     let large: BenchContext | undefined;
+    let largeFiles: { databaseUrl: string; filesDir: string } | undefined;
     if (typeof prepare === 'string') lines.push({ name: 'large club', note: prepare });
     else {
       await section(lines, 'large club', async () => {
@@ -169,6 +172,7 @@ async function main(): Promise<void> {
         const club = await startLargeClub(prepare);
         servers.push(club.server);
         dirs.push(club.dir);
+        largeFiles = { databaseUrl: club.databaseUrl, filesDir: club.filesDir };
         const token = (await apiLogin(club.server.url, 'demo_member')).token;
         large = { serverUrl: club.server.url, bareUrl: bare.url, token };
         return [{ name: 'large club: seed, enlarge and start', value: Math.round((Date.now() - t0) / 100) / 10, unit: 's' }];
@@ -181,6 +185,20 @@ async function main(): Promise<void> {
 
     // The scroll wants many pages of trips: the large club when there is one.
     await section(lines, 'Dashboard scroll in Chromium', () => listScrollBench(bigCtx ?? ctx));
+
+    // The same loads against the club server as it runs by default (several processes on one port),
+    // labelled as such: the comparisons above are one process against one.
+    const files = largeFiles;
+    const workers = defaultWorkers();
+    if (files && typeof getTrips !== 'string' && workers > 1) {
+      await section(lines, `large club on ${workers} processes`, async () => {
+        const multi = await startClubServer({ ...files, env: { KORVALA_WORKERS: String(workers) } });
+        servers.push(multi);
+        const token = (await apiLogin(multi.url, 'demo_member')).token;
+        const multiCtx: BenchContext = { serverUrl: multi.url, bareUrl: bare.url, token, serverProcesses: workers };
+        return [...(await getTrips(multiCtx)), ...(await authenticatedVsBare(multiCtx))];
+      });
+    }
   } finally {
     for (const s of servers.reverse()) await s.stop().catch(() => undefined);
     for (const d of dirs) rmSync(d, { recursive: true, force: true });

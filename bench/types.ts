@@ -15,6 +15,11 @@ export interface BenchContext {
   bareUrl: string;
   /** a valid token of demo_member on that server */
   token: string;
+  /** how many processes the club server runs (the bare answer is always one) */
+  serverProcesses?: number;
 }
 
 export type BenchModule = (ctx: BenchContext) => Promise<BenchRow[]>;
+
+/** The bare answer always runs as one process; rows say how many the club server ran. */
+export const processLabel = (n: number): string => (n === 1 ? 'one process each' : `club server ${n} processes, bare answer 1`);
