@@ -111,7 +111,7 @@ describe('the navigator over the scene table', () => {
     expect(created.get('dashboard_key')).toBe(1);
   });
 
-  it('the join screen opens above the drawer; its back arrow returns to the trip detail beneath', async () => {
+  it('the join screen opens above the drawer; its back arrow returns to a fresh trip detail in its place', async () => {
     const app = await start();
     await app.run((n) => n.jumpToDashboard('tok'));
     await app.run((n) => n.open('view_trip_key'));
@@ -119,7 +119,8 @@ describe('the navigator over the scene table', () => {
     expect(app.state()[0]).toEqual(['login_key', 'drawer_menu_key', 'join_trip_key']);
     await app.run((n) => n.goToViewTrip());
     expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key', 'view_trip_key']]);
-    expect(created.get('view_trip_key')).toBe(1);
+    expect(created.get('view_trip_key')).toBe(2);
+    expect(created.get('dashboard_key')).toBe(1);
   });
 
   it.each([

@@ -86,8 +86,13 @@ export function createRouterNavigator(ref: Ref): Navigator {
     goToViewTrip() {
       leaveJoin();
       const stack = innerStack(root());
-      const below = stack?.routes.some((r) => r.name === 'view_trip_key');
-      onInner('view_trip_key', () => (below ? StackActions.popTo('view_trip_key') : StackActions.push('view_trip_key')));
+      if (stack?.routes.some((r) => r.name === 'view_trip_key')) {
+        // The trip detail is new each time it opens: back to its place, then a fresh one that reloads the stored trip.
+        ref.dispatch({ ...StackActions.popTo('view_trip_key'), target: stack.key });
+        ref.dispatch({ ...StackActions.replace('view_trip_key'), target: stack.key });
+      } else {
+        onInner('view_trip_key', () => StackActions.push('view_trip_key'));
+      }
     },
     goBack() {
       if (ref.isReady() && ref.canGoBack()) ref.goBack();
