@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs } from '../../api/trips';
 import type { ConvoyMember } from '../../api/records';
 import { store } from '../../app/store';
+import { useStateBox } from '../../app/useStateBox';
 import {
   initialViewTripState,
   joinTrip,
@@ -10,7 +11,6 @@ import {
   removeMember,
   showTab,
   tapConvoy,
-  type StateBox,
   type ViewTripDeps,
   type ViewTripState,
 } from './viewTrip.logic';
@@ -19,19 +19,7 @@ const appDeps: ViewTripDeps = { getTripById, convoyOnDay, convoyOnTrip, deleteCo
 
 /** The trip detail's state, built afresh each time the scene opens. */
 export function useViewTrip(deps: ViewTripDeps = appDeps) {
-  const [state, setState] = useState<ViewTripState>(initialViewTripState);
-  // Decisions that await read the latest state, not the one of the render that started them.
-  const latest = useRef(state);
-  const box = useMemo<StateBox>(
-    () => ({
-      get: () => latest.current,
-      set: (patch) => {
-        latest.current = { ...latest.current, ...patch };
-        setState(latest.current);
-      },
-    }),
-    [],
-  );
+  const [state, box] = useStateBox<ViewTripState>(initialViewTripState);
 
   useEffect(() => {
     void openViewTrip(deps, box);

@@ -5,6 +5,7 @@ import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
+import type { StateBox as GenericStateBox } from '../../app/useStateBox';
 
 export interface ViewTripDeps {
   getTripById: typeof getTripById;
@@ -82,10 +83,7 @@ export const initialViewTripState: ViewTripState = {
 };
 
 /** The screen's state as the decisions see it: read the latest, apply a change. */
-export interface StateBox {
-  get(): ViewTripState;
-  set(patch: Partial<ViewTripState>): void;
-}
+export type StateBox = GenericStateBox<ViewTripState>;
 
 export const USER_REMOVED = 'User Removed Successfully...';
 export const REMOVE_QUESTION = 'Do you want to remove the member from convoy?';
