@@ -1,30 +1,31 @@
 import type { Executor } from '../db/index.js';
+import type { Trip } from '../db/schema.js';
 import { preparedQuery } from '../db/prepared.js';
 
 // The trip page's queries run on every opening of a trip: each is built once (see preparedQuery).
 
-export interface TripDetailRow {
-  id: number;
-  forum: string;
-  forum_name: string;
-  title: string;
-  organiser_id: number;
-  organiser_name: string;
-  phone: string;
-  start_date: string;
-  end_date: string;
-  end_reg_time: string;
-  meeting_time: string;
-  event_start: string;
-  event_st_time: string;
-  event_end: string;
-  event_end_time: string;
-  meeting_point: string;
-  description: string;
-  instructions: string;
-  trip_day: number;
-  is_publish: number;
-}
+/** A trip as the trip page reads it: its own columns, with the forum's and the organiser's names. */
+export type TripDetailRow = Pick<
+  Trip,
+  | 'id'
+  | 'forum'
+  | 'title'
+  | 'organiser_id'
+  | 'phone'
+  | 'start_date'
+  | 'end_date'
+  | 'end_reg_time'
+  | 'meeting_time'
+  | 'event_start'
+  | 'event_st_time'
+  | 'event_end'
+  | 'event_end_time'
+  | 'meeting_point'
+  | 'description'
+  | 'instructions'
+  | 'trip_day'
+  | 'is_publish'
+> & { forum_name: string; organiser_name: string };
 
 const tripDetail = preparedQuery((db: Executor, v: { tripId: number }) =>
   db
