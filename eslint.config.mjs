@@ -14,6 +14,10 @@ const wrapped = [
   'expo-file-system',
   'expo-image-picker',
   'expo-linking',
+  'expo-status-bar',
+  'expo-image-manipulator',
+  '@10play/tentap-editor',
+  'leaflet',
   '@react-native-community/datetimepicker',
 ].map((name) => ({ name, message: 'Use the adapter in client/src/platform/ instead.' }));
 

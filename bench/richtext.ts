@@ -2,7 +2,7 @@
 import { realpathSync } from 'node:fs';
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import type { BenchModule, BenchRow } from './types.js';
-import { readHtml, writeHtml, type RichDocument, type Run, type StyleName } from '../client/src/richtext/index.js';
+import { readHtml, writeHtml, type RichDocument, type Run, type StyleName } from '@korvala/protocol';
 
 const PARAGRAPHS = 2000;
 const GOAL = 2;

@@ -1,3 +1,5 @@
+import { API_PREFIX } from '@korvala/protocol';
+
 // Build-time settings (EXPO_PUBLIC_* are inlined by the bundler).
 
 function pageOrigin(): string | undefined {
@@ -17,4 +19,4 @@ export const BASE_URL: string = withSlash(
 /** The push service's application id (OneSignal). */
 export const PUSH_APP_ID: string = process.env.EXPO_PUBLIC_KORVALA_PUSH_APP_ID || '';
 
-export const API_BASE = `${BASE_URL}korvala_api/`;
+export const API_BASE = `${BASE_URL}${API_PREFIX}`;

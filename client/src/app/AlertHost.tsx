@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalBackdrop } from './ModalBackdrop';
 import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } from './alerts';
@@ -9,7 +9,7 @@ export function AlertHost() {
   useEffect(() => subscribeAlerts(setQueue), []);
 
   // Keyboard users land on the last button, the alert's main answer; views without focus() skip this.
-  const lastButton = useRef<View>(null);
+  const lastButton = useRef<ComponentRef<typeof View>>(null);
   const shownId = queue[0]?.id;
   useEffect(() => {
     if (shownId === undefined) return;

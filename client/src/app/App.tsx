@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
+import { LightStatusBar } from '../platform/statusBar';
 import { backButton } from '../platform/backHandler';
 import { AlertHost } from './AlertHost';
 import { backAction } from './backAction';
@@ -41,7 +41,7 @@ export default function App() {
           <Scenes screens={SCREENS} />
         </NavigationContainer>
         <AlertHost />
-        <StatusBar style="light" />
+        <LightStatusBar />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -11,7 +11,12 @@ import type { RootParamList } from './sceneParams';
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Reanimated's JS stand-in throws when its CSS event handler is installed; the drawer needs none of it.
+jest.mock('react-native-reanimated', () => {
+  const { createJSReanimatedModule } = require('react-native-reanimated/src/ReanimatedModule/js-reanimated/JSReanimated');
+  Object.getPrototypeOf(createJSReanimatedModule()).setCSSEventHandler = () => undefined;
+  return require('react-native-reanimated/mock');
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Every stand-in screen counts its creations, so a test sees whether a scene was kept or made anew. */

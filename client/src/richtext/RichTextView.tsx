@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { isSafeLink, linkOpener } from '../platform/linkOpener';
 import { displayItems, fittedSize, FONT_SIZES, linkPieces, runLook, type DisplayBlock } from './display';
-import type { RichDocument } from './model';
-import { readHtml } from './reader';
+import type { RichDocument } from '@korvala/protocol';
+import { readHtml } from '@korvala/protocol';
 
 export interface RichTextViewProps {
   /** the document to show; `html` is read when no document is given */

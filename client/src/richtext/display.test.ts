@@ -1,6 +1,6 @@
 import { displayItems, fittedSize, linkPieces, runLook, type TextLook, type TextPiece } from './display';
-import { readHtml } from './reader';
-import type { StyleName } from './model';
+import { readHtml } from '@korvala/protocol';
+import type { StyleName } from '@korvala/protocol';
 
 describe('the look of a run', () => {
   it.each<[string, StyleName[], TextLook]>([

@@ -1,5 +1,5 @@
 /** What the rich-text view shows, worked out without React so it can be tested on its own. */
-import { STYLE_TABLE, type BlockTag, type RichDocument, type Run, type StyleName } from './model';
+import { STYLE_TABLE, type BlockTag, type RichDocument, type Run, type StyleName } from '@korvala/protocol';
 
 export interface TextLook {
   fontSize?: number;

@@ -1,5 +1,3 @@
-export type { StyleName, BlockTag, Run, TextSection, ImageSection, Section, RichDocument } from './model';
-export { emptyDocument } from './model';
-export { writeHtml } from './writer';
-export { readHtml } from './reader';
-export { documentToPlainText } from './plainText';
+// The document, its writer and reader are shared with the club server; the view is the app's own.
+export type { StyleName, BlockTag, Run, TextSection, ImageSection, Section, RichDocument } from '@korvala/protocol';
+export { emptyDocument, writeHtml, readHtml, documentToPlainText } from '@korvala/protocol';

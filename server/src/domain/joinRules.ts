@@ -1,3 +1,5 @@
+import { localDateTime } from '@korvala/protocol';
+
 // The club's rules for joining a convoy. Pure functions: the clock and the rows come in as arguments.
 
 /** Groups whose members name a mission role when they join, and who may lead marshal convoys. */
@@ -56,19 +58,7 @@ export interface DriveCounts {
 export const drivesOf = (m: DriveCounts): number =>
   Number(m.cm_count) + Number(m.newbie_count) + Number(m.intermediate_count) + Number(m.advanced_count);
 
-/** A stored local date ("YYYY-MM-DD") and time ("HH:MM") as a Date in the server's zone; undefined when unreadable. */
-export function localDateTime(date: string, time: string): Date | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
-  const t = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(time.trim());
-  if (!d || !t) return undefined;
-  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
-  const [hour, minute, second] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const value = new Date(year, month - 1, day, hour, minute, second);
-  // Rejects 2026-02-30 and the like, which Date would roll over.
-  if (value.getFullYear() !== year || value.getMonth() !== month - 1 || value.getDate() !== day) return undefined;
-  return value;
-}
+export { localDateTime };
 
 export interface RegistrationDates {
   start_date: string;
@@ -125,7 +115,7 @@ export interface TripSchedule {
 export function tripHasBegun(trip: TripSchedule, now: Date): boolean {
   if (Number(trip.attendance) === 1) return true;
   const starts = localDateTime(trip.event_start, trip.event_st_time) ?? localDateTime(trip.event_start, '00:00');
-  return starts !== undefined && now.getTime() >= starts.getTime();
+  return starts !== null && now.getTime() >= starts.getTime();
 }
 
 /** Unpublished trips are seen only by their organiser and by the administrators. */

@@ -1,5 +1,5 @@
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { nav } from '../../app/navigation';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { HeaderBar } from '../../components/HeaderBar';

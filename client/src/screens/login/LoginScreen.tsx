@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -9,7 +9,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
@@ -37,7 +37,7 @@ export default function LoginScreen() {
 }
 
 function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -116,7 +116,7 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
 }
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<ComponentRef<typeof TextInput>>;
   icon: keyof typeof MaterialIcons.glyphMap;
   placeholder: string;
 };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { rankImageUrl } from '../../api/endpoints';
 import type { ConvoyMember, TripConvoyEntry } from '../../api/records';
 import { canRemove, type ViewTripState } from './viewTrip.logic';

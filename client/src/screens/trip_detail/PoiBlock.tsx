@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Poi } from '../../api/records';
 import { linkOpener } from '../../platform/linkOpener';
 import { mapLink } from '../../platform/mapLinks';

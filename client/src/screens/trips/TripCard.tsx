@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TripListRecord } from '../../api/records';
 import { isSet, type Loose } from '../../api/values';
@@ -25,7 +25,7 @@ interface Props {
 const TIME_ICONS = { morning: SunriseIcon, noon: SunIcon, night: MoonIcon } as const;
 
 function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
   const picture = cardPicture(trip.forum);
   const TimeIcon = TIME_ICONS[timeOfDay(trip.event_st_time)];
   const fill = fillFraction(trip.percentage);

@@ -1,3 +1,4 @@
+import { localDateTime } from '@korvala/protocol';
 import type { TripListRecord } from '../../api/records';
 import { isSet, sameValue, type Loose } from '../../api/values';
 import { nav, type DrawerSceneKey } from '../../app/navigation';
@@ -35,23 +36,7 @@ export function timeOfDay(eventStart: unknown): TimeOfDay {
   return 'night';
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
-
-/** A local date and time from "YYYY-MM-DD" and "HH:MM"; null when they do not read as one. */
-export function localDateTime(date: unknown, time: unknown): Date | null {
-  if (typeof date !== 'string' || typeof time !== 'string') return null;
-  const d = DATE.exec(date.trim());
-  const t = TIME.exec(time.trim());
-  if (!d || !t) return null;
-  const [year, month, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
-  const [hour, minute, second] = [Number(t[1]), Number(t[2]), Number(t[3] ?? 0)];
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const at = new Date(year, month - 1, day, hour, minute, second);
-  // Date rolls 2027-02-30 over into March; such a text is not a date.
-  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return null;
-  return at;
-}
+export { localDateTime };
 
 /** Registration has closed: now is later than the end date and time. */
 export function isClosed(trip: Pick<TripListRecord, 'end_date' | 'end_reg_time'>, now: Date): boolean {

@@ -1,4 +1,4 @@
-import { documentToPlainText, emptyDocument, readHtml, writeHtml, type BlockTag, type RichDocument, type Run, type StyleName } from './index';
+import { documentToPlainText, emptyDocument, readHtml, writeHtml, type BlockTag, type RichDocument, type Run, type StyleName } from './index.ts';
 
 /** A run that begins a block. */
 const block = (tag: BlockTag, text: string, styles: StyleName[] = []): Run => ({ text, styles, tag, startsBlock: true, marker: false });

@@ -1,4 +1,4 @@
-import { bodyRun, emptyDocument, type RichDocument, type Run } from './model';
+import { bodyRun, emptyDocument, type RichDocument, type Run } from './model.ts';
 
 const NAMED: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0',

@@ -1,4 +1,4 @@
-import { isNonZero, isPrivileged, isSet, sameValue } from './values';
+import { isNonZero, isPrivileged, isSet, sameValue } from './values.ts';
 
 describe('values compare by value', () => {
   it.each([

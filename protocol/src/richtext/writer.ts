@@ -1,4 +1,4 @@
-import { STYLE_TABLE, type RichDocument, type Run, type StyleName } from './model';
+import { STYLE_TABLE, type RichDocument, type Run, type StyleName } from './model.ts';
 
 /** A node of the written tree; `text` set means the element holds one text node (a span, even when empty). */
 interface Element {

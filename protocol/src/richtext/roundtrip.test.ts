@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DOMParser } from '@xmldom/xmldom';
-import { readHtml, writeHtml, type BlockTag, type RichDocument, type Run, type Section, type StyleName } from './index';
-import { listMarker, STYLE_NAMES } from './model';
+import { readHtml, writeHtml, type BlockTag, type RichDocument, type Run, type Section, type StyleName } from './index.ts';
+import { listMarker, STYLE_NAMES } from './model.ts';
 
 // eslint-disable-next-line no-control-regex
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu;

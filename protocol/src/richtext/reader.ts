@@ -1,6 +1,6 @@
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
-import { emptyDocument, listMarker, STYLE_TABLE, type BlockTag, type ImageSection, type RichDocument, type Run, type StyleName } from './model';
-import { linesToRuns, normaliseLineEnds, plainTextDocument } from './plainText';
+import { emptyDocument, listMarker, STYLE_TABLE, type BlockTag, type ImageSection, type RichDocument, type Run, type StyleName } from './model.ts';
+import { linesToRuns, normaliseLineEnds, plainTextDocument } from './plainText.ts';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
