@@ -29,7 +29,7 @@ function setup(opts: { own?: Answer<Envelope<TripHistoryEntry[]>>; member?: Answ
   const buttons = [...(opts.buttons ?? [])];
   const answer = async <E>(a: Answer<E>): Promise<E> => {
     if (a instanceof Error) throw a;
-    if (typeof a === 'function') return a();
+    if (typeof a === 'function') return (a as () => Promise<E>)();
     return a;
   };
   const deps: MemberTripsDeps = {
