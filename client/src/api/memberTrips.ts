@@ -1,6 +1,6 @@
 import * as E from './endpoints';
 import { get, post } from './request';
-import type { Envelope, MemberRangeRow, ScreenBody, TripHistoryEntry } from './records';
+import type { Envelope, MemberRangeRow, ScreenBody, TripHistoryEntry, UsernameBody, UsernameSuggestionAnswer } from './records';
 
 export const getMemberTrips = (token: string, username: string) =>
   post<Envelope<TripHistoryEntry[]>>(E.MEMBER_TRIPS, token, { username });
@@ -9,3 +9,7 @@ export const searchMemberRange = (token: string, query: ScreenBody) =>
   post<Envelope<MemberRangeRow[]>>(E.SEARCH_MEMBER_TRIP, token, query);
 export const searchMemberRangeExportExcel = (token: string, query: ScreenBody) =>
   post<Envelope<string>>(E.SEARCH_MEMBER_TRIP_EXPORT, token, query);
+
+/** The user-name suggestions of the trip history's search bar. */
+export const searchByUsername = (token: string, username: string) =>
+  post<UsernameSuggestionAnswer>(E.SEARCH_BY_USERNAME, token, { username } satisfies UsernameBody);

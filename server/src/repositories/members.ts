@@ -54,3 +54,53 @@ export async function memberProfile(db: Executor, memberId: number): Promise<Mem
     advanced_count: Number(row.advanced_count),
   };
 }
+
+/** The member's own fields the profile form changes. */
+export interface ProfileChange {
+  username: string;
+  user_email: string;
+  mobile: string;
+  nick_name: string;
+  make: string;
+  model: string;
+  year: string;
+  /** a new car photo path below the forum root; absent keeps the current one */
+  upload?: string;
+}
+
+/** Another member whose user name equals this one in any letter case. */
+export async function usernameTakenByOther(db: Executor, username: string, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('username_key', '=', usernameKey(username))
+    .where('id', '<>', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function carPhotoOf(db: Executor, memberId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('members').select('upload').where('id', '=', memberId).executeTakeFirst();
+  return row?.upload;
+}
+
+/** Writes the member's own record only; false when there is no such member. */
+export async function updateProfile(db: Executor, memberId: number, change: ProfileChange): Promise<boolean> {
+  const { upload, ...fields } = change;
+  const result = await db
+    .updateTable('members')
+    .set({ ...fields, username_key: usernameKey(fields.username), ...(upload === undefined ? {} : { upload }) })
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** How many members show this car photo (seeded pictures are never shared, but a copy must not vanish). */
+export async function carPhotoUsers(db: Executor, upload: string): Promise<number> {
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('upload', '=', upload)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

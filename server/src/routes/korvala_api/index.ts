@@ -5,6 +5,8 @@ import notificationRoutes from './notifications.js';
 import tripDetailRoutes from './tripDetail.js';
 import joinRoutes from './joins.js';
 import memberProfileRoutes from './memberProfile.js';
+import memberTripRoutes from './memberTrips.js';
+import profileUpdateRoutes from './profileUpdate.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -14,4 +16,6 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(tripDetailRoutes);
   await api.register(joinRoutes);
   await api.register(memberProfileRoutes);
+  await api.register(memberTripRoutes);
+  await api.register(profileUpdateRoutes);
 }

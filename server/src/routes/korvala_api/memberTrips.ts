@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { denied, ok } from '../../http/envelope.js';
+import { memberIdByUsername, tripHistory, usernameSuggestions } from '../../repositories/memberTrips.js';
+import { fieldOf, SMALL_BODY } from './tripDetail.js';
+
+/** Longer than any user name; a longer text names nobody. */
+export const MAX_USERNAME_TEXT = 60;
+
+export const HISTORY_MESSAGES = {
+  noTrips: 'No trips found for this member.',
+  noMember: 'There is no member with this user name.',
+  noName: 'Please type a user name.',
+} as const;
+
+const readName = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+
+/**
+ * A member's trip history and the user-name suggestions of its search. Any member may read anyone's
+ * history; each trip in it is one the asking member may see.
+ */
+export default async function memberTripRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.club;
+
+  // An empty history is a refusal with a message: the app then says there is nothing to show.
+  api.get('/getTripByUser', async (request) => {
+    const trips = await tripHistory(db, request.member.id, request.member);
+    return trips.length > 0 ? ok(trips) : denied(HISTORY_MESSAGES.noTrips);
+  });
+
+  api.post('/getMemberTrips', SMALL_BODY, async (request) => {
+    const name = readName(fieldOf(request.body, 'username'));
+    if (name === '') return denied(HISTORY_MESSAGES.noName);
+    const memberId = name.length > MAX_USERNAME_TEXT ? undefined : await memberIdByUsername(db, name);
+    if (memberId === undefined) return denied(HISTORY_MESSAGES.noMember);
+    const trips = await tripHistory(db, memberId, request.member);
+    return trips.length > 0 ? ok(trips.map(({ username: _own, ...entry }) => entry)) : denied(HISTORY_MESSAGES.noTrips);
+  });
+
+  api.post('/serachByUsername', SMALL_BODY, async (request) => {
+    const text = readName(fieldOf(request.body, 'username'));
+    if (text === '' || text.length > MAX_USERNAME_TEXT) return ok([]);
+    return ok(await usernameSuggestions(db, text));
+  });
+}
