@@ -7,14 +7,14 @@ import {
   convoyMembersAnswerReader,
   loginAnswerReader,
   notificationRecordReader,
-  PATHS,
   surveyRecords,
   tripConvoyEntryReader,
   tripDetailAnswerReader,
   tripDetailRecordReader,
   tripListRecordReader,
   type RecordReader,
-} from '@korvala/protocol';
+} from '@korvala/protocol/src/contract.ts';
+import { PATHS } from '@korvala/protocol';
 import { api, login, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { UPCOMING } from '../src/repositories/trips.js';
 

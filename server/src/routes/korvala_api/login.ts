@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { AnswerKeys, Complete, LoginAnswer } from '@korvala/protocol';
+import type { AnswerKeys, Complete } from '@korvala/protocol/src/contract.ts';
+import type { LoginAnswer } from '@korvala/protocol';
 import { denied } from '../../http/envelope.js';
 import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
 import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Complete, NotificationRecord } from '@korvala/protocol';
+import type { Complete } from '@korvala/protocol/src/contract.ts';
+import type { NotificationRecord } from '@korvala/protocol';
 import { ok, refused } from '../../http/envelope.js';
 import { localStamp } from '../../domain/joinRules.js';
 import { notificationsOf } from '../../repositories/notifications.js';

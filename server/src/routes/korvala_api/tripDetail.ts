@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Complete, ConvoyMember, ConvoyMembersAnswer, TripConvoyEntry, TripDetailAnswer, TripDetailRecord } from '@korvala/protocol';
+import type { Complete } from '@korvala/protocol/src/contract.ts';
+import type { ConvoyMember, ConvoyMembersAnswer, TripConvoyEntry, TripDetailAnswer, TripDetailRecord } from '@korvala/protocol';
 import { ok } from '../../http/envelope.js';
 import { JOIN_MESSAGES, maySeeTrip } from '../../domain/joinRules.js';
 import { convoyEntries, convoyMembers, findTripDetail, hasJoinedTrip, joinDefaults, poisOfTrip } from '../../repositories/tripDetail.js';

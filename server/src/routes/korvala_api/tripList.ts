@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Complete, KnownKeys, TripListRecord as WireTripListRecord } from '@korvala/protocol';
+import type { Complete, KnownKeys } from '@korvala/protocol/src/contract.ts';
+import type { TripListRecord as WireTripListRecord } from '@korvala/protocol';
 import { done, ok, refused } from '../../http/envelope.js';
 import { ADMIN_GROUP, localMinute, localStamp, maySeeTrip } from '../../domain/joinRules.js';
 import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
