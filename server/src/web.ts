@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { denied } from './http/envelope.js';
@@ -25,6 +25,20 @@ function wantsPage(request: FastifyRequest): boolean {
   return !last.includes('.') || String(request.headers.accept ?? '').includes('text/html');
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Cache-Control for a file of the build, by its path under the build folder (a compressed copy
+ * counts as its original). Bundles and assets carry their content hash in the name, so they never
+ * change; the page names the current bundle, so it is checked on every load.
+ */
+export function cachePolicy(path: string): string {
+  const logical = path.split(sep).join('/').replace(/\.(br|gz)$/, '');
+  if (logical.endsWith('.html')) return 'no-cache';
+  if (/^(_expo\/static|assets)\//.test(logical)) return IMMUTABLE;
+  return 'public, max-age=3600';
+}
+
 const notFound = (reply: FastifyReply) => reply.code(404).send(denied('There is nothing at this address.'));
 
 /** Serves the exported web build of the app at "/", falling back to index.html for the app's own routes. */
@@ -44,11 +58,10 @@ export default async function webApp(app: FastifyInstance): Promise<void> {
     index: ['index.html'],
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders(res, filePath) {
-      // Bundles carry their content hash in the name; the page itself must always be fresh.
-      if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
-      else if (/[\\/]_expo[\\/]static[\\/]/.test(filePath)) res.header('cache-control', 'public, max-age=31536000, immutable');
-      else res.header('cache-control', 'public, max-age=3600');
+    // The build writes .br and .gz beside each text file; the best one the browser accepts is sent.
+    preCompressed: true,
+    setHeaders(reply, filePath) {
+      reply.header('cache-control', cachePolicy(relative(root, filePath)));
     },
   });
 

@@ -7,7 +7,8 @@ export interface Envelope {
   [extra: string]: unknown;
 }
 
-export const ok = (data: unknown, extra: Record<string, unknown> = {}): Envelope => ({ status: true, data, ...extra });
+/** `ok<T>(...)` checks the data against the record type the app reads. */
+export const ok = <D = unknown>(data: D, extra: Record<string, unknown> = {}): Envelope => ({ status: true, data, ...extra });
 export const done = (message: string, extra: Record<string, unknown> = {}): Envelope => ({ status: true, code: 200, message, ...extra });
 export const refused = (message: string, extra: Record<string, unknown> = {}): Envelope => ({ status: true, code: 400, message, ...extra });
 export const denied = (message: string, extra: Record<string, unknown> = {}): Envelope => ({ status: false, message, ...extra });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AnswerKeys, Complete } from '@korvala/protocol/src/contract.ts';
+import type { LoginAnswer } from '@korvala/protocol';
 import { denied } from '../../http/envelope.js';
 import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
 import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';
@@ -46,6 +48,6 @@ export default async function loginRoutes(api: FastifyInstance): Promise<void> {
 
     await throttle.succeeded(username);
     const token = await startSession(api.club.db, member.id);
-    return { status: 1, token, userid: member.id, usergroupid: member.groupId };
+    return { status: 1, token, userid: member.id, usergroupid: member.groupId } satisfies Complete<LoginAnswer, AnswerKeys<LoginAnswer> | 'status'>;
   });
 }

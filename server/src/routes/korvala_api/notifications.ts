@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Complete } from '@korvala/protocol/src/contract.ts';
+import type { NotificationRecord } from '@korvala/protocol';
 import { ok, refused } from '../../http/envelope.js';
 import { localStamp } from '../../domain/joinRules.js';
 import { notificationsOf } from '../../repositories/notifications.js';
@@ -25,5 +27,5 @@ export default async function notificationsRoutes(api: FastifyInstance): Promise
     return { status: true };
   });
 
-  api.get('/listNotification', async (request) => ok(await notificationsOf(club.db, request.member.id, MAX_NOTIFICATIONS)));
+  api.get('/listNotification', async (request) => ok<Complete<NotificationRecord>[]>(await notificationsOf(club.db, request.member.id, MAX_NOTIFICATIONS)));
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Complete } from '@korvala/protocol/src/contract.ts';
+import type { ConvoyMember, ConvoyMembersAnswer, TripConvoyEntry, TripDetailAnswer, TripDetailRecord } from '@korvala/protocol';
 import { ok } from '../../http/envelope.js';
 import { JOIN_MESSAGES, maySeeTrip } from '../../domain/joinRules.js';
 import { convoyEntries, convoyMembers, findTripDetail, hasJoinedTrip, joinDefaults, poisOfTrip } from '../../repositories/tripDetail.js';
@@ -37,7 +39,7 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
 
   api.post('/getTripById', SMALL_BODY, async (request) => {
     const member = request.member;
-    const userGroup = { group_id: member.groupId };
+    const userGroup = { group_id: member.groupId } satisfies TripDetailAnswer['user_group'];
     const trip = await visibleTrip(fieldOf(request.body, 'trip_id'), member);
     // A true status with no record: a false one would make the app sign the member out.
     if (!trip) return ok([], { message: JOIN_MESSAGES.tripGone, user_group: userGroup });
@@ -75,7 +77,7 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
       is_publish: trip.is_publish,
       has_join: joined ? 1 : 0,
       ...defaults,
-    };
+    } satisfies Complete<TripDetailRecord>;
     return ok([record], { user_group: userGroup });
   });
 
@@ -84,7 +86,7 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     if (!trip) return ok([], { message: JOIN_MESSAGES.tripGone });
     const day = readId(fieldOf(request.body, 'day'), MAX_TRIP_DAYS);
     if (day === undefined) return ok([], { message: DETAIL_MESSAGES.noDay });
-    return ok(await convoyEntries(db, trip.id, day));
+    return ok<Complete<TripConvoyEntry>[]>(await convoyEntries(db, trip.id, day));
   });
 
   api.post('/convoyOntrip', SMALL_BODY, async (request) => {
@@ -94,7 +96,7 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     const convoy = convoyId === undefined ? undefined : await convoyForJoin(db, convoyId);
     // The convoy names the lists; `trip_day` adds nothing once the convoy is known.
     if (!convoy || convoy.trip_id !== trip.id) return { status: true, conf: [], wait: [], message: JOIN_MESSAGES.convoyGone };
-    const { conf, wait } = await convoyMembers(db, convoy.id);
-    return { status: true, conf, wait };
+    const { conf, wait }: Record<'conf' | 'wait', Complete<ConvoyMember>[]> = await convoyMembers(db, convoy.id);
+    return { status: true, conf, wait } satisfies ConvoyMembersAnswer;
   });
 }

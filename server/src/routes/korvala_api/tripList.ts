@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Complete, KnownKeys } from '@korvala/protocol/src/contract.ts';
+import type { TripListRecord as WireTripListRecord } from '@korvala/protocol';
 import { done, ok, refused } from '../../http/envelope.js';
 import { ADMIN_GROUP, localMinute, localStamp, maySeeTrip } from '../../domain/joinRules.js';
 import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
@@ -52,7 +54,8 @@ const TEXT = { type: 'string' } as const;
 const WHOLE = { type: 'integer' } as const;
 // Every field of a record, checked against the type by the compiler, so the fast serialiser built from
 // this never drops one that is added later.
-const TRIP_RECORD_FIELDS: Record<keyof TripListRecord, object> = {
+// Keyed by the app's field names too: the schema drops what it does not name, so it must name them all.
+const TRIP_RECORD_FIELDS: Record<keyof TripListRecord | KnownKeys<WireTripListRecord>, object> = {
   id: WHOLE,
   forum: TEXT,
   ForumName: TEXT,
@@ -111,13 +114,13 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       limit: readCount(fieldOf(body, 'limit'), PAGE_SIZE, 1, MAX_PAGE),
       today: today(),
     });
-    return ok(trips);
+    return ok<Complete<WireTripListRecord>[]>(trips);
   });
 
   api.post('/searchTrip', TRIP_LIST_ROUTE, async (request) => {
     const search = readSearch(fieldOf(request.body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
-    return ok(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS));
+    return ok<Complete<WireTripListRecord>[]>(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS));
   });
 
   const mayManage = (trip: { organiser_id: number }, member: { id: number; groupId: number }) =>
