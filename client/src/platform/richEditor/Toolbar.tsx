@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { BlockTag, StyleName } from '@korvala/protocol';
 import type { CursorFormat } from './types';
 
@@ -45,6 +45,8 @@ export function Toolbar({ format, onPress, testID }: ToolbarProps) {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            // The browser knows a toggled button by aria-pressed; "selected" is not a state buttons have there.
+            {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : {})}
             onPress={() => onPress(action)}
             style={[styles.button, selected && styles.selected]}
             testID={testID === undefined ? undefined : `${testID}-${label}`}

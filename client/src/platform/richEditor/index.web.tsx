@@ -136,7 +136,10 @@ export function RichEditor({
           <EditorContent editor={editor} />
         </div>
       </View>
-      <Toolbar format={format} onPress={(action) => editor !== null && run(editor, action)} testID={testID && `${testID}-toolbar`} />
+      {/* A press on a button leaves the focus, and with it the selection, in the text. */}
+      <div onMouseDown={(e) => e.preventDefault()}>
+        <Toolbar format={format} onPress={(action) => editor !== null && run(editor, action)} testID={testID && `${testID}-toolbar`} />
+      </div>
     </View>
   );
 }
