@@ -55,6 +55,11 @@ export const TripImage = Image.extend({
         renderHTML: (attributes: Record<string, unknown>) =>
           typeof attributes.src === 'string' && isShowableImage(attributes.src) ? { src: attributes.src.trim() } : {},
       },
+      // The document holds no description of a picture: it is marked as one a screen reader may pass over.
+      alt: {
+        default: null,
+        renderHTML: (attributes: Record<string, unknown>) => ({ alt: typeof attributes.alt === 'string' ? attributes.alt : '' }),
+      },
       imageId: {
         default: null,
         parseHTML: (element: HTMLElement) => element.getAttribute('data-id'),

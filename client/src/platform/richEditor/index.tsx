@@ -34,9 +34,13 @@ const EDITOR_CSS = `
 * { color: #33363d; }
 .ProseMirror { padding: 8px 10px; font-size: 20px; line-height: 1.3; }
 p, li { font-size: 20px; margin: 0; }
-h1 { font-size: 30px; margin: 0; }
-h3 { font-size: 25px; margin: 0; }
-ul, ol { margin: 0; padding-left: 28px; }
+h1 { font-size: 30px; font-weight: normal; margin: 0; }
+h3 { font-size: 25px; font-weight: normal; margin: 0; }
+ul, ol { list-style: none; margin: 0; padding: 0; counter-reset: item; }
+li { display: flex; counter-increment: item; }
+li > p { flex: 1; }
+ul > li::before { content: "\u2022\u00a0"; }
+ol > li::before { content: counter(item) "-\u00a0"; }
 img { display: block; max-width: 100%; height: auto; }
 `;
 

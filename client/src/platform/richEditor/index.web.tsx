@@ -13,18 +13,21 @@ export type { CursorFormat, RichEditorProps } from './types';
 const SCOPE = 'korvala-rich-editor';
 const BODY_FORMAT: CursorFormat = { tag: 'body', styles: [] };
 
-// Sizes and colours of the editing box, kept under the control's own class so the page is untouched.
+// Sizes, colours and list markers as the trip page shows them, under the control's own class so the
+// page is untouched.
 const CSS = `
 .${SCOPE} { height: 100%; overflow-y: auto; box-sizing: border-box; }
 .${SCOPE} .ProseMirror { outline: none; padding: 8px 10px; color: #33363d; font-size: 20px; line-height: 1.3;
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; overflow-wrap: break-word; }
 .${SCOPE} .ProseMirror:focus-visible { box-shadow: inset 0 0 0 2px #0560ab; }
 .${SCOPE} .ProseMirror p, .${SCOPE} .ProseMirror li { font-size: 20px; margin: 0; }
-.${SCOPE} .ProseMirror h1 { font-size: 30px; font-weight: bold; margin: 0; }
-.${SCOPE} .ProseMirror h3 { font-size: 25px; font-weight: bold; margin: 0; }
-.${SCOPE} .ProseMirror ul, .${SCOPE} .ProseMirror ol { margin: 0; padding-left: 28px; }
-.${SCOPE} .ProseMirror ul { list-style: disc; }
-.${SCOPE} .ProseMirror ol { list-style: decimal; }
+.${SCOPE} .ProseMirror h1 { font-size: 30px; font-weight: normal; margin: 0; }
+.${SCOPE} .ProseMirror h3 { font-size: 25px; font-weight: normal; margin: 0; }
+.${SCOPE} .ProseMirror ul, .${SCOPE} .ProseMirror ol { list-style: none; margin: 0; padding: 0; counter-reset: item; }
+.${SCOPE} .ProseMirror li { display: flex; counter-increment: item; }
+.${SCOPE} .ProseMirror li > p { flex: 1; }
+.${SCOPE} .ProseMirror ul > li::before { content: "\u2022\u00a0"; }
+.${SCOPE} .ProseMirror ol > li::before { content: counter(item) "-\u00a0"; }
 .${SCOPE} .ProseMirror mark { color: inherit; }
 .${SCOPE} .ProseMirror img { display: block; max-width: 100%; height: auto; margin: 4px 0; }
 .${SCOPE} .ProseMirror img.ProseMirror-selectednode { outline: 3px solid #0560ab; }
@@ -85,9 +88,11 @@ export function RichEditor({
   const [format, setFormat] = useState<CursorFormat>(BODY_FORMAT);
   const formatRef = useRef(format);
 
+  // Read once: the editor takes its content at creation, and later records through `documentKey`.
+  const [content] = useState(() => toTiptap(initialDocument));
   const editor = useEditor({
     extensions: editorExtensions,
-    content: toTiptap(initialDocument),
+    content,
     editorProps: { attributes: boxAttributes(accessibilityLabel, testID) },
     onUpdate: ({ editor: e }) => {
       const doc = fromTiptap(e.getJSON() as TiptapNode, images.current);
