@@ -17,6 +17,9 @@ const wrapped = [
   'expo-status-bar',
   'expo-image-manipulator',
   '@10play/tentap-editor',
+  '@tiptap/react',
+  '@tiptap/core',
+  '@tiptap/starter-kit',
   'leaflet',
   '@react-native-community/datetimepicker',
 ].map((name) => ({ name, message: 'Use the adapter in client/src/platform/ instead.' }));

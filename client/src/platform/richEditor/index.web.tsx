@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { EditorContent, useEditor, type Editor } from '@tiptap/react';
+import { writeHtml, type ImageSection, type RichDocument } from '@korvala/protocol';
+import { cursorPlace } from './cursorPlace';
+import { editorExtensions } from './editorExtensions';
+import { cursorFormat, fromTiptap, sameCursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
+import { Toolbar, type ToolbarAction } from './Toolbar';
+import type { CursorFormat, RichEditorProps } from './types';
+
+export type { CursorFormat, RichEditorProps } from './types';
+
+const SCOPE = 'korvala-rich-editor';
+const BODY_FORMAT: CursorFormat = { tag: 'body', styles: [] };
+
+// Sizes, colours and list markers as the trip page shows them, under the control's own class so the
+// page is untouched.
+const CSS = `
+.${SCOPE} { height: 100%; overflow-y: auto; box-sizing: border-box; }
+.${SCOPE} .ProseMirror { outline: none; padding: 8px 10px; color: #33363d; font-size: 20px; line-height: 1.3;
+  font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; overflow-wrap: break-word; }
+.${SCOPE} .ProseMirror:focus-visible { box-shadow: inset 0 0 0 2px #0560ab; }
+.${SCOPE} .ProseMirror p, .${SCOPE} .ProseMirror li { font-size: 20px; margin: 0; }
+.${SCOPE} .ProseMirror h1 { font-size: 30px; font-weight: normal; margin: 0; }
+.${SCOPE} .ProseMirror h3 { font-size: 25px; font-weight: normal; margin: 0; }
+.${SCOPE} .ProseMirror ul, .${SCOPE} .ProseMirror ol { list-style: none; margin: 0; padding: 0; counter-reset: item; }
+.${SCOPE} .ProseMirror li { display: flex; counter-increment: item; }
+.${SCOPE} .ProseMirror li > p { flex: 1; }
+.${SCOPE} .ProseMirror ul > li::before { content: "\u2022\u00a0"; }
+.${SCOPE} .ProseMirror ol > li::before { content: counter(item) "-\u00a0"; }
+.${SCOPE} .ProseMirror mark { color: inherit; }
+.${SCOPE} .ProseMirror img { display: block; max-width: 100%; height: auto; margin: 4px 0; }
+.${SCOPE} .ProseMirror img.ProseMirror-selectednode { outline: 3px solid #0560ab; }
+`;
+
+function useScopedStyle(): void {
+  useEffect(() => {
+    if (document.getElementById(SCOPE) !== null) return;
+    const style = document.createElement('style');
+    style.id = SCOPE;
+    style.textContent = CSS;
+    document.head.appendChild(style);
+  }, []);
+}
+
+const boxAttributes = (label: string, testID: string | undefined): Record<string, string> => ({
+  role: 'textbox',
+  'aria-multiline': 'true',
+  'aria-label': label,
+  ...(testID === undefined ? {} : { 'data-testid': `${testID}-input` }),
+});
+
+const imagesOf = (doc: RichDocument): ImageSection[] => doc.filter((s): s is ImageSection => s.kind === 'image');
+
+function run(editor: Editor, action: ToolbarAction): void {
+  const chain = editor.chain().focus();
+  if (action.kind === 'style') {
+    if (action.style === 'bold') chain.toggleBold();
+    else if (action.style === 'italic') chain.toggleItalic();
+    else if (action.style === 'underline') chain.toggleUnderline();
+    else chain.toggleStrike();
+  } else if (action.tag === 'ul') chain.toggleBulletList();
+  else if (action.tag === 'ol') chain.toggleOrderedList();
+  // Pressing the block's own button again returns it to body text.
+  else chain.toggleHeading({ level: action.tag === 'title' ? 1 : 3 });
+  chain.run();
+}
+
+/** The rich-text editor in the page: TipTap on the page's own DOM, with our toolbar below it. */
+export function RichEditor({
+  initialDocument,
+  documentKey,
+  onChange,
+  onCursorFormat,
+  accessibilityLabel,
+  height = 300,
+  testID,
+}: RichEditorProps): ReactElement {
+  useScopedStyle();
+  const callbacks = useRef({ onChange, onCursorFormat });
+  callbacks.current = { onChange, onCursorFormat };
+  const initial = useRef(initialDocument);
+  initial.current = initialDocument;
+  // The HTML of the document last shown or reported: an update that leaves it alone (a selection, a
+  // document put in by us) reports nothing.
+  const lastHtml = useRef(writeHtml(fromTiptap(toTiptap(initialDocument))));
+  const images = useRef(imagesOf(initialDocument));
+  const [format, setFormat] = useState<CursorFormat>(BODY_FORMAT);
+  const formatRef = useRef(format);
+
+  // Read once: the editor takes its content at creation, and later records through `documentKey`.
+  const [content] = useState(() => toTiptap(initialDocument));
+  const editor = useEditor({
+    extensions: editorExtensions,
+    content,
+    editorProps: { attributes: boxAttributes(accessibilityLabel, testID) },
+    onUpdate: ({ editor: e }) => {
+      const doc = fromTiptap(e.getJSON() as TiptapNode, images.current);
+      const html = writeHtml(doc);
+      if (html === lastHtml.current) return;
+      lastHtml.current = html;
+      callbacks.current.onChange(doc);
+    },
+    onTransaction: ({ editor: e }) => {
+      const next = cursorFormat(cursorPlace(e.state));
+      if (sameCursorFormat(next, formatRef.current)) return;
+      formatRef.current = next;
+      setFormat(next);
+      callbacks.current.onCursorFormat?.(next);
+    },
+  });
+
+  // A new record replaces the content; the first one went in with the editor.
+  const shownKey = useRef(documentKey);
+  useEffect(() => {
+    if (editor === null || shownKey.current === documentKey) return;
+    shownKey.current = documentKey;
+    const doc = initial.current;
+    images.current = imagesOf(doc);
+    lastHtml.current = writeHtml(fromTiptap(toTiptap(doc)));
+    editor.commands.setContent(toTiptap(doc), { emitUpdate: false });
+  }, [editor, documentKey]);
+
+  useEffect(() => {
+    editor?.setOptions({ editorProps: { attributes: boxAttributes(accessibilityLabel, testID) } });
+  }, [editor, accessibilityLabel, testID]);
+
+  // A press in the box but outside the text ends editing, which closes a phone's keyboard.
+  const onBoxMouseDown = (e: MouseEvent<HTMLDivElement>) => {
+    if (editor === null) return;
+    const target = e.target as HTMLElement;
+    if (target.closest('.ProseMirror') !== null) return;
+    e.preventDefault();
+    editor.commands.blur();
+  };
+
+  return (
+    <View testID={testID}>
+      <View style={[styles.box, { height }]}>
+        <div className={SCOPE} onMouseDown={onBoxMouseDown}>
+          <EditorContent editor={editor} />
+        </div>
+      </View>
+      {/* A press on a button leaves the focus, and with it the selection, in the text. */}
+      <div onMouseDown={(e) => e.preventDefault()}>
+        <Toolbar format={format} onPress={(action) => editor !== null && run(editor, action)} testID={testID && `${testID}-toolbar`} />
+      </div>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderColor: '#8a8d93', backgroundColor: '#ffffff', overflow: 'hidden' },
+});
