@@ -178,3 +178,25 @@ export async function convoyMembers(db: Executor, convoyId: number): Promise<{ c
   }
   return { conf, wait };
 }
+
+export interface MemberPlaceRow {
+  convoy_id: number;
+  convoy_name: string;
+  status: 'confirmed' | 'waiting';
+}
+
+const placeOfMember = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
+  db
+    .selectFrom('trip_joins')
+    .innerJoin('convoys', 'convoys.id', 'trip_joins.convoy_id')
+    .select(['convoys.id as convoy_id', 'convoys.name as convoy_name', 'trip_joins.status'])
+    .where('trip_joins.trip_id', '=', v.tripId)
+    .where('trip_joins.member_id', '=', v.memberId),
+);
+
+/** The member's own convoy on the trip and the list they are on, when they hold a place. */
+export async function memberPlace(db: Executor, tripId: number, memberId: number): Promise<MemberPlaceRow | undefined> {
+  const [row] = await placeOfMember(db, { tripId, memberId });
+  if (!row) return undefined;
+  return { convoy_id: Number(row.convoy_id), convoy_name: row.convoy_name, status: row.status === 'confirmed' ? 'confirmed' : 'waiting' };
+}

@@ -4,6 +4,7 @@ import tripListRoutes from './tripList.js';
 import notificationRoutes from './notifications.js';
 import tripDetailRoutes from './tripDetail.js';
 import joinRoutes from './joins.js';
+import tripCalendarRoutes from './tripCalendar.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -12,4 +13,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(notificationRoutes);
   await api.register(tripDetailRoutes);
   await api.register(joinRoutes);
+  await api.register(tripCalendarRoutes);
 }
