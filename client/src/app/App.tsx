@@ -8,7 +8,7 @@ import { backButton } from '../platform/backHandler';
 import { AlertHost } from './AlertHost';
 import { backAction } from './backAction';
 import { nav, setNavigator } from './navigation';
-import { documentTitle } from './documentTitle';
+import { documentTitle, retitle } from './documentTitle';
 import { linking } from './linking';
 import { createRouterNavigator } from './routerNavigator';
 import { Scenes } from './Scenes';
@@ -34,7 +34,12 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={linking}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          linking={linking}
+          onStateChange={() => retitle(navigationRef.getCurrentRoute())}
+        >
           <Scenes screens={SCREENS} />
         </NavigationContainer>
         <AlertHost />

@@ -44,6 +44,19 @@ export function noteTripTitle(sceneKey: SceneKey, tripId: string, title: string)
   if (doc) doc.title = tabTitle(sceneKey, { tripId });
 }
 
+const page = () => (globalThis as { document?: { title: string } }).document;
+
+/**
+ * The container names the tab when a scene's options change; while the drawer is still building its
+ * stack the focused route is the drawer itself, which keeps the tab as it was until the scene appears.
+ */
 export const documentTitle = {
-  formatter: (_options?: object, route?: { name: string; params?: object }) => tabTitle(route?.name, route?.params),
+  formatter: (_options?: object, route?: { name: string; params?: object }) =>
+    route && route.name in TAB_TITLES ? tabTitle(route.name, route.params) : (page()?.title ?? APP_NAME),
 };
+
+/** After every change of scenes: the focused scene names the tab (browsers only). */
+export function retitle(route: { name: string; params?: object } | undefined): void {
+  const doc = page();
+  if (doc && route && route.name in TAB_TITLES) doc.title = tabTitle(route.name, route.params);
+}

@@ -4,6 +4,7 @@ import type { TripListRecord } from '../../api/records';
 import { isSet, type Loose } from '../../api/values';
 import { CategoryPicture } from './art/CategoryPicture';
 import { ClockIcon, DotsIcon, DoubleArrowIcon, MoonIcon, PinIcon, SunIcon, SunriseIcon } from './art/icons';
+import { DEEP_ORANGE } from '../../components/colours';
 import { cardPicture, datePart, fillFraction, isClosed, showsMenuButton, timeOfDay, timePart } from './tripCard.logic';
 
 export interface AnchorRect {
@@ -101,8 +102,8 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
             testID="card-menu-button"
             accessibilityRole="button"
             accessibilityLabel="Trip actions"
-            hitSlop={10}
             onPress={openMenu}
+            style={styles.menuButton}
           >
             <DotsIcon />
           </Pressable>
@@ -119,13 +120,13 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 10, backgroundColor: '#ffffff' },
   left: { width: 90, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   middle: { flex: 1, minWidth: 0 },
-  forum: { color: '#d96600', fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
+  forum: { color: DEEP_ORANGE, fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
   bar: { width: 200, maxWidth: '100%', height: 15, borderRadius: 7.5, backgroundColor: '#e6e6e6', overflow: 'hidden' },
   barFill: { height: 15, borderRadius: 7.5 },
   // the lightest grey that still reads against white (4.5:1)
   title: { color: '#767676', fontSize: 15, fontWeight: '600', marginTop: 6, marginBottom: 2 },
   label: { color: '#444444', fontSize: 13, marginTop: 2 },
-  value: { color: '#d96600' },
+  value: { color: DEEP_ORANGE },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
   fact: { color: '#555555', fontSize: 12 },
   shrink: { flexShrink: 1, minWidth: 0 },
@@ -138,8 +139,8 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: '#660504',
     borderRadius: 4,
-    paddingVertical: 5,
-    paddingHorizontal: 10,
+    minHeight: 44,
+    paddingHorizontal: 12,
   },
   knowMoreText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   badge: { borderRadius: 12, paddingVertical: 3, paddingHorizontal: 10 },
@@ -147,5 +148,7 @@ const styles = StyleSheet.create({
   closed: { backgroundColor: '#e8a2a2' },
   badgeText: { color: '#333333', fontSize: 12, fontWeight: '600' },
   anchor: { width: 0, height: 24, alignSelf: 'flex-start' },
-  right: { width: 28, alignItems: 'center' },
+  right: { width: 28, alignItems: 'center', overflow: 'visible' },
+  // 44 square to the finger, centred on the narrow column the dots are drawn in.
+  menuButton: { width: 44, height: 44, marginHorizontal: -8, marginTop: -10, alignItems: 'center', justifyContent: 'center' },
 });
