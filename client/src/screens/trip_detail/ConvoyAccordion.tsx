@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { rankImageUrl } from '../../api/endpoints';
 import type { ConvoyMember, TripConvoyEntry } from '../../api/records';
 import { BUTTON_GRAY, DEEP_ORANGE, MAIN_ORANGE } from '../../components/colours';
+import { spaceToggles } from '../../platform/keyboard';
 import { canRemove, joinBlockedReason, type ViewTripState } from './viewTrip.logic';
 
 export interface ConvoyActions {
@@ -102,6 +103,8 @@ function ConvoyBody({ state, actions }: Props) {
         onPress={actions.toggleRules}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: state.isChecked }}
+        aria-checked={state.isChecked}
+        {...spaceToggles(actions.toggleRules)}
         style={styles.checkbox}
         testID="rules-checkbox"
       >

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DEEP_ORANGE } from '../../components/colours';
+import { useEscapeKey } from '../../platform/keyboard';
 import { TRIP_RULES } from './tripRules';
 
 interface Props {
@@ -10,13 +11,16 @@ interface Props {
 /** The club's trip rules and indemnity over the trip detail. */
 export function TripRulesWindow({ visible, onHide }: Props) {
   const rules = TRIP_RULES;
+  useEscapeKey(visible, onHide);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide}>
-      <View style={styles.backdrop} testID="rules-window" role="dialog" aria-modal aria-label="Trip discipline & compliance rules">
+    // No fade: a fade-out under a scene opened at once (the join form) would be left half drawn.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onHide}>
+      <View style={styles.backdrop} testID="rules-window">
         <Pressable onPress={onHide} accessibilityRole="button" style={styles.hide} testID="rules-hide">
           <Text style={styles.hideText}>Hide</Text>
         </Pressable>
-        <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
+        {/* focusable, so a keyboard can scroll the rules */}
+        <ScrollView style={styles.panel} contentContainerStyle={styles.content} tabIndex={0} aria-label="Trip rules">
           <Text style={styles.paragraph}>
             {rules.opening.before}
             <Text style={styles.indemnity}>{rules.opening.indemnity}</Text>

@@ -44,7 +44,7 @@ export default function ViewTripScreen() {
         ) : null}
       </ScrollView>
 
-      <TripRulesWindow visible={state.isModalVisible} onHide={actions.toggleRulesWindow} />
+      <TripRulesWindow visible={state.isModalVisible} onHide={actions.hideRulesWindow} />
       <SpinnerOverlay visible={state.spinner} />
     </SafeAreaView>
   );

@@ -40,6 +40,8 @@ export function useViewTrip(deps: ViewTripDeps = appDeps) {
       removeMember: (member: ConvoyMember) => void removeMember(deps, box, member),
       toggleRules: () => box.set({ isChecked: !box.get().isChecked }),
       toggleRulesWindow: () => box.set({ isModalVisible: !box.get().isModalVisible }),
+      // Closing is not a toggle: Escape and the platform's close request may both arrive for one press.
+      hideRulesWindow: () => box.set({ isModalVisible: false }),
       join: () => void joinTrip(deps, box),
       addToCalendar: () => void addToCalendar(deps, box),
     }),

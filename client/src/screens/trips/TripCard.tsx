@@ -39,13 +39,9 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
   };
 
   return (
-    <Pressable
-      testID="trip-card"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => onOpen(trip)}
-      style={styles.card}
-    >
+    // A tap anywhere on the card opens the trip; for keyboards and screen readers "Know more" does, as a
+    // button inside a button is reachable by neither.
+    <Pressable testID="trip-card" accessible={false} tabIndex={-1} onPress={() => onOpen(trip)} style={styles.card}>
       <View style={styles.left}>
         {picture ? <CategoryPicture art={picture} size={picture === 'clubMember' ? 90 : 56} /> : null}
       </View>
@@ -78,7 +74,13 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
           </Text>
         </View>
         <View style={styles.actions}>
-          <Pressable testID="know-more" accessibilityRole="button" onPress={() => onOpen(trip)} style={styles.knowMore}>
+          <Pressable
+            testID="know-more"
+            accessibilityRole="button"
+            accessibilityLabel={`Know more: ${title}`}
+            onPress={() => onOpen(trip)}
+            style={styles.knowMore}
+          >
             <Text style={styles.knowMoreText}>Know more</Text>
             <DoubleArrowIcon />
           </Pressable>
