@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, signIn, test } from '../support/index.js';
 import { findJoinable, openTrip, reachJoinForm } from '../support/tripFlow.js';

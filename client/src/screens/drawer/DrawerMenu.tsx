@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
@@ -21,12 +21,19 @@ const TOP_SPACE = 32;
 
 type Props = Partial<Pick<DrawerContentComponentProps, 'navigation' | 'state'>>;
 
+/** The drawer's status as its navigator keeps it: the last drawer entry of the history, else its default. */
+function isOpen(state: Props['state']): boolean {
+  const entries = (state?.history ?? []) as Array<{ type?: string; status?: string }>;
+  const last = [...entries].reverse().find((entry) => entry.type === 'drawer');
+  return (last?.status ?? (state as { default?: string } | undefined)?.default ?? 'closed') === 'open';
+}
+
 /** The side menu; the user's group is read once, when the drawer is created. */
 export default function DrawerMenu({ navigation, state }: Props) {
   const [userGroups, setUserGroups] = useState<string | number>(0);
   const insets = useSafeAreaInsets();
   // A closed drawer is off the screen: its items take no keyboard focus and are not read out.
-  const closed = state !== undefined && getDrawerStatusFromState(state) === 'closed';
+  const closed = state !== undefined && !isOpen(state);
 
   useEffect(() => {
     store

@@ -79,6 +79,8 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
             accessibilityRole="button"
             accessibilityLabel={`Know more: ${title}`}
             onPress={() => onOpen(trip)}
+            // drawn small so the card keeps its height; the touch area reaches 44 points
+            hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
             style={styles.knowMore}
           >
             <Text style={styles.knowMoreText}>Know more</Text>
@@ -141,8 +143,8 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: '#660504',
     borderRadius: 4,
-    minHeight: 44,
-    paddingHorizontal: 12,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
   },
   knowMoreText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   badge: { borderRadius: 12, paddingVertical: 3, paddingHorizontal: 10 },
