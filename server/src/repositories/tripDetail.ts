@@ -114,14 +114,6 @@ export async function poisOfTrip(db: Executor, tripId: number): Promise<PoiEntry
   return rows.map((r) => ({ name: r.name, latitude: Number(r.latitude), longitude: Number(r.longitude) }));
 }
 
-const joinOfMember = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
-  db.selectFrom('trip_joins').select('id').where('trip_id', '=', v.tripId).where('member_id', '=', v.memberId),
-);
-
-export async function hasJoinedTrip(db: Executor, tripId: number, memberId: number): Promise<boolean> {
-  return (await joinOfMember(db, { tripId, memberId })).length > 0;
-}
-
 export interface JoinDefaults {
   emsf: string;
   contact_phone: string;
