@@ -36,6 +36,7 @@ describe('browser addresses', () => {
 
   it.each<[string, Array<string | object>]>([
     ['/trips', ['login_key,drawer_menu_key', 'drawer_stack', 'dashboard_key']],
+    ['/', ['login_key,drawer_menu_key', 'drawer_stack', 'dashboard_key']],
     ['/trips/12', ['login_key,drawer_menu_key', 'drawer_stack', 'dashboard_key,view_trip_key', { tripId: '12' }]],
     ['/notifications', ['login_key,drawer_menu_key', 'drawer_stack', 'dashboard_key,notification_key']],
     ['/trips/12/join', ['login_key,drawer_menu_key,join_trip_key', { tripId: '12' }]],

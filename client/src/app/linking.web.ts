@@ -67,6 +67,9 @@ export const linking: LinkingOptions<RootParamList> = {
       if (wanted && wanted.scene !== 'login_key') holdWantedScene(wanted);
       return stateFromPath('/', options);
     }
+    // Signed in, the Login screen's own address is the list, as the Login screen would jump there: the
+    // browser's back from the list does not show the sign-in form to a member who is signed in.
+    if (wanted?.scene === 'login_key') return stateFromPath(`/${SCENE_PATHS.dashboard_key}`, options);
     // A join form rests on its trip's detail, which its back arrow returns to.
     if (wanted?.scene === 'join_trip_key' && wanted.tripId !== undefined) {
       return {
