@@ -4,3 +4,4 @@ export * from './endpoints.ts';
 export * from './dates.ts';
 export * from './richtext/index.ts';
 export * from './memberRecords.ts';
+export * from './memberStatusRecords.ts';

@@ -24,6 +24,8 @@ export interface Config {
   trustProxy: boolean;
   /** server processes sharing the port; 1 serves from the starting process itself */
   workers: number;
+  /** the club's IANA time zone: trip times are its wall-clock times (calendar files) */
+  timeZone: string;
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -53,6 +55,17 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new ConfigError(`setting ${name} must be on or off (got "${raw}")`);
 }
 
+/** An IANA zone name the runtime knows, e.g. "Asia/Dubai"; unset means the server's own zone. */
+function zoneSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError(`setting ${name} must be a time zone name such as Asia/Dubai (got "${raw}")`);
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '..', '..');
   const logLevel = env.LOG_LEVEL || 'info';
@@ -75,5 +88,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
     workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
+    timeZone: zoneSetting(env, 'KORVALA_TIME_ZONE'),
   };
 }

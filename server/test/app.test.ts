@@ -136,10 +136,16 @@ describe('settings', () => {
     ['a seed flag that is neither on nor off', { KORVALA_SEED: 'maybe' }],
     ['no server processes', { KORVALA_WORKERS: '0' }],
     ['a worker count that is not a number', { KORVALA_WORKERS: 'all' }],
+    ['a time zone nobody knows', { KORVALA_TIME_ZONE: 'Mars/Olympus_Mons' }],
   ];
   for (const [name, env] of bad) {
     it(`rejects ${name} with a clear error`, () => {
       assert.throws(() => loadConfig(env), (err: unknown) => err instanceof ConfigError && /setting [A-Z_]+ must/.test(err.message));
     });
   }
+  for (const [raw, zone] of [['Asia/Dubai', 'Asia/Dubai'], [' Europe/Berlin ', 'Europe/Berlin'], ['utc', 'UTC']] as const) {
+    it(`takes the time zone "${raw}" as ${zone}`, () => assert.equal(loadConfig({ KORVALA_TIME_ZONE: raw }).timeZone, zone));
+  }
+  it('without a time zone takes the server\'s own', () =>
+    assert.equal(loadConfig({}).timeZone, Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'));
 });

@@ -87,6 +87,10 @@ for (const kind of testDatabases()) {
         emsf: 'EM-7',
         contact_phone: '0509990000',
         cartype: 'Wrangler',
+        // where the member stands: no place, registration open from 18:00 of the start date to its closing time
+        registration: 'open',
+        registration_opens: `${dayText(-1)} 18:00`,
+        registration_closes: `${dayText(5)} 23:59`,
       });
     });
 

@@ -1,3 +1,4 @@
 // The records and bodies on the wire are shared with the club server.
 export type * from '@korvala/protocol/src/records.ts';
 export type * from '@korvala/protocol/src/memberRecords.ts';
+export type * from '@korvala/protocol/src/memberStatusRecords.ts';

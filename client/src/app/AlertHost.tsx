@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 22, color: '#424242', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   buttonsStacked: { alignItems: 'flex-end', marginTop: 8 },
-  button: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#00796b' },
   cancelText: { color: '#616161' },

@@ -8,6 +8,8 @@ import { backButton } from '../platform/backHandler';
 import { AlertHost } from './AlertHost';
 import { backAction } from './backAction';
 import { nav, setNavigator } from './navigation';
+import { documentTitle, retitle } from './documentTitle';
+import { linking } from './linking';
 import { createRouterNavigator } from './routerNavigator';
 import { Scenes } from './Scenes';
 import { SCREENS } from './screens';
@@ -15,11 +17,6 @@ import type { RootParamList } from './sceneParams';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
 setNavigator(createRouterNavigator(navigationRef));
-
-// The page title follows the focused scene; the drawer itself has none.
-const documentTitle = {
-  formatter: (options?: { title?: string }, route?: { name: string }) => options?.title || route?.name || 'Korvala',
-};
 
 export default function App() {
   // Registered after the navigation container's own handler, so it runs first and always wins.
@@ -37,7 +34,12 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          linking={linking}
+          onStateChange={() => retitle(navigationRef.getCurrentRoute())}
+        >
           <Scenes screens={SCREENS} />
         </NavigationContainer>
         <AlertHost />

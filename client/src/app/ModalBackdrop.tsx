@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEscapeKey } from '../platform/keyboard';
 
 interface Props {
   visible?: boolean;
@@ -16,6 +17,8 @@ interface Props {
 
 /** A modal layer over the whole window, holding a dialog or a popup; the app's dialogs share it. */
 export function ModalBackdrop({ visible = true, onDismiss, dim = true, style, dismissLabel, testID, children }: Props) {
+  // On a keyboard, Escape is the way out wherever a tap beside would be.
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onDismiss ?? noop}>
       <View style={[styles.layer, dim && styles.dimmed, style]}>

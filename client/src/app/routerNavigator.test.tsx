@@ -6,6 +6,8 @@ import { NavigationContainer, createNavigationContainerRef, useRoute, type Navig
 import type { Navigator, SceneKey } from './navigation';
 import { createRouterNavigator } from './routerNavigator';
 import { Scenes, type SceneComponents } from './Scenes';
+import { store } from './store';
+import { holdWantedScene } from './wantedScene';
 import type { RootParamList } from './sceneParams';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
@@ -146,5 +148,39 @@ describe('the navigator over the scene table', () => {
     expect(app.state()[2]).toEqual(['dashboard_key', 'view_trip_key']);
     await app.run((n) => n.goBack());
     expect(app.focused()).toBe('dashboard_key');
+  });
+
+  it('a trip scene carries the trip just handed over in the store, for its address', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await store.set('tripId', '31');
+    await app.run((n) => n.open('view_trip_key'));
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ tripId: '31' });
+    await app.run((n) => n.open('join_trip_key'));
+    expect(app.ref.getCurrentRoute()).toMatchObject({ name: 'join_trip_key', params: { tripId: '31' } });
+    await app.run((n) => n.open('notification_key'));
+    expect(app.ref.getCurrentRoute()?.params).toBeUndefined();
+  });
+
+  it('after the login, a trip asked for by address opens above the list, its id stored first', async () => {
+    const app = await start();
+    holdWantedScene({ scene: 'join_trip_key', tripId: '57' });
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key', 'view_trip_key']]);
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ tripId: '57' });
+    expect(await store.get('tripId')).toBe('57');
+    // held once: the next login lands on the list
+    await app.run((n) => n.jumpToLogin());
+    await app.run((n) => n.jumpToDashboard('tok'));
+    expect(app.focused()).toBe('dashboard_key');
+  });
+
+  it('a Login screen lying beneath another scene (the app opened at an address) does not jump over it', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await app.run((n) => n.open('about_us_key'));
+    await app.run((n) => n.jumpToDashboard('tok'));
+    expect(app.focused()).toBe('about_us_key');
   });
 });

@@ -8,7 +8,10 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { DrawerSceneKey, Navigator } from './navigation';
-import { DRAWER_STACK, type RootParamList } from './sceneParams';
+import { DRAWER_STACK, type RootParamList, type TripAddressParams } from './sceneParams';
+import { isDrawerScene, namesTrip, type WantedScene } from './scenePaths';
+import { knownTripId, store } from './store';
+import { takeWantedScene } from './wantedScene';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Ref = NavigationContainerRefWithCurrent<RootParamList>;
@@ -20,8 +23,14 @@ function innerStack(root: AnyState | undefined): NavigationState | undefined {
   return stack && stack.stale === false ? (stack as NavigationState) : undefined;
 }
 
-const rootIsOnJoin = (root: AnyState | undefined) =>
-  root?.routes[root.index ?? root.routes.length - 1]?.name === 'join_trip_key';
+const focusedName = (root: AnyState | undefined) => root?.routes[root.index ?? root.routes.length - 1]?.name;
+const rootIsOnJoin = (root: AnyState | undefined) => focusedName(root) === 'join_trip_key';
+
+/** The trip a trip scene's address names: the one just handed over in the store. */
+const tripParams = (key: string): TripAddressParams | undefined => {
+  const tripId = namesTrip(key) ? knownTripId() : undefined;
+  return tripId === undefined ? undefined : { tripId };
+};
 
 /** The app's `Navigator` over the react-navigation container: root stack > drawer > one inner stack. */
 export function createRouterNavigator(ref: Ref): Navigator {
@@ -50,24 +59,46 @@ export function createRouterNavigator(ref: Ref): Navigator {
     }
   }
 
+  /**
+   * The scene an address asked for before the login, with the list beneath it. Its trip goes to the store
+   * first, as a card would write it; a join form becomes its trip's detail, as the form needs a convoy
+   * picked there.
+   */
+  async function openWanted(wanted: WantedScene) {
+    if (wanted.tripId !== undefined) await store.set('tripId', wanted.tripId).catch(() => undefined);
+    const scene: DrawerSceneKey = wanted.scene === 'join_trip_key' ? 'view_trip_key' : (wanted.scene as DrawerSceneKey);
+    if (!isDrawerScene(scene)) return;
+    ref.navigate('drawer_menu_key', {
+      screen: DRAWER_STACK,
+      params: { screen: scene, params: tripParams(scene), initial: false } as never,
+    });
+  }
+
   return {
     open(key) {
       if (key === 'join_trip_key') {
         const state = root();
-        if (state) ref.dispatch({ ...StackActions.push('join_trip_key'), target: state.key });
+        if (state) ref.dispatch({ ...StackActions.push('join_trip_key', tripParams(key)), target: state.key });
         return;
       }
       leaveJoin();
-      onInner(key, () => StackActions.push(key));
+      onInner(key, () => StackActions.push(key, tripParams(key)));
     },
     jumpToDashboard(token) {
       // The Login screen may ask before the container has finished its first render.
-      whenReady(() =>
+      whenReady(() => {
+        // A browser address opened the app past the Login screen, which still lies beneath: stay there.
+        if (focusedName(root()) !== 'login_key') return;
+        const wanted = takeWantedScene();
+        if (wanted && wanted.scene !== 'dashboard_key' && wanted.scene !== 'login_key') {
+          void openWanted(wanted);
+          return;
+        }
         ref.navigate('drawer_menu_key', {
           screen: DRAWER_STACK,
           params: { screen: 'dashboard_key', params: { token } },
-        }),
-      );
+        });
+      });
     },
     jumpToLogin() {
       // The existing Login screen comes back as it was: it is not created again, so it does not jump.
@@ -89,9 +120,9 @@ export function createRouterNavigator(ref: Ref): Navigator {
       if (stack?.routes.some((r) => r.name === 'view_trip_key')) {
         // The trip detail is new each time it opens: back to its place, then a fresh one that reloads the stored trip.
         ref.dispatch({ ...StackActions.popTo('view_trip_key'), target: stack.key });
-        ref.dispatch({ ...StackActions.replace('view_trip_key'), target: stack.key });
+        ref.dispatch({ ...StackActions.replace('view_trip_key', tripParams('view_trip_key')), target: stack.key });
       } else {
-        onInner('view_trip_key', () => StackActions.push('view_trip_key'));
+        onInner('view_trip_key', () => StackActions.push('view_trip_key', tripParams('view_trip_key')));
       }
     },
     goBack() {

@@ -6,9 +6,21 @@ export interface DashboardParams {
   token?: string;
 }
 
-/** The scenes of the inner stack inside the drawer; only the Dashboard takes a parameter. */
+/**
+ * Scenes about one trip name it in their address (a browser's history, a reload, a shared link). The
+ * hand-over between screens stays the local store; the id here only says which trip the address meant.
+ */
+export interface TripAddressParams {
+  tripId?: string;
+}
+
+type TripScene = 'view_trip_key' | 'edit_trip_key' | 'organiser_view_key';
+
+/** The scenes of the inner stack inside the drawer. */
 export type SceneParamList = { dashboard_key: DashboardParams | undefined } & {
-  [K in Exclude<DrawerSceneKey, 'dashboard_key'>]: undefined;
+  [K in TripScene]: TripAddressParams | undefined;
+} & {
+  [K in Exclude<DrawerSceneKey, 'dashboard_key' | TripScene>]: undefined;
 };
 
 /** The drawer's single screen: the inner stack. */
@@ -17,6 +29,6 @@ export type DrawerParamList = { [DRAWER_STACK]: NavigatorScreenParams<SceneParam
 
 export type RootParamList = {
   login_key: undefined;
-  join_trip_key: undefined;
+  join_trip_key: TripAddressParams | undefined;
   drawer_menu_key: NavigatorScreenParams<DrawerParamList> | undefined;
 };

@@ -36,10 +36,28 @@ export interface Store {
   remove(key: StoreKey): Promise<void>;
 }
 
+/**
+ * The trip id last written or read, held in memory as well: the navigator names the trip in a scene's
+ * address at the moment the scene opens, without a store read.
+ */
+let lastTripId: string | undefined;
+const noteTripId = (key: StoreKey, value: string | null) => {
+  if (key === 'tripId' && value !== null) lastTripId = value;
+};
+export const knownTripId = (): string | undefined => lastTripId;
+
 export const store: Store = {
-  get: (key) => (isSecret(key) ? secureStore.get(key) : AsyncStorage.getItem(key)),
-  set: (key, value) => (isSecret(key) ? secureStore.set(key, value) : AsyncStorage.setItem(key, value)),
+  async get(key) {
+    const value = await (isSecret(key) ? secureStore.get(key) : AsyncStorage.getItem(key));
+    noteTripId(key, value);
+    return value;
+  },
+  set(key, value) {
+    noteTripId(key, value);
+    return isSecret(key) ? secureStore.set(key, value) : AsyncStorage.setItem(key, value);
+  },
   async multiSet(pairs) {
+    pairs.forEach(([k, v]) => noteTripId(k, v));
     const plain = pairs.filter(([k]) => !isSecret(k)).map(([k, v]) => [k, v] as [string, string]);
     await Promise.all([
       ...pairs.filter(([k]) => isSecret(k)).map(([k, v]) => secureStore.set(k, v)),

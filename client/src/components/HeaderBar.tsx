@@ -19,7 +19,6 @@ export function BackArrow({ onPress, testID, look = 'bar' }: BackArrowProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
       style={circled ? styles.circled : styles.back}
       testID={testID}
     >
@@ -57,7 +56,7 @@ export function HeaderBar({ onBack, backTestID, title }: HeaderBarProps) {
 const styles = StyleSheet.create({
   area: { backgroundColor: ORANGE },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
-  circled: { alignSelf: 'flex-start', marginBottom: 6 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  circled: { alignSelf: 'flex-start', marginBottom: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -5 },
   title: { flex: 1, color: '#ffffff', fontSize: 22, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -114,14 +114,6 @@ export async function poisOfTrip(db: Executor, tripId: number): Promise<PoiEntry
   return rows.map((r) => ({ name: r.name, latitude: Number(r.latitude), longitude: Number(r.longitude) }));
 }
 
-const joinOfMember = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
-  db.selectFrom('trip_joins').select('id').where('trip_id', '=', v.tripId).where('member_id', '=', v.memberId),
-);
-
-export async function hasJoinedTrip(db: Executor, tripId: number, memberId: number): Promise<boolean> {
-  return (await joinOfMember(db, { tripId, memberId })).length > 0;
-}
-
 export interface JoinDefaults {
   emsf: string;
   contact_phone: string;
@@ -177,4 +169,26 @@ export async function convoyMembers(db: Executor, convoyId: number): Promise<{ c
     (r.status === 'confirmed' ? conf : wait).push(entry);
   }
   return { conf, wait };
+}
+
+export interface MemberPlaceRow {
+  convoy_id: number;
+  convoy_name: string;
+  status: 'confirmed' | 'waiting';
+}
+
+const placeOfMember = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
+  db
+    .selectFrom('trip_joins')
+    .innerJoin('convoys', 'convoys.id', 'trip_joins.convoy_id')
+    .select(['convoys.id as convoy_id', 'convoys.name as convoy_name', 'trip_joins.status'])
+    .where('trip_joins.trip_id', '=', v.tripId)
+    .where('trip_joins.member_id', '=', v.memberId),
+);
+
+/** The member's own convoy on the trip and the list they are on, when they hold a place. */
+export async function memberPlace(db: Executor, tripId: number, memberId: number): Promise<MemberPlaceRow | undefined> {
+  const [row] = await placeOfMember(db, { tripId, memberId });
+  if (!row) return undefined;
+  return { convoy_id: Number(row.convoy_id), convoy_name: row.convoy_name, status: row.status === 'confirmed' ? 'confirmed' : 'waiting' };
 }

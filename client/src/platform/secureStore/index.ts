@@ -6,3 +6,6 @@ export const secureStore: SecureStore = {
   set: (key, value) => SecureStoreNative.setItemAsync(key, value),
   remove: (key) => SecureStoreNative.deleteItemAsync(key),
 };
+
+/** Phones open no addresses, so nothing asks before the first screen; the Login screen reads the store. */
+export const holdsSessionNow = (): boolean => false;

@@ -23,3 +23,12 @@ export const secureStore: SecureStore = {
     session()?.removeItem(key);
   },
 };
+
+/** Whether a session token is held right now; the browser's address is read before any screen exists. */
+export const holdsSessionNow = (): boolean => {
+  try {
+    return !!session()?.getItem('token');
+  } catch {
+    return false;
+  }
+};

@@ -19,12 +19,21 @@ const ICONS: Record<MenuIcon, keyof typeof MaterialIcons.glyphMap> = {
 /** The short empty space above the first item, below the status bar. */
 const TOP_SPACE = 32;
 
-type Props = Partial<Pick<DrawerContentComponentProps, 'navigation'>>;
+type Props = Partial<Pick<DrawerContentComponentProps, 'navigation' | 'state'>>;
+
+/** The drawer's status as its navigator keeps it: the last drawer entry of the history, else its default. */
+function isOpen(state: Props['state']): boolean {
+  const entries = (state?.history ?? []) as Array<{ type?: string; status?: string }>;
+  const last = [...entries].reverse().find((entry) => entry.type === 'drawer');
+  return (last?.status ?? (state as { default?: string } | undefined)?.default ?? 'closed') === 'open';
+}
 
 /** The side menu; the user's group is read once, when the drawer is created. */
-export default function DrawerMenu({ navigation }: Props) {
+export default function DrawerMenu({ navigation, state }: Props) {
   const [userGroups, setUserGroups] = useState<string | number>(0);
   const insets = useSafeAreaInsets();
+  // A closed drawer is off the screen: its items take no keyboard focus and are not read out.
+  const closed = state !== undefined && !isOpen(state);
 
   useEffect(() => {
     store
@@ -40,7 +49,14 @@ export default function DrawerMenu({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.panel} contentContainerStyle={{ paddingTop: insets.top + TOP_SPACE }} testID="drawer-menu">
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={{ paddingTop: insets.top + TOP_SPACE }}
+      testID="drawer-menu"
+      aria-hidden={closed}
+      role="menu"
+      aria-label="Menu"
+    >
       {menuItems(userGroups).map((item, i) => (
         <View key={item.scene}>
           {i > 0 ? <View style={styles.line} /> : null}
@@ -48,6 +64,8 @@ export default function DrawerMenu({ navigation }: Props) {
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             onPress={() => choose(item)}
             accessibilityRole="menuitem"
+            focusable={!closed}
+            tabIndex={closed ? -1 : 0}
             testID={`drawer-${item.scene}`}
           >
             <MaterialIcons name={ICONS[item.icon]} size={22} color="#ffffff" style={styles.icon} />

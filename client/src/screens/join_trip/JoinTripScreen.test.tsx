@@ -34,7 +34,8 @@ describe('the join form', () => {
     expect(screen.getByText('DAY (1)')).toBeTruthy();
     expect(screen.getByTestId('join-phone').props.value).toBe('0501234567');
     expect(screen.getByTestId('join-cartype').props.value).toBe('Patrol');
-    for (const id of ['join-phone', 'join-cartype']) expect(screen.getByTestId(id).props.maxLength).toBe(10);
+    // As long as the server takes: 20 for the phone, 40 for the car.
+    expect([screen.getByTestId('join-phone').props.maxLength, screen.getByTestId('join-cartype').props.maxLength]).toEqual([20, 40]);
     expect(screen.queryByTestId('mission-picker') !== null).toBe(privileged);
     expect(screen.queryByTestId('join-emsf') !== null).toBe(privileged);
     if (privileged) expect(screen.getByTestId('join-emsf').props.value).toBe('E-77');

@@ -3,11 +3,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { nav } from '../../app/navigation';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { HeaderBar } from '../../components/HeaderBar';
-import { FIELD_MAX_LENGTH } from './joinTrip.logic';
+import { DEEP_ORANGE, PLACEHOLDER_GRAY } from '../../components/colours';
+import { fieldMaxLength, type JoinTextField } from './joinTrip.logic';
 import { MissionPicker } from './MissionPicker';
 import { useJoinTrip } from './useJoinTrip';
 
-const ORANGE = '#d96600';
 const DARK_RED = '#7F1F1E';
 
 export default function JoinTripScreen() {
@@ -18,7 +18,7 @@ export default function JoinTripScreen() {
       <HeaderBar onBack={() => nav.goToViewTrip()} backTestID="join-back" title="Join Trip" />
 
       <KeyboardAvoidingView style={styles.body} behavior="padding">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="join-form">
           <View style={styles.tripBox}>
             <Text style={styles.tripName}>{`Trip Name : ${j.form.tripTitle}`}</Text>
           </View>
@@ -36,10 +36,18 @@ export default function JoinTripScreen() {
 
           {j.privileged ? <MissionPicker mission={j.mission} onChoose={j.setMission} /> : null}
 
-          <Field value={j.phone} onChange={j.setPhone} label="Mobile Number" keyboardType="phone-pad" testID="join-phone" />
-          <Field value={j.carType} onChange={j.setCarType} label="Car Type" testID="join-cartype" />
+          <Field
+            field="contact_phone"
+            prefilled={j.form.phone}
+            value={j.phone}
+            onChange={j.setPhone}
+            label="Mobile Number"
+            keyboardType="phone-pad"
+            testID="join-phone"
+          />
+          <Field field="cartype" prefilled={j.form.carType} value={j.carType} onChange={j.setCarType} label="Car Type" testID="join-cartype" />
           {j.privileged ? (
-            <Field value={j.emsf} onChange={j.setEmsf} label="EMSF" testID="join-emsf" />
+            <Field field="emsf" prefilled={j.form.emsf} value={j.emsf} onChange={j.setEmsf} label="EMSF" testID="join-emsf" />
           ) : null}
 
           <Pressable
@@ -60,6 +68,9 @@ export default function JoinTripScreen() {
 }
 
 interface FieldProps {
+  field: JoinTextField;
+  /** the value the store gave, which the field never cuts */
+  prefilled: string;
   value: string;
   onChange: (text: string) => void;
   /** the placeholder, also read out by screen readers */
@@ -68,41 +79,51 @@ interface FieldProps {
   keyboardType?: TextInputProps['keyboardType'];
 }
 
-/** One form line: what is typed goes straight into its state, at most ten characters. */
-function Field({ value, onChange, label, testID, keyboardType }: FieldProps) {
+/** One form line under its label: what is typed goes straight into its state, as long as the server takes. */
+function Field({ field, prefilled, value, onChange, label, testID, keyboardType }: FieldProps) {
+  const labelId = `${testID}-label`;
   return (
-    <TextInput
-      style={styles.input}
-      value={value}
-      onChangeText={onChange}
-      placeholder={label}
-      keyboardType={keyboardType}
-      maxLength={FIELD_MAX_LENGTH}
-      accessibilityLabel={label}
-      testID={testID}
-    />
+    <View style={styles.fieldBox}>
+      <Text style={styles.fieldLabel} nativeID={labelId}>
+        {label}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={label}
+        placeholderTextColor={PLACEHOLDER_GRAY}
+        keyboardType={keyboardType}
+        maxLength={fieldMaxLength(field, prefilled)}
+        accessibilityLabel={label}
+        aria-labelledby={labelId}
+        testID={testID}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
-  content: { padding: 16 },
+  // On a wide window the form keeps a readable width.
+  content: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   tripBox: { borderWidth: 1, borderColor: '#999999', borderRadius: 4, padding: 12 },
   tripName: { fontWeight: 'bold', fontSize: 15, color: '#222222' },
-  banner: { backgroundColor: ORANGE, padding: 10, marginTop: 14, borderRadius: 4 },
+  banner: { backgroundColor: DEEP_ORANGE, padding: 10, marginTop: 14, borderRadius: 4 },
   bannerText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
   day: { color: DARK_RED, fontWeight: 'bold', fontSize: 16, marginTop: 14 },
   convoy: { fontSize: 15, marginTop: 8, color: '#222222' },
-  convoyBar: { color: ORANGE },
+  convoyBar: { color: DEEP_ORANGE },
   level: { color: '#1f5fbf' },
+  fieldBox: { marginTop: 12 },
+  fieldLabel: { fontSize: 14, fontWeight: 'bold', color: '#333333', marginBottom: 4 },
   input: {
     height: 46,
     borderWidth: 1,
     borderColor: '#999999',
     borderRadius: 4,
     paddingHorizontal: 12,
-    marginTop: 12,
     fontSize: 15,
     color: '#222222',
   },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEscapeKey } from '../../platform/keyboard';
 import { missionLabel, MISSIONS } from './joinTrip.logic';
 
 interface Props {
@@ -11,6 +12,7 @@ interface Props {
 /** A drop-down shown as a dialog listing the missions in order. */
 export function MissionPicker({ mission, onChoose }: Props) {
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   const choose = (code: string) => {
     setOpen(false);
     onChoose(code);

@@ -3,7 +3,8 @@ import type { Envelope } from '../../api/records';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
-import { readJoinForm, saveJoin, type JoinTripDeps, type JoinTripEdits } from './joinTrip.logic';
+import { takeChangedTrips } from '../../app/tripChanges';
+import { fieldMaxLength, readJoinForm, saveJoin, type JoinTextField, type JoinTripDeps, type JoinTripEdits } from './joinTrip.logic';
 
 const RELOGIN = 'User account is logged into another device, please login again';
 const NETWORK = 'Please check your network connectivity';
@@ -21,6 +22,7 @@ const stored: Partial<Record<StoreKey, string>> = {
   start_date: '2027-01-01',
   end_date: '2027-01-10',
   end_reg_time: '20:00',
+  tripId: '42',
 };
 
 function setup(opts: { group?: string; answer?: Envelope | Error } = {}) {
@@ -120,5 +122,28 @@ describe('the save outcomes', () => {
     expect(f.moves).toEqual(moves);
     expect(spinnerAfter).toBe(false);
     expect(f.alerts.every((a) => a.title === 'Alert')).toBe(true);
+  });
+});
+
+describe('field lengths', () => {
+  it.each<[string, JoinTextField, string, number]>([
+    ['a phone takes 20', 'contact_phone', '0501234567', 20],
+    ['a car type takes 40', 'cartype', 'Patrol', 40],
+    ['an EMSF takes 20', 'emsf', '', 20],
+    ['a stored car longer than the limit is never cut', 'cartype', 'x'.repeat(45), 45],
+    ['characters, not code units', 'contact_phone', '😀'.repeat(21), 21],
+  ])('%s', (_name, field, prefilled, max) => expect(fieldMaxLength(field, prefilled)).toBe(max));
+});
+
+describe('after a join', () => {
+  it.each<[string, Envelope | Error, string[]]>([
+    ['accepted', { status: true, message: 'Joined.' }, ['42']],
+    ['refused', { status: false, message: 'This convoy and its waiting list are full.' }, []],
+    ['a network failure', new RequestFailure('network'), []],
+  ])('%s: the list hears of the trip only when the server took the join', async (_name, answer, changed) => {
+    takeChangedTrips();
+    const f = setup({ answer });
+    await saveJoin(f.deps, await readJoinForm(f.deps), edits(), f.setSpinner);
+    expect(takeChangedTrips()).toEqual(changed);
   });
 });

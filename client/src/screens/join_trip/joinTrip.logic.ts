@@ -1,9 +1,11 @@
+import { JOIN_FIELD_LIMITS } from '@korvala/protocol';
 import type { saveJoinTrip } from '../../api/trips';
 import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
 import { isPrivileged } from '../../api/values';
 import { alertOk } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
+import { noteTripChanged } from '../../app/tripChanges';
 
 export interface JoinTripDeps {
   saveJoinTrip: typeof saveJoinTrip;
@@ -25,6 +27,8 @@ export interface JoinTripForm {
   startDate: string;
   endDate: string;
   endRegTime: string;
+  /** the trip the detail handed over; the list refreshes its card after a join */
+  tripId: string;
 }
 
 /** The values the member edits; the rest of the form is read once when the screen is built. */
@@ -47,7 +51,15 @@ export const MISSIONS: ReadonlyArray<{ code: string; label: string }> = [
 ];
 
 export const SELECT_MISSION = 'Please select you mission type...';
-export const FIELD_MAX_LENGTH = 10;
+/** The form's texts and the server fields they fill. */
+export type JoinTextField = keyof typeof JOIN_FIELD_LIMITS;
+
+/**
+ * As long as the server takes, and never shorter than the value already there: a stored number longer
+ * than the limit is shown whole, and the server's message says what to shorten.
+ */
+export const fieldMaxLength = (field: JoinTextField, prefilled: string): number =>
+  Math.max(JOIN_FIELD_LIMITS[field], [...prefilled].length);
 
 const FIELDS: ReadonlyArray<readonly [keyof JoinTripForm, StoreKey]> = [
   ['token', 'token'],
@@ -63,6 +75,7 @@ const FIELDS: ReadonlyArray<readonly [keyof JoinTripForm, StoreKey]> = [
   ['startDate', 'start_date'],
   ['endDate', 'end_date'],
   ['endRegTime', 'end_reg_time'],
+  ['tripId', 'tripId'],
 ];
 
 /** A missing or unreadable key is empty text. */
@@ -113,6 +126,7 @@ export async function saveJoin(
   }
   const answer = outcome.answer;
   if (isOk(answer)) {
+    noteTripChanged(form.tripId);
     await alertOk('Alert', answer.message);
     setSpinner(false);
     nav.goToDashboard();

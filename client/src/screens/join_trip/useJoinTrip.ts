@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { saveJoinTrip } from '../../api/trips';
 import { isPrivileged } from '../../api/values';
+import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
+import { useAddressTripId } from '../../app/useAddressTrip';
 import { readJoinForm, saveJoin, type JoinTripDeps, type JoinTripForm } from './joinTrip.logic';
 
 const appDeps: JoinTripDeps = { saveJoinTrip, store };
@@ -20,6 +22,7 @@ const EMPTY_FORM: JoinTripForm = {
   startDate: '',
   endDate: '',
   endRegTime: '',
+  tripId: '',
 };
 
 /** The join form: read from the store once when built; nothing typed is written back. */
@@ -30,11 +33,19 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
   const [carType, setCarType] = useState('');
   const [emsf, setEmsf] = useState('');
   const [spinner, setSpinner] = useState(false);
+  const addressTripId = useAddressTripId();
 
   useEffect(() => {
     let live = true;
-    void readJoinForm(deps).then((read) => {
+    void readJoinForm(deps).then(async (read) => {
       if (!live) return;
+      // An address naming another trip than the stored one (a shared link): the stored convoy is not of
+      // that trip, so the member picks one on its detail first.
+      if (addressTripId !== undefined && addressTripId !== read.tripId) {
+        await store.set('tripId', addressTripId).catch(() => undefined);
+        nav.goToViewTrip();
+        return;
+      }
       setForm(read);
       setPhone(read.phone);
       setCarType(read.carType);
@@ -43,7 +54,7 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
     return () => {
       live = false;
     };
-  }, [deps]);
+  }, [deps, addressTripId]);
 
   const save = useCallback(
     () => void saveJoin(deps, form, { mission, phone, carType, emsf }, setSpinner),

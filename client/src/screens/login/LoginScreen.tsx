@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   rememberText: { color: '#ffffff', fontSize: 15, marginLeft: 8 },
   button: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: ORANGE },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 17 },
+  // Large bold text: white reads on the club orange at 3:1, enough for it.
+  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 19 },
   links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   link: { color: '#ffffff', fontSize: 14, textDecorationLine: 'underline', paddingHorizontal: 10, paddingVertical: 4 },
   linkSeparator: { width: 1, height: 16, backgroundColor: '#ffffff' },

@@ -8,11 +8,14 @@ export interface NotificationDeps {
   store: Pick<Store, 'get'>;
 }
 
-/** Loads the member's notifications once; a failure leaves the list empty without a word. */
+/** How a load ended: the list shown, the server out of reach (the screen offers a retry), or a new sign-in. */
+export type NotificationLoad = 'loaded' | 'offline' | 'relogin';
+
+/** Loads the member's notifications; a failure raises no alert, the screen says it and offers a retry. */
 export async function loadNotifications(
   deps: NotificationDeps,
   show: (list: NotificationRecord[]) => void,
-): Promise<void> {
+): Promise<NotificationLoad> {
   let token = '';
   try {
     token = (await deps.store.get('token')) ?? '';
@@ -20,11 +23,12 @@ export async function loadNotifications(
     // an unreadable token goes as none; the server answers it as an ended session
   }
   const outcome = await attempt(() => deps.listNotification(token));
-  if (outcome.kind === 'failed') return;
+  if (outcome.kind === 'failed') return 'offline';
   if (!isOk(outcome.answer)) {
     await forcedRelogin();
-    return;
+    return 'relogin';
   }
   const data = outcome.answer.data;
   show(Array.isArray(data) ? data : []);
+  return 'loaded';
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { RequestFailure } from '../../api/request';
 import type { Envelope, NotificationRecord } from '../../api/records';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
@@ -46,9 +46,9 @@ it('lists each notification with its date, loaded once with the stored token', a
 });
 
 it.each([
-  ['empty data', { status: true, data: [] }],
-  ['a network failure', new RequestFailure('network')],
-])('%s shows no cards and no alert', async (_name, reply) => {
+  ['empty data', { status: true, data: [] }, 'notifications-empty'],
+  ['a network failure', new RequestFailure('network'), 'notifications-offline'],
+])('%s shows no cards and no alert, and says why', async (_name, reply, note) => {
   const { d, calls } = deps(reply);
   render(<NotificationScreen deps={d} />);
   await screen.findByText('Notifications');
@@ -56,6 +56,26 @@ it.each([
   expect(calls).toHaveLength(1);
   expect(screen.queryAllByTestId('notification-card')).toHaveLength(0);
   expect(alerts).toEqual([]);
+  expect(screen.getByTestId(note)).toBeTruthy();
+});
+
+it('offline: Retry asks again and shows the list once the server answers', async () => {
+  const replies: Array<Envelope<NotificationRecord[]> | Error> = [new RequestFailure('network'), { status: true, data: [note] }];
+  const calls: string[] = [];
+  const d: NotificationDeps = {
+    store: { get: async () => 'tok' },
+    listNotification: async (t) => {
+      calls.push(t);
+      const reply = replies.shift()!;
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  };
+  render(<NotificationScreen deps={d} />);
+  fireEvent.press(await screen.findByTestId('notifications-retry'));
+  expect(await screen.findByText('Trip Dune Run published')).toBeTruthy();
+  expect(screen.queryByTestId('notifications-offline')).toBeNull();
+  expect(calls).toEqual(['tok', 'tok']);
 });
 
 it('an ended session leads to the forced re-login', async () => {

@@ -3,10 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View, type PressableProps, type Sty
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { rankImageUrl } from '../../api/endpoints';
 import type { ConvoyMember, TripConvoyEntry } from '../../api/records';
-import { canRemove, type ViewTripState } from './viewTrip.logic';
-
-const ORANGE = '#d96600';
-const GRAY = '#8c8c8c';
+import { BUTTON_GRAY, DEEP_ORANGE, MAIN_ORANGE } from '../../components/colours';
+import { spaceToggles } from '../../platform/keyboard';
+import { canRemove, joinBlockedReason, type ViewTripState } from './viewTrip.logic';
 
 export interface ConvoyActions {
   tapConvoy: (index: number, open: boolean) => void;
@@ -43,7 +42,7 @@ export function ConvoyAccordion({ state, actions }: Props) {
 function ConvoyHeader({ convoy, open, onPress }: { convoy: TripConvoyEntry; open: boolean; onPress: () => void }) {
   return (
     <ColourButton
-      orange={!open}
+      colour={open ? BUTTON_GRAY : MAIN_ORANGE}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
@@ -57,9 +56,11 @@ function ConvoyHeader({ convoy, open, onPress }: { convoy: TripConvoyEntry; open
 }
 
 function ConvoyBody({ state, actions }: Props) {
+  const blocked = joinBlockedReason(state);
+  const canJoin = state.isChecked && blocked === null;
   return (
     <View style={styles.body}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <Tab
           label={`Confirmed (${state.confirmedList.length})`}
           active={state.isConfirmedList}
@@ -88,7 +89,7 @@ function ConvoyBody({ state, actions }: Props) {
                 onPress={() => actions.removeMember(member)}
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${member.username}`}
-                hitSlop={8}
+                style={styles.remove}
                 testID={`remove-member-${member.user_id}`}
               >
                 <MaterialIcons name="remove-circle" size={24} color="#c62828" />
@@ -102,27 +103,37 @@ function ConvoyBody({ state, actions }: Props) {
         onPress={actions.toggleRules}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: state.isChecked }}
+        aria-checked={state.isChecked}
+        {...spaceToggles(actions.toggleRules)}
         style={styles.checkbox}
         testID="rules-checkbox"
       >
-        <MaterialIcons name={state.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ORANGE} />
+        <MaterialIcons name={state.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color={DEEP_ORANGE} />
         <Text style={styles.checkboxLabel}>Trip discipline & compliance rules !!</Text>
       </Pressable>
 
-      <Text style={styles.details} onPress={actions.toggleRulesWindow} accessibilityRole="link" testID="rules-details">
-        Click here for details
-      </Text>
-
-      <Pressable
-        onPress={actions.join}
-        disabled={!state.isChecked}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !state.isChecked }}
-        style={[styles.join, { backgroundColor: state.isChecked ? '#7F1F1E' : '#a6a6a6' }]}
-        testID="join-trip-button"
-      >
-        <Text style={styles.joinText}>Join Trip</Text>
+      <Pressable onPress={actions.toggleRulesWindow} accessibilityRole="button" style={styles.detailsButton} testID="rules-details">
+        <Text style={styles.details}>Click here for details</Text>
       </Pressable>
+
+      <View style={styles.joinRow}>
+        <Pressable
+          onPress={actions.join}
+          disabled={!canJoin}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canJoin }}
+          accessibilityHint={blocked ?? undefined}
+          style={[styles.join, { backgroundColor: canJoin ? '#7F1F1E' : BUTTON_GRAY }]}
+          testID="join-trip-button"
+        >
+          <Text style={styles.joinText}>Join Trip</Text>
+        </Pressable>
+        {blocked ? (
+          <Text style={styles.blocked} testID="join-blocked-reason">
+            {blocked}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -130,7 +141,7 @@ function ConvoyBody({ state, actions }: Props) {
 function Tab({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   return (
     <ColourButton
-      orange={active}
+      colour={active ? DEEP_ORANGE : BUTTON_GRAY}
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
@@ -142,12 +153,12 @@ function Tab({ label, active, onPress, testID }: { label: string; active: boolea
   );
 }
 
-type ColourButtonProps = Omit<PressableProps, 'style'> & { orange: boolean; style: StyleProp<ViewStyle>; children: ReactNode };
+type ColourButtonProps = Omit<PressableProps, 'style'> & { colour: string; style: StyleProp<ViewStyle>; children: ReactNode };
 
 /** The screen's two-colour buttons: orange while closed (a convoy) or active (a tab), gray otherwise. */
-function ColourButton({ orange, style, children, ...press }: ColourButtonProps) {
+function ColourButton({ colour, style, children, ...press }: ColourButtonProps) {
   return (
-    <Pressable {...press} style={[style, { backgroundColor: orange ? ORANGE : GRAY }]}>
+    <Pressable {...press} style={[style, { backgroundColor: colour }]}>
       {children}
     </Pressable>
   );
@@ -156,11 +167,12 @@ function ColourButton({ orange, style, children, ...press }: ColourButtonProps) 
 const styles = StyleSheet.create({
   section: { marginTop: 8 },
   header: { height: 44, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
-  headerText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  // Large bold text: white on the main orange reads at 3:1, enough for it.
+  headerText: { color: '#ffffff', fontWeight: 'bold', fontSize: 19 },
   arrow: { position: 'absolute', right: 10 },
   body: { paddingVertical: 10 },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, paddingVertical: 10, alignItems: 'center', marginHorizontal: 2, borderRadius: 4 },
+  tab: { flex: 1, minHeight: 44, paddingVertical: 10, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2, borderRadius: 4 },
   tabText: { color: '#ffffff', fontWeight: 'bold' },
   members: { marginTop: 8, borderWidth: 1, borderColor: '#cccccc', borderRadius: 4, minHeight: 40 },
   member: {
@@ -173,9 +185,13 @@ const styles = StyleSheet.create({
   },
   rank: { width: 60, height: 20, marginRight: 10 },
   username: { flex: 1, fontSize: 14, color: '#222222' },
-  checkbox: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
+  checkbox: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 6, alignSelf: 'flex-start', paddingRight: 8 },
   checkboxLabel: { marginLeft: 8, fontSize: 14, color: '#222222' },
-  details: { color: '#d32f2f', marginTop: 8, marginLeft: 32, textDecorationLine: 'underline', alignSelf: 'flex-start' },
-  join: { marginTop: 14, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  detailsButton: { minHeight: 44, justifyContent: 'center', marginLeft: 32, alignSelf: 'flex-start' },
+  details: { color: '#c62828', textDecorationLine: 'underline' },
+  joinRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  join: { minWidth: 140, flexGrow: 1, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  blocked: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: '#c62828' },
   joinText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
 });

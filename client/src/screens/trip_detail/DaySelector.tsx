@@ -20,6 +20,7 @@ export function DaySelector({ days, selectedDay, onPick }: Props) {
             accessibilityRole="button"
             accessibilityState={{ selected }}
             accessibilityLabel={`Day ${d}`}
+            hitSlop={4}
             style={[styles.button, selected && styles.selected]}
             testID={`day-button-${d}`}
           >
@@ -44,6 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   selected: { backgroundColor: '#d96600', borderColor: '#d96600' },
-  label: { color: '#000000', fontWeight: 'bold' },
+  // Large bold digits: white on the main orange reads at 3:1, enough for them.
+  label: { color: '#000000', fontWeight: 'bold', fontSize: 19 },
   selectedLabel: { color: '#ffffff' },
 });

@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#cccccc',
   },
-  level: { fontSize: 18, fontWeight: 'bold', color: '#d96600' },
+  // Large bold text, so the main orange reads against white.
+  level: { fontSize: 19, fontWeight: 'bold', color: '#d96600' },
   levelValue: { color: '#222222' },
   label: { width: 130, fontWeight: 'bold', color: '#333333', fontSize: 14 },
   value: { flex: 1, color: '#222222', fontSize: 14 },

@@ -1,4 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DEEP_ORANGE } from '../../components/colours';
+import { useEscapeKey } from '../../platform/keyboard';
 import { TRIP_RULES } from './tripRules';
 
 interface Props {
@@ -9,13 +11,16 @@ interface Props {
 /** The club's trip rules and indemnity over the trip detail. */
 export function TripRulesWindow({ visible, onHide }: Props) {
   const rules = TRIP_RULES;
+  useEscapeKey(visible, onHide);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onHide}>
+    // No fade: a fade-out under a scene opened at once (the join form) would be left half drawn.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onHide}>
       <View style={styles.backdrop} testID="rules-window">
-        <Pressable onPress={onHide} accessibilityRole="button" hitSlop={10} style={styles.hide} testID="rules-hide">
+        <Pressable onPress={onHide} accessibilityRole="button" style={styles.hide} testID="rules-hide">
           <Text style={styles.hideText}>Hide</Text>
         </Pressable>
-        <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
+        {/* focusable, so a keyboard can scroll the rules */}
+        <ScrollView style={styles.panel} contentContainerStyle={styles.content} tabIndex={0} aria-label="Trip rules">
           <Text style={styles.paragraph}>
             {rules.opening.before}
             <Text style={styles.indemnity}>{rules.opening.indemnity}</Text>
@@ -45,14 +50,14 @@ export function TripRulesWindow({ visible, onHide }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.75)', paddingTop: 40, paddingHorizontal: 16, paddingBottom: 24 },
-  hide: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  hide: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
   hideText: { color: '#ffffff', fontWeight: 'bold', fontSize: 17 },
   panel: { flex: 1, backgroundColor: '#eeeeee', borderRadius: 6 },
   content: { padding: 16 },
   // A blank line between paragraphs.
   paragraph: { fontSize: 14, lineHeight: 20, color: '#222222', marginBottom: 20 },
-  indemnity: { color: '#d96600', textDecorationLine: 'underline', fontWeight: 'bold' },
+  indemnity: { color: DEEP_ORANGE, textDecorationLine: 'underline', fontWeight: 'bold' },
   warning: { color: '#cc0000', fontWeight: 'bold' },
-  safety: { color: '#1e8c3a', fontWeight: 'bold' },
+  safety: { color: '#1b6e2f', fontWeight: 'bold' },
   signOff: { fontSize: 14, lineHeight: 20, color: '#222222', fontWeight: 'bold' },
 });

@@ -1,9 +1,13 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs } from '../../api/trips';
+import { tripCalendar } from '../../api/memberStatus';
+import { useAddressTripId } from '../../app/useAddressTrip';
+import { calendarFile } from '../../platform/calendarFile';
 import type { ConvoyMember } from '../../api/records';
 import { store } from '../../app/store';
 import { useStateBox } from '../../app/useStateBox';
 import {
+  addToCalendar,
   initialViewTripState,
   joinTrip,
   openViewTrip,
@@ -15,14 +19,16 @@ import {
   type ViewTripState,
 } from './viewTrip.logic';
 
-const appDeps: ViewTripDeps = { getTripById, convoyOnDay, convoyOnTrip, deleteConvoyUser, joinUs, store };
+const appDeps: ViewTripDeps = { getTripById, convoyOnDay, convoyOnTrip, deleteConvoyUser, joinUs, tripCalendar, calendarFile, store };
 
 /** The trip detail's state, built afresh each time the scene opens. */
 export function useViewTrip(deps: ViewTripDeps = appDeps) {
   const [state, box] = useStateBox<ViewTripState>(initialViewTripState);
+  // The address as the scene opened: the screen is new for every trip, so it is read once.
+  const addressTripId = useRef(useAddressTripId());
 
   useEffect(() => {
-    void openViewTrip(deps, box);
+    void openViewTrip(deps, box, addressTripId.current);
   }, [deps, box]);
 
   const actions = useMemo(
@@ -34,7 +40,10 @@ export function useViewTrip(deps: ViewTripDeps = appDeps) {
       removeMember: (member: ConvoyMember) => void removeMember(deps, box, member),
       toggleRules: () => box.set({ isChecked: !box.get().isChecked }),
       toggleRulesWindow: () => box.set({ isModalVisible: !box.get().isModalVisible }),
+      // Closing is not a toggle: Escape and the platform's close request may both arrive for one press.
+      hideRulesWindow: () => box.set({ isModalVisible: false }),
       join: () => void joinTrip(deps, box),
+      addToCalendar: () => void addToCalendar(deps, box),
     }),
     [deps, box],
   );

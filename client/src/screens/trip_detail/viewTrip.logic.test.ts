@@ -1,11 +1,17 @@
 import { RequestFailure } from '../../api/request';
-import type { ConvoyMember, ConvoyMembersAnswer, Envelope, TripConvoyEntry, TripDetailAnswer } from '../../api/records';
+import type { ConvoyMember, ConvoyMembersAnswer, Envelope, TripCalendarAnswer, TripConvoyEntry, TripDetailAnswer } from '../../api/records';
+import { takeChangedTrips } from '../../app/tripChanges';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import {
+  addToCalendar,
   canRemove,
+  convoysClosedText,
   convoysHidden,
+  joinBlockedReason,
+  registrationText,
+  standingText,
   initialViewTripState,
   joinTrip,
   openViewTrip,
@@ -61,6 +67,9 @@ function setup(
     buttons?: string[];
     state?: Partial<ViewTripState>;
     failingWrite?: StoreKey;
+    calendar?: Answer<TripCalendarAnswer>;
+    delivered?: boolean;
+    trips?: Array<Answer<TripDetailAnswer>>;
   } = {},
 ) {
   const data = new Map<StoreKey, string>(Object.entries(opts.stored ?? {}) as Array<[StoreKey, string]>);
@@ -75,10 +84,21 @@ function setup(
     return a;
   };
 
+  const trips = [...(opts.trips ?? [])];
   const deps: ViewTripDeps = {
     getTripById: async (...args) => {
       calls.push(['getTripById', ...args]);
-      return answer(opts.trip ?? { status: true, data: [record], user_group: { group_id: '5' } });
+      return answer(trips.shift() ?? opts.trip ?? { status: true, data: [record], user_group: { group_id: '5' } });
+    },
+    tripCalendar: async (...args) => {
+      calls.push(['tripCalendar', ...args]);
+      return answer(opts.calendar ?? { status: true, data: { file_name: 'dune-run.ics', content: 'BEGIN:VCALENDAR' } });
+    },
+    calendarFile: {
+      deliver: async (...args) => {
+        calls.push(['deliver', ...args]);
+        return opts.delivered ?? true;
+      },
     },
     convoyOnDay: async (...args) => {
       calls.push(['convoyOnDay', ...args]);
@@ -402,5 +422,103 @@ describe('the join check', () => {
     if (!(join instanceof Error) && join.message !== 'No Authorised') {
       expect(f.alerts[0]).toMatchObject({ title: 'Alert', buttons: [{ text: 'OK' }] });
     }
+  });
+});
+
+describe('where the member stands', () => {
+  it.each<[string, unknown, unknown, string | null]>([
+    ['a newbie on a newbie trip', '2', '24', 'Convoys of this trip are open to other membership levels than yours (Newbie).'],
+    ['an intermediate on an advanced trip', 12, '26', 'Convoys of this trip are open to other membership levels than yours (Intermediate).'],
+    ['an intermediate on a newbie trip', 12, '24', null],
+    ['a member of group 3 anywhere', 3, '26', null],
+  ])('%s', (_name, group, forum, line) => expect(convoysClosedText(group as string, forum as string)).toBe(line));
+
+  it.each<[string, Parameters<typeof standingText>, string | null]>([
+    ['confirmed', ['confirmed', 'Alpha'], 'You are in Alpha, confirmed'],
+    ['waiting', ['waiting', 'Bravo'], 'You are on the waiting list of Bravo'],
+    ['no place', ['', ''], null],
+  ])('standing: %s', (_name, args, line) => expect(standingText(...args)).toBe(line));
+
+  it.each<[string, Parameters<typeof registrationText>, string | null, string | null]>([
+    ['open', ['open', '2027-01-01 18:00', '2027-01-10 20:00'], 'Registration closes on 2027-01-10 20:00', null],
+    ['not yet open', ['not_open', '2027-01-01 18:00', '2027-01-10 20:00'], 'Registration opens on 2027-01-01 18:00', 'Registration opens on 2027-01-01 18:00'],
+    ['closed', ['closed', '2027-01-01 18:00', '2027-01-10 20:00'], 'Registration closed', 'Registration closed'],
+    ['unknown (an older server)', ['', '', ''], null, null],
+  ])('registration %s', (_name, [registration, registrationOpens, registrationCloses], line, blocked) => {
+    expect(registrationText(registration, registrationOpens, registrationCloses)).toBe(line);
+    expect(joinBlockedReason({ registration, registrationOpens, registrationCloses })).toBe(blocked);
+  });
+
+  it('takes the standing from the trip record when the trip loads', async () => {
+    const standing = { member_convoy_name: 'Alpha', member_place: 'confirmed', registration: 'closed', registration_closes: '2027-01-10 20:00' };
+    const f = setup({ stored: { tripId: '42', token: 'tok' }, trip: { status: true, data: [{ ...record, ...standing }], user_group: { group_id: 3 } } });
+    await openViewTrip(f.deps, f.box);
+    expect(f.state()).toMatchObject({ memberConvoyName: 'Alpha', memberPlace: 'confirmed', registration: 'closed', registrationCloses: '2027-01-10 20:00' });
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the address names another trip: it is stored and loaded', '77', '77'],
+    ['the address names the stored trip', '42', '42'],
+    ['no address', undefined, '42'],
+  ])('%s', async (_name, address, loadedId) => {
+    const f = setup({ stored: { tripId: '42', token: 'tok' } });
+    await openViewTrip(f.deps, f.box, address);
+    expect(f.calls[0]).toEqual(['getTripById', 'tok', loadedId]);
+    expect(f.data.get('tripId')).toBe(loadedId);
+  });
+});
+
+describe('leaving a convoy', () => {
+  const own = loaded({ convoyId: '11', convoyDay: '1', finalMemberList: [ann], userid: '7' });
+
+  it('asks by the convoy name, then refreshes the standing and tells the list the trip changed', async () => {
+    takeChangedTrips();
+    const after = { status: true, data: [{ ...record, has_join: 0, member_place: undefined, registration: 'open' }], user_group: { group_id: 3 } };
+    const f = setup({ state: { ...own, has_join: 1, memberPlace: 'confirmed', memberConvoyName: 'Alpha' }, trips: [after], members: [{ status: true, conf: [], wait: [] }] });
+    await removeMember(f.deps, f.box, ann);
+    expect(f.alerts[0].message).toBe('Leave Alpha?');
+    expect(f.calls.map(([name]) => name)).toEqual(['deleteConvoyUser', 'convoyOnTrip', 'getTripById']);
+    expect(f.state()).toMatchObject({ has_join: 0, memberPlace: '', isCollapsedArray: own.isCollapsedArray ?? [] });
+    expect(takeChangedTrips()).toEqual(['42']);
+  });
+
+  it("another member's row keeps the general question and changes nothing of the list", async () => {
+    takeChangedTrips();
+    const f = setup({ state: own });
+    await removeMember(f.deps, f.box, bob);
+    expect(f.alerts[0].message).toBe('Do you want to remove the member from convoy?');
+    expect(f.calls.map(([name]) => name)).toEqual(['deleteConvoyUser', 'convoyOnTrip']);
+    expect(takeChangedTrips()).toEqual([]);
+  });
+});
+
+describe('the calendar file', () => {
+  it('hands the file the server made to the platform', async () => {
+    const f = setup({ state: loaded() });
+    await addToCalendar(f.deps, f.box);
+    expect(f.calls).toEqual([
+      ['tripCalendar', 'tok', '42'],
+      ['deliver', 'dune-run.ics', 'BEGIN:VCALENDAR'],
+    ]);
+    expect(f.alerts).toEqual([]);
+    expect(f.state().calendarBusy).toBe(false);
+  });
+
+  it.each<[string, Answer<TripCalendarAnswer>, boolean, string[]]>([
+    ['a refusal shows its message', { status: false, message: 'You hold no place on this trip.' }, true, ['alert:You hold no place on this trip.:spinner=false']],
+    ['an ended session signs in again', { status: false, message: 'No Authorised' }, true, [`alert:${RELOGIN}:spinner=false`, 'jumpToLogin:spinner=false']],
+    ['a network failure', new RequestFailure('network'), true, [`alert:${NETWORK}:spinner=false`]],
+    ['a device that cannot take the file', { status: true, data: { file_name: 'x.ics', content: 'BEGIN' } }, false, ['alert:The calendar file could not be saved on this device.:spinner=false']],
+  ])('%s', async (_name, calendar, delivered, moves) => {
+    const f = setup({ state: loaded(), calendar, delivered });
+    await addToCalendar(f.deps, f.box);
+    expect(f.moves).toEqual(moves);
+    expect(f.state().calendarBusy).toBe(false);
+  });
+
+  it('a second press while the first is out sends nothing', async () => {
+    const f = setup({ state: loaded({ calendarBusy: true }) });
+    await addToCalendar(f.deps, f.box);
+    expect(f.calls).toEqual([]);
   });
 });

@@ -1,11 +1,26 @@
 import type { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs } from '../../api/trips';
-import type { ConvoyMember, ConvoyMembersAnswer, Envelope, Id, Poi, TripConvoyEntry, TripDetailRecord } from '../../api/records';
+import type { tripCalendar } from '../../api/memberStatus';
+import type {
+  ConvoyMember,
+  ConvoyMembersAnswer,
+  Envelope,
+  Id,
+  MemberPlace,
+  MemberStatusFields,
+  Poi,
+  RegistrationWindow,
+  TripConvoyEntry,
+  TripDetailRecord,
+} from '../../api/records';
 import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
 import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
+import { noteTripTitle } from '../../app/documentTitle';
+import { noteTripChanged } from '../../app/tripChanges';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
+import type { CalendarFile } from '../../platform/calendarFile/types';
 
 export interface ViewTripDeps {
   getTripById: typeof getTripById;
@@ -13,6 +28,8 @@ export interface ViewTripDeps {
   convoyOnTrip: typeof convoyOnTrip;
   deleteConvoyUser: typeof deleteConvoyUser;
   joinUs: typeof joinUs;
+  tripCalendar: typeof tripCalendar;
+  calendarFile: CalendarFile;
   store: Pick<Store, 'get' | 'set'>;
 }
 
@@ -47,6 +64,14 @@ export interface ViewTripState {
   start_date: string;
   end_date: string;
   end_reg_time: string;
+  /** where the member stands on this trip, as the server says; empty while they hold no place */
+  memberConvoyName: string;
+  memberPlace: MemberPlace | '';
+  registration: RegistrationWindow | '';
+  registrationOpens: string;
+  registrationCloses: string;
+  /** the calendar file is being fetched: a second press does nothing */
+  calendarBusy: boolean;
 }
 
 export const initialViewTripState: ViewTripState = {
@@ -80,6 +105,12 @@ export const initialViewTripState: ViewTripState = {
   start_date: '',
   end_date: '',
   end_reg_time: '',
+  memberConvoyName: '',
+  memberPlace: '',
+  registration: '',
+  registrationOpens: '',
+  registrationCloses: '',
+  calendarBusy: false,
 };
 
 /** The screen's state as the decisions see it: read the latest, apply a change. */
@@ -88,6 +119,8 @@ export type StateBox = GenericStateBox<ViewTripState>;
 export const USER_REMOVED = 'User Removed Successfully...';
 export const REMOVE_QUESTION = 'Do you want to remove the member from convoy?';
 export const TRIP_GONE = 'This trip is no longer available.';
+export const REGISTRATION_CLOSED = 'Registration closed';
+export const CALENDAR_NOT_HANDED = 'The calendar file could not be saved on this device.';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -125,6 +158,54 @@ export const collapsedFlags = (count: number, index: number, open: boolean): boo
 
 export const regStartText = (startDate: unknown): string => `${text(startDate)} 18:00`;
 
+// ---- Where the member stands: one line each, so no state of the trip is a silent dead end ----
+
+const GROUP_LEVELS: Readonly<Record<string, string>> = { '2': 'Newbie', '12': 'Intermediate', '13': 'Advanced' };
+
+/** Why the convoys are not shown, when the visibility rule hides them from this member. */
+export function convoysClosedText(userGroup: Loose, forum: Loose): string | null {
+  if (!convoysHidden(userGroup, forum)) return null;
+  const level = GROUP_LEVELS[String(Number(userGroup))];
+  return `Convoys of this trip are open to other membership levels than yours${level ? ` (${level})` : ''}.`;
+}
+
+/** "You are in Alpha, confirmed" / "You are on the waiting list of Bravo". */
+export function standingText(place: MemberPlace | '', convoyName: string): string | null {
+  if (place === 'confirmed') return `You are in ${convoyName}, confirmed`;
+  if (place === 'waiting') return `You are on the waiting list of ${convoyName}`;
+  return null;
+}
+
+/** The registration line below the standing. */
+export function registrationText(window: RegistrationWindow | '', opens: string, closes: string): string | null {
+  if (window === 'open') return closes.trim() ? `Registration closes on ${closes}` : null;
+  if (window === 'not_open') return opens.trim() ? `Registration opens on ${opens}` : 'Registration has not opened yet';
+  if (window === 'closed') return REGISTRATION_CLOSED;
+  return null;
+}
+
+/** Why "Join Trip" cannot be pressed even with the rules ticked; null when nothing stands in the way. */
+export function joinBlockedReason(s: Pick<ViewTripState, 'registration' | 'registrationOpens' | 'registrationCloses'>): string | null {
+  if (s.registration === 'closed' || s.registration === 'not_open') {
+    return registrationText(s.registration, s.registrationOpens, s.registrationCloses);
+  }
+  return null;
+}
+
+const placeOf = (v: unknown): MemberPlace | '' => (v === 'confirmed' || v === 'waiting' ? v : '');
+const windowOf = (v: unknown): RegistrationWindow | '' => (v === 'open' || v === 'not_open' || v === 'closed' ? v : '');
+
+/** The standing fields of a trip record; absent fields (an older server) say nothing. */
+export function standingOf(record: TripDetailRecord & MemberStatusFields): Partial<ViewTripState> {
+  return {
+    memberConvoyName: text(record.member_convoy_name),
+    memberPlace: placeOf(record.member_place),
+    registration: windowOf(record.registration),
+    registrationOpens: text(record.registration_opens),
+    registrationCloses: text(record.registration_closes),
+  };
+}
+
 // ---- Decisions ----
 
 const readKey = async (deps: ViewTripDeps, key: StoreKey, missing: string): Promise<string> => {
@@ -151,8 +232,11 @@ async function covered<E extends Envelope>(box: StateBox, request: () => Promise
 }
 
 /** When the screen mounts: the session and the trip from the store, then the trip from the server. */
-export async function openViewTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
-  const tripId = await readKey(deps, 'tripId', 'none');
+export async function openViewTrip(deps: ViewTripDeps, box: StateBox, addressTripId?: string): Promise<void> {
+  // A browser address (a shared link, back or forward) names the trip: it becomes the stored one, as a card writes it.
+  const stored = await readKey(deps, 'tripId', 'none');
+  if (addressTripId !== undefined && addressTripId !== stored) await deps.store.set('tripId', addressTripId).catch(() => undefined);
+  const tripId = addressTripId ?? stored;
   const token = await readKey(deps, 'token', 'none');
   const usergroupid = await readKey(deps, 'usergroupid', 'none');
   const userid = await readKey(deps, 'userid', '');
@@ -204,7 +288,22 @@ export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
     tripDescription: text(record.desc),
     forum: record.forum,
     isCollapsedArray: [...box.get().isCollapsedArray, ...AllConv.map(() => false)],
+    ...standingOf(record),
   });
+  noteTripTitle('view_trip_key', tripId, text(record.title));
+}
+
+/**
+ * After the member left a convoy: what that changes on the page (the standing, the POIs, which only
+ * members see), without closing the convoy that is open.
+ */
+async function refreshStanding(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  const { token, tripId } = box.get();
+  const outcome = await attempt(() => deps.getTripById(token, tripId));
+  if (outcome.kind === 'failed' || !isOk(outcome.answer)) return;
+  const record = list<TripDetailRecord>(outcome.answer.data)[0];
+  if (!record || typeof record !== 'object') return;
+  box.set({ has_join: record.has_join, pois: list<Poi>(record.pois), instructions: text(record.instructions), ...standingOf(record) });
 }
 
 /** A day button. The convoys listed become that day's; the member lists and the stored convoy stay. */
@@ -283,10 +382,18 @@ async function reloadOpenConvoy(deps: ViewTripDeps, box: StateBox): Promise<void
   box.set({ spinner: false, isConfirmedList: true, isWaitingList: false, ...memberLists(answer) });
 }
 
+/** The question before a removal; on the member's own row it names the convoy being left. */
+export function removeQuestion(s: Pick<ViewTripState, 'userid' | 'convoyId' | 'AllConv'>, member: ConvoyMember): string {
+  if (!present(s.userid) || !sameValue(member.user_id, s.userid)) return REMOVE_QUESTION;
+  const convoy = s.AllConv.find((c) => sameValue(c.convoy_id, s.convoyId));
+  return convoy ? `Leave ${text(convoy.convoy_name)}?` : 'Leave this convoy?';
+}
+
 export async function removeMember(deps: ViewTripDeps, box: StateBox, member: ConvoyMember): Promise<void> {
+  const own = present(box.get().userid) && sameValue(member.user_id, box.get().userid);
   const pressed = await showAlert({
     title: 'Alert',
-    message: REMOVE_QUESTION,
+    message: removeQuestion(box.get(), member),
     buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
     dismissable: false,
   });
@@ -300,8 +407,10 @@ export async function removeMember(deps: ViewTripDeps, box: StateBox, member: Co
   }
   const answer = outcome.answer;
   if (isOk(answer)) {
+    if (own) noteTripChanged(tripId);
     await alertOk('Alert', USER_REMOVED, 'Ok');
     await reloadOpenConvoy(deps, box);
+    if (own) await refreshStanding(deps, box);
   } else if (answer.message === NOT_AUTHORISED) {
     await forcedRelogin();
   } else {
@@ -327,4 +436,28 @@ export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
   if (isOk(answer)) nav.open('join_trip_key');
   else if (answer.message === NOT_AUTHORISED) await forcedRelogin();
   else await alertOk('Alert', answer.message);
+}
+
+/** "Add to calendar": the server makes the file for a member holding a place; the platform hands it over. */
+export async function addToCalendar(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  if (box.get().calendarBusy) return;
+  box.set({ calendarBusy: true });
+  const { token, tripId } = box.get();
+  const outcome = await attempt(() => deps.tripCalendar(token, tripId));
+  if (outcome.kind === 'failed') {
+    box.set({ calendarBusy: false });
+    await networkAlert();
+    return;
+  }
+  const answer = outcome.answer;
+  if (!isOk(answer)) {
+    box.set({ calendarBusy: false });
+    if (answer.message === NOT_AUTHORISED) await forcedRelogin();
+    else await alertOk('Alert', answer.message ?? '');
+    return;
+  }
+  const file = answer.data;
+  const handed = !!file && typeof file.content === 'string' && (await deps.calendarFile.deliver(text(file.file_name) || 'trip.ics', file.content));
+  box.set({ calendarBusy: false });
+  if (!handed) await alertOk('Alert', CALENDAR_NOT_HANDED);
 }

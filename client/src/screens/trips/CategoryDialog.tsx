@@ -33,7 +33,7 @@ export function CategoryDialog({ visible, selected, onChoose, onHide }: Props) {
                   style={[styles.tile, on && styles.tileOn]}
                 >
                   <CategoryPicture art={c.picture} size={44} />
-                  <Text style={styles.label} numberOfLines={2}>
+                  <Text style={[styles.label, on && styles.labelOn]} numberOfLines={2}>
                     {c.label}
                   </Text>
                 </Pressable>
@@ -49,10 +49,12 @@ export function CategoryDialog({ visible, selected, onChoose, onHide }: Props) {
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', padding: 16 },
   panel: { height: 280, backgroundColor: '#ffffff', borderRadius: 6, padding: 8, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  hide: { alignSelf: 'flex-end', paddingVertical: 6, paddingLeft: 12 },
+  hide: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
   hideText: { fontWeight: 'bold', fontSize: 16, color: '#222222' },
   row: { flex: 1, flexDirection: 'row', gap: 6, marginBottom: 6 },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 6, backgroundColor: '#ffffff', padding: 4 },
   tileOn: { backgroundColor: '#D96600' },
   label: { fontWeight: 'bold', fontSize: 12, textAlign: 'center', marginTop: 4, color: '#222222' },
+  // Black reads on the main orange at 5.8:1; the usual dark gray does not quite.
+  labelOn: { color: '#000000' },
 });

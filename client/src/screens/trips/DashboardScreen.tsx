@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TripListRecord } from '../../api/records';
 import { nav } from '../../app/navigation';
 import type { SceneParamList } from '../../app/sceneParams';
+import { DEEP_ORANGE, PLACEHOLDER_GRAY } from '../../components/colours';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { CategoryPicture } from './art/CategoryPicture';
 import { BellIcon, DrawerIcon, FilterIcon, LogoutIcon, RefreshIcon } from './art/icons';
@@ -60,6 +61,17 @@ export default function DashboardScreen() {
     [state.loginUserGroupId, now, openTrip, onMenu],
   );
   const gesture = useMemo(() => gestureProps(actions.momentumBegan), [actions]);
+  // Back from a trip the member joined or left: its card says so without a manual refresh.
+  useFocusEffect(actions.refreshChanged);
+  const footer = useCallback(
+    () =>
+      state.listEnded && state.tripdata.length > 0 ? (
+        <Text style={styles.endMark} testID="list-end">
+          End of the list
+        </Text>
+      ) : null,
+    [state.listEnded, state.tripdata.length],
+  );
 
   // A replaced list starts at its top; an appended page leaves the position alone.
   const listRef = useRef<FlashListRef<TripListRecord>>(null);
@@ -106,7 +118,8 @@ export default function DashboardScreen() {
           testID="search-trip"
           style={styles.search}
           placeholder="Search Trip"
-          placeholderTextColor="#9a9a9a"
+          placeholderTextColor={PLACEHOLDER_GRAY}
+          accessibilityLabel="Search Trip"
           value={state.searchKey}
           onChangeText={actions.setSearchKey}
           onSubmitEditing={actions.search}
@@ -118,6 +131,15 @@ export default function DashboardScreen() {
         </View>
       </View>
 
+      {state.noSearchHits !== null && state.tripdata.length === 0 ? (
+        <View style={styles.noHits} testID="no-search-hits" role="status">
+          <Text style={styles.noHitsText}>{`No trips match "${state.noSearchHits}".`}</Text>
+          <Pressable onPress={actions.clearSearch} accessibilityRole="button" style={styles.clear} testID="clear-search">
+            <Text style={styles.clearText}>Clear search</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
       <View style={styles.list} testID="trip-list">
         <FlashList
           ref={listRef}
@@ -125,6 +147,7 @@ export default function DashboardScreen() {
           renderItem={renderItem}
           keyExtractor={keyOf}
           ItemSeparatorComponent={Separator}
+          ListFooterComponent={footer}
           showsVerticalScrollIndicator={false}
           refreshing={state.isFetching}
           onRefresh={actions.refresh}
@@ -175,7 +198,7 @@ const styles = StyleSheet.create({
   headerArea: { backgroundColor: '#d96600' },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
-  headerButton: { padding: 8 },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   busy: { width: 24, height: 24 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 10 },
   search: {
@@ -188,6 +211,12 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#222222',
   },
-  list: { flex: 1 },
+  // On a wide window the cards keep a readable width.
+  list: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  noHits: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },
+  noHitsText: { fontSize: 15, color: '#333333' },
+  clear: { minHeight: 44, justifyContent: 'center' },
+  clearText: { fontSize: 15, fontWeight: 'bold', color: DEEP_ORANGE, textDecorationLine: 'underline' },
+  endMark: { textAlign: 'center', color: '#595959', fontSize: 13, paddingVertical: 16 },
   separator: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#d6d6d6' },
 });

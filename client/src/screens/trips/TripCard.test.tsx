@@ -32,7 +32,8 @@ it('shows the record and opens the trip from the card and from "Know more"', () 
   expect(screen.getByText('2027-03-01')).toBeTruthy();
   expect(screen.getByText('07:30')).toBeTruthy();
   expect(screen.getByText('Big Red camel market')).toBeTruthy();
-  expect(screen.getByTestId('trip-card').props.accessibilityLabel).toBe('Faya Dune Bowls');
+  // The card is a large touch area; keyboards and screen readers reach the trip by its "Know more" button.
+  expect(screen.getByTestId('know-more').props.accessibilityLabel).toBe('Know more: Faya Dune Bowls');
   fireEvent.press(screen.getByTestId('know-more'));
   fireEvent.press(screen.getByTestId('trip-card'));
   expect(onOpen).toHaveBeenCalledTimes(2);

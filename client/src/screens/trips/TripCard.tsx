@@ -4,6 +4,7 @@ import type { TripListRecord } from '../../api/records';
 import { isSet, type Loose } from '../../api/values';
 import { CategoryPicture } from './art/CategoryPicture';
 import { ClockIcon, DotsIcon, DoubleArrowIcon, MoonIcon, PinIcon, SunIcon, SunriseIcon } from './art/icons';
+import { DEEP_ORANGE } from '../../components/colours';
 import { cardPicture, datePart, fillFraction, isClosed, showsMenuButton, timeOfDay, timePart } from './tripCard.logic';
 
 export interface AnchorRect {
@@ -38,13 +39,9 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
   };
 
   return (
-    <Pressable
-      testID="trip-card"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => onOpen(trip)}
-      style={styles.card}
-    >
+    // A tap anywhere on the card opens the trip; for keyboards and screen readers "Know more" does, as a
+    // button inside a button is reachable by neither.
+    <Pressable testID="trip-card" accessible={false} tabIndex={-1} onPress={() => onOpen(trip)} style={styles.card}>
       <View style={styles.left}>
         {picture ? <CategoryPicture art={picture} size={picture === 'clubMember' ? 90 : 56} /> : null}
       </View>
@@ -77,7 +74,15 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
           </Text>
         </View>
         <View style={styles.actions}>
-          <Pressable testID="know-more" accessibilityRole="button" onPress={() => onOpen(trip)} style={styles.knowMore}>
+          <Pressable
+            testID="know-more"
+            accessibilityRole="button"
+            accessibilityLabel={`Know more: ${title}`}
+            onPress={() => onOpen(trip)}
+            // drawn small so the card keeps its height; the touch area reaches 44 points
+            hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
+            style={styles.knowMore}
+          >
             <Text style={styles.knowMoreText}>Know more</Text>
             <DoubleArrowIcon />
           </Pressable>
@@ -101,8 +106,8 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
             testID="card-menu-button"
             accessibilityRole="button"
             accessibilityLabel="Trip actions"
-            hitSlop={10}
             onPress={openMenu}
+            style={styles.menuButton}
           >
             <DotsIcon />
           </Pressable>
@@ -119,13 +124,13 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 10, backgroundColor: '#ffffff' },
   left: { width: 90, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   middle: { flex: 1, minWidth: 0 },
-  forum: { color: '#d96600', fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
+  forum: { color: DEEP_ORANGE, fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
   bar: { width: 200, maxWidth: '100%', height: 15, borderRadius: 7.5, backgroundColor: '#e6e6e6', overflow: 'hidden' },
   barFill: { height: 15, borderRadius: 7.5 },
   // the lightest grey that still reads against white (4.5:1)
   title: { color: '#767676', fontSize: 15, fontWeight: '600', marginTop: 6, marginBottom: 2 },
   label: { color: '#444444', fontSize: 13, marginTop: 2 },
-  value: { color: '#d96600' },
+  value: { color: DEEP_ORANGE },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
   fact: { color: '#555555', fontSize: 12 },
   shrink: { flexShrink: 1, minWidth: 0 },
@@ -147,5 +152,7 @@ const styles = StyleSheet.create({
   closed: { backgroundColor: '#e8a2a2' },
   badgeText: { color: '#333333', fontSize: 12, fontWeight: '600' },
   anchor: { width: 0, height: 24, alignSelf: 'flex-start' },
-  right: { width: 28, alignItems: 'center' },
+  right: { width: 28, alignItems: 'center', overflow: 'visible' },
+  // 44 square to the finger, centred on the narrow column the dots are drawn in.
+  menuButton: { width: 44, height: 44, marginHorizontal: -8, marginTop: -10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,8 +3,10 @@ import type { Envelope, TripListRecord } from '../../api/records';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
+import { noteTripChanged, takeChangedTrips } from '../../app/tripChanges';
 import {
   chooseCategory,
+  clearSearch,
   confirmTripAction,
   initialDashboardState,
   listEndReached,
@@ -13,6 +15,7 @@ import {
   momentumBegan,
   openDashboard,
   pullToRefresh,
+  refreshChangedTrips,
   runSearch,
   startPush,
   type DashboardDeps,
@@ -45,7 +48,7 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: str
   const removed: StoreKey[] = [];
   const requests: Array<[string, ...unknown[]]> = [];
   const pending: Pending[] = [];
-  const replies: Record<string, Reply[]> = { getTripsList: [], searchTrip: [], deleteTrip: [], publishTrip: [] };
+  const replies: Record<string, Reply[]> = { getTripsList: [], searchTrip: [], deleteTrip: [], publishTrip: [], getTripById: [] };
   const buttons = [...(opts.buttons ?? [])];
 
   // Answers queued in `replies` come back at once; with none queued the request waits in `pending`.
@@ -85,6 +88,7 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: str
   const deps: DashboardDeps = {
     getTripsList: request('getTripsList') as DashboardDeps['getTripsList'],
     searchTrip: request('searchTrip') as DashboardDeps['searchTrip'],
+    getTripById: request('getTripById') as unknown as DashboardDeps['getTripById'],
     deleteTrip: request('deleteTrip') as DashboardDeps['deleteTrip'],
     publishTrip: request('publishTrip') as DashboardDeps['publishTrip'],
     setOneSignalId: jest.fn(async () => ({})),
@@ -412,5 +416,66 @@ describe('logout and push', () => {
     t.deps.pushAppId = '';
     startPush(t.deps)();
     expect(t.deps.push.register).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the list says about itself', () => {
+  it('an empty search leaves its text and a way back; clearing it reloads the category from 0 without the text', async () => {
+    const t = setup();
+    t.box.set({ token: 'tok', searchKey: 'zzz', selectedTripFilter: 25 });
+    t.replies.searchTrip.push({ status: true, data: [] });
+    await runSearch(t.deps, t.box);
+    expect(t.state().noSearchHits).toBe('zzz');
+    t.replies.getTripsList.push(page(1, 10));
+    await clearSearch(t.deps, t.box);
+    expect(t.listCalls()).toEqual([['tok', '', 0, 10, 25]]);
+    expect(t.state()).toMatchObject({ searchKey: '', noSearchHits: null, tripdata: trips(1, 10) });
+  });
+
+  it.each<[string, number, number | null, boolean]>([
+    ['a full first page: more may follow', 10, null, false],
+    ['a short first page is all there is', 4, null, true],
+    ['a full first page, then an empty one', 10, 0, true],
+    ['a full first page, then a short one', 10, 3, true],
+    ['two full pages', 10, 10, false],
+  ])('%s', async (_name, first, next, ended) => {
+    const t = setup();
+    t.box.set({ token: 'tok' });
+    t.replies.getTripsList.push(page(1, first));
+    await loadFirstPage(t.deps, t.box, 'tok');
+    if (next !== null) {
+      t.replies.getTripsList.push(page(100, next));
+      momentumBegan(t.session);
+      await listEndReached(t.deps, t.box);
+    }
+    expect(t.state().listEnded).toBe(ended);
+  });
+});
+
+describe('coming back to the list after a join or a leave', () => {
+  it('refreshes only the changed trips that are shown, from their own records, once', async () => {
+    takeChangedTrips();
+    const t = setup();
+    t.session.token = 'tok';
+    t.box.set({ tripdata: trips(1, 3) });
+    noteTripChanged(2);
+    noteTripChanged('99');
+    t.replies.getTripById.push({ status: true, data: [{ has_join: 1 }] } as unknown as ListAnswer);
+    await refreshChangedTrips(t.deps, t.box);
+    expect(t.requests).toEqual([['getTripById', 'tok', '2']]);
+    expect(t.state().tripdata.map((trip) => trip.has_join)).toEqual([undefined, 1, undefined]);
+    await refreshChangedTrips(t.deps, t.box);
+    expect(t.requests).toHaveLength(1);
+  });
+
+  it('a failed refresh leaves the card as it was and shows nothing', async () => {
+    takeChangedTrips();
+    const t = setup();
+    t.box.set({ tripdata: trips(1, 2) });
+    noteTripChanged(1);
+    t.replies.getTripById.push(new RequestFailure('network'));
+    await refreshChangedTrips(t.deps, t.box);
+    expect(t.state().tripdata).toEqual(trips(1, 2));
+    expect(t.alerts).toEqual([]);
   });
 });

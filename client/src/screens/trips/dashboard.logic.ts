@@ -1,4 +1,4 @@
-import type { deleteTrip, getTripsList, publishTrip, searchTrip } from '../../api/trips';
+import type { deleteTrip, getTripById, getTripsList, publishTrip, searchTrip } from '../../api/trips';
 import type { setOneSignalId } from '../../api/push';
 import type { Envelope, TripListRecord } from '../../api/records';
 import { attempt, codeIs, forcedRelogin, isOk, networkAlert } from '../../api/outcomes';
@@ -6,6 +6,7 @@ import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
 import type { StateBox as Box } from '../../app/useStateBox';
+import { takeChangedTrips } from '../../app/tripChanges';
 import type { PushService } from '../../platform/push/types';
 import { UPCOMING } from './categories';
 
@@ -22,6 +23,10 @@ export interface DashboardState {
   isFetching: boolean;
   token: string;
   loginUserGroupId: string;
+  /** the search text that found nothing, while its empty result is shown */
+  noSearchHits: string | null;
+  /** a page came back short: the list holds every trip there is */
+  listEnded: boolean;
 }
 
 export const initialDashboardState: DashboardState = {
@@ -33,6 +38,8 @@ export const initialDashboardState: DashboardState = {
   isFetching: false,
   token: '',
   loginUserGroupId: '0',
+  noSearchHits: null,
+  listEnded: false,
 };
 
 /**
@@ -59,6 +66,7 @@ export const dashboardSession: ListSession = { token: '', offset: 0, endReached:
 export interface DashboardDeps {
   getTripsList: typeof getTripsList;
   searchTrip: typeof searchTrip;
+  getTripById: typeof getTripById;
   deleteTrip: typeof deleteTrip;
   publishTrip: typeof publishTrip;
   setOneSignalId: typeof setOneSignalId;
@@ -146,9 +154,10 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
   if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
   if (trips.length > 0) {
-    box.set({ spinner: false, tripdata: trips });
+    box.set({ spinner: false, tripdata: trips, noSearchHits: null, listEnded: trips.length < PAGE_SIZE });
     return;
   }
+  box.set({ noSearchHits: null, listEnded: false });
   await alertOk('Alert', NO_TRIPS);
   box.set({ tripdata: [], spinner: false });
 }
@@ -167,7 +176,11 @@ export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<
   const answer = outcome.answer;
   if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
-  box.set(trips.length > 0 ? { spinner: false, tripdata: [...box.get().tripdata, ...trips] } : { spinner: false });
+  box.set(
+    trips.length > 0
+      ? { spinner: false, tripdata: [...box.get().tripdata, ...trips], listEnded: trips.length < PAGE_SIZE }
+      : { spinner: false, listEnded: box.get().tripdata.length > 0 },
+  );
 }
 
 /** A scroll momentum began (on the web: a user scroll, see scrollGesture). */
@@ -199,8 +212,30 @@ export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<voi
   const answer = outcome.answer;
   if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
-  box.set({ tripdata: trips });
+  // A search result is not paged: whether more follows is known only after the next end of the list.
+  box.set({ tripdata: trips, noSearchHits: trips.length === 0 ? searchKey : null, listEnded: false });
   if (trips.length === 0) await alertOk(NO_SEARCH_HITS);
+}
+
+/** The way out of an empty search: the text goes, and the list of the category comes back. */
+export function clearSearch(deps: DashboardDeps, box: StateBox): Promise<void> {
+  box.set({ searchKey: '', noSearchHits: null });
+  return loadFirstPage(deps, box, box.get().token || deps.session.token);
+}
+
+/**
+ * The list is shown again: the cards of trips the member joined or left meanwhile are brought up to
+ * date, each from the trip's own record, without reloading the list or moving it.
+ */
+export async function refreshChangedTrips(deps: DashboardDeps, box: StateBox): Promise<void> {
+  const ids = takeChangedTrips().filter((id) => box.get().tripdata.some((t) => String(t.id) === id));
+  for (const id of ids) {
+    const outcome = await attempt(() => deps.getTripById(deps.session.token, id));
+    if (outcome.kind === 'failed' || !isOk(outcome.answer)) continue;
+    const record = Array.isArray(outcome.answer.data) ? outcome.answer.data[0] : undefined;
+    if (!record || typeof record !== 'object') continue;
+    box.set({ tripdata: box.get().tripdata.map((t) => (String(t.id) === id ? { ...t, has_join: record.has_join } : t)) });
+  }
 }
 
 export function chooseCategory(deps: DashboardDeps, box: StateBox, code: number): Promise<void> {

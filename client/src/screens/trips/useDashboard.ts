@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { deleteTrip, getTripsList, publishTrip, searchTrip } from '../../api/trips';
+import { deleteTrip, getTripById, getTripsList, publishTrip, searchTrip } from '../../api/trips';
 import { setOneSignalId } from '../../api/push';
 import type { TripListRecord } from '../../api/records';
 import { store } from '../../app/store';
@@ -8,6 +8,7 @@ import { PUSH_APP_ID } from '../../config';
 import { push } from '../../platform/push';
 import {
   chooseCategory,
+  clearSearch,
   confirmTripAction,
   dashboardSession,
   initialDashboardState,
@@ -16,6 +17,7 @@ import {
   momentumBegan,
   openDashboard,
   pullToRefresh,
+  refreshChangedTrips,
   runSearch,
   startPush,
   toggleFilterDialog,
@@ -27,6 +29,7 @@ import { openTrip, runHandOver, type MenuItem } from './tripCard.logic';
 const appDeps: DashboardDeps = {
   getTripsList,
   searchTrip,
+  getTripById,
   deleteTrip,
   publishTrip,
   setOneSignalId,
@@ -50,6 +53,8 @@ export function useDashboard(paramToken: string | undefined, deps: DashboardDeps
     () => ({
       setSearchKey: (searchKey: string) => box.set({ searchKey }),
       search: () => void runSearch(deps, box),
+      clearSearch: () => void clearSearch(deps, box),
+      refreshChanged: () => void refreshChangedTrips(deps, box),
       refresh: () => void pullToRefresh(deps, box),
       momentumBegan: () => momentumBegan(deps.session),
       endReached: () => void listEndReached(deps, box),

@@ -7,6 +7,7 @@ import joinRoutes from './joins.js';
 import memberProfileRoutes from './memberProfile.js';
 import memberTripRoutes from './memberTrips.js';
 import profileUpdateRoutes from './profileUpdate.js';
+import tripCalendarRoutes from './tripCalendar.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -18,4 +19,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(memberProfileRoutes);
   await api.register(memberTripRoutes);
   await api.register(profileUpdateRoutes);
+  await api.register(tripCalendarRoutes);
 }

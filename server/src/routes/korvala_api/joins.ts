@@ -34,15 +34,14 @@ import {
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 import { pushQuietly } from '../../push/index.js';
 
-/** The join form allows 10 characters; a little slack for pasted numbers with a prefix. */
-const MAX_FORM_TEXT = 20;
+import { JOIN_FIELD_LIMITS } from '@korvala/protocol';
 
 export const JOIN_INPUT_MESSAGES = {
   noConvoy: 'Please choose a convoy of this trip.',
   noTrip: 'Please choose a trip.',
   noMember: 'Please choose the member to remove.',
   badMission: 'Please select your mission from the list.',
-  tooLong: (label: string) => `The ${label} may have at most ${MAX_FORM_TEXT} characters.`,
+  tooLong: (label: string, max: number) => `The ${label} may have at most ${max} characters.`,
   unreadable: (label: string) => `The ${label} could not be read.`,
   removeRefused: 'You may remove only yourself from a convoy.',
   tripUnderWay: 'This trip has already started: please ask its organiser to take you off the convoy.',
@@ -94,7 +93,9 @@ function readSaveForm(body: unknown): { form: SaveForm } | { error: string } {
     if (raw === undefined || raw === null) continue;
     if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) return { error: JOIN_INPUT_MESSAGES.unreadable(label) };
     const value = String(raw).trim();
-    if (value.length > MAX_FORM_TEXT) return { error: JOIN_INPUT_MESSAGES.tooLong(label) };
+    // Refused whole rather than cut: a cut phone number reaches nobody.
+    const max = JOIN_FIELD_LIMITS[key];
+    if ([...value].length > max) return { error: JOIN_INPUT_MESSAGES.tooLong(label, max) };
     form[key] = value;
   }
   // "" (or "0", the picker's placeholder) is no mission; anything else must be a code of the mission list.

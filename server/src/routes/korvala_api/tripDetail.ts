@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Complete } from '@korvala/protocol/src/contract.ts';
 import type { ConvoyMember, ConvoyMembersAnswer, TripConvoyEntry, TripDetailAnswer, TripDetailRecord } from '@korvala/protocol';
 import { ok } from '../../http/envelope.js';
-import { JOIN_MESSAGES, maySeeTrip } from '../../domain/joinRules.js';
-import { convoyEntries, convoyMembers, findTripDetail, hasJoinedTrip, joinDefaults, poisOfTrip } from '../../repositories/tripDetail.js';
+import type { MemberStatusFields } from '@korvala/protocol';
+import { JOIN_MESSAGES, maySeeTrip, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
+import { convoyEntries, convoyMembers, findTripDetail, joinDefaults, memberPlace, poisOfTrip } from '../../repositories/tripDetail.js';
 import { convoyForJoin } from '../../repositories/joins.js';
 
 /** Bodies of this family are a handful of ids and short texts. */
@@ -44,12 +45,19 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     // A true status with no record: a false one would make the app sign the member out.
     if (!trip) return ok([], { message: JOIN_MESSAGES.tripGone, user_group: userGroup });
 
-    const [allConv, pois, joined, defaults] = await Promise.all([
+    const [allConv, pois, place, defaults] = await Promise.all([
       convoyEntries(db, trip.id),
       poisOfTrip(db, trip.id),
-      hasJoinedTrip(db, trip.id, member.id),
+      memberPlace(db, trip.id, member.id),
       joinDefaults(db, member.id),
     ]);
+    // Where the member stands, so the page can say it rather than leave them to find out by trying.
+    const status: MemberStatusFields = {
+      ...(place ? { member_convoy_id: place.convoy_id, member_convoy_name: place.convoy_name, member_place: place.status } : {}),
+      registration: registrationState(trip, new Date()),
+      registration_opens: `${trip.start_date} ${REGISTRATION_OPENS_AT}`,
+      registration_closes: `${trip.end_date} ${trip.end_reg_time}`,
+    };
     const record = {
       title: trip.title,
       forum: trip.forum,
@@ -75,9 +83,10 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
       // deleteConvoyUser checks the right itself, so this only decides what is drawn.
       orgnzd_by: trip.organiser_id === member.id ? member.groupId : 0,
       is_publish: trip.is_publish,
-      has_join: joined ? 1 : 0,
+      has_join: place ? 1 : 0,
       ...defaults,
-    } satisfies Complete<TripDetailRecord>;
+      ...status,
+    } satisfies Complete<TripDetailRecord> & MemberStatusFields;
     return ok([record], { user_group: userGroup });
   });
 

@@ -1,0 +1,77 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, openApp, signIn, test } from '../support/index.js';
+import { findJoinable, openTrip, reachJoinForm } from '../support/tripFlow.js';
+
+/** Serious and critical findings of axe on what the page shows now (WCAG 2.x A and AA rules). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).slice(0, 4).join(' | ')}`);
+}
+
+test.describe('accessibility', () => {
+  test('login, trip list, trip detail, join form, notifications and About have no serious finding', async ({ page, club }) => {
+    const session = await club.login('demo_member');
+    const target = await findJoinable(club, session);
+
+    await openApp(page);
+    expect(await seriousFindings(page), 'login').toEqual([]);
+
+    await signIn(page, 'demo_member');
+    await expect(page.getByTestId('trip-card').first()).toBeVisible();
+    expect(await seriousFindings(page), 'trip list').toEqual([]);
+
+    await openTrip(page, target.title);
+    await page.getByTestId(`convoy-header-${target.convoyId}`).filter({ visible: true }).click();
+    await expect(page.getByTestId('tab-confirmed').filter({ visible: true })).toBeVisible();
+    expect(await seriousFindings(page), 'trip detail').toEqual([]);
+
+    await page.getByTestId('view-trip-back').filter({ visible: true }).click();
+    await openTrip(page, target.title);
+    await reachJoinForm(page, target, false);
+    expect(await seriousFindings(page), 'join form').toEqual([]);
+
+    await page.goto('/notifications');
+    await expect(page.getByText('Notifications', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('notification-card').first().or(page.getByTestId('notifications-empty'))).toBeVisible();
+    expect(await seriousFindings(page), 'notifications').toEqual([]);
+
+    await page.goto('/about');
+    const frame = page.frameLocator('iframe');
+    await expect(frame.locator('h1').first()).toBeVisible({ timeout: 30_000 });
+    expect(await seriousFindings(page), 'About').toEqual([]);
+  });
+
+  test('the forum about-us page passes on its own', async ({ page }) => {
+    await page.goto('/forum/app.php/aboutus');
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('the rules box is a checkbox that Space ticks, and Escape closes the rules window', async ({ page, club }) => {
+    const session = await club.login('demo_inter');
+    const target = await findJoinable(club, session);
+    await signIn(page, 'demo_inter');
+    await openTrip(page, target.title);
+    await page.getByTestId(`convoy-header-${target.convoyId}`).filter({ visible: true }).click();
+    const box = page.getByRole('checkbox', { name: /Trip discipline & compliance rules/ });
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+    await box.focus();
+    await page.keyboard.press('Space');
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('rules-details').filter({ visible: true }).click();
+    await expect(page.getByTestId('rules-window')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('rules-window')).toBeHidden();
+  });
+
+  test('a closed drawer takes no keyboard focus', async ({ page }) => {
+    await signIn(page, 'demo_member');
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      const inDrawer = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="drawer-menu"]'));
+      expect(inDrawer, `Tab ${i + 1} reached the closed drawer`).toBe(false);
+    }
+  });
+});

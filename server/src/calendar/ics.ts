@@ -1,0 +1,176 @@
+// An iCalendar file (RFC 5545) of one trip, for the member who holds a place on it.
+
+/** A wall-clock time of the club, read from the trip's "YYYY-MM-DD" and "HH:mm" texts. */
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+export function readWallTime(date: unknown, time: unknown = '00:00'): WallTime | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(date ?? '').trim());
+  const t = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(String(time ?? '').trim() || '00:00');
+  if (!d || !t) return undefined;
+  const w = { year: +d[1], month: +d[2], day: +d[3], hour: +t[1], minute: +t[2] };
+  const check = new Date(Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute));
+  // 2027-02-30 or 25:00 are no times at all.
+  if (check.getUTCMonth() !== w.month - 1 || check.getUTCDate() !== w.day || w.hour > 23 || w.minute > 59) return undefined;
+  return w;
+}
+
+/** "2027-03-01 07:30" (a meeting time) as one wall time. */
+export function readWallDateTime(text: unknown): WallTime | undefined {
+  const [date, time] = String(text ?? '').trim().split(/\s+/);
+  return readWallTime(date, time ?? '00:00');
+}
+
+/** How far the zone's clock is ahead of UTC at this instant, in milliseconds. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant));
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) - instant;
+}
+
+/** The instant a wall time of the zone names (the later reading in a repeated hour, the shifted one in a skipped hour). */
+export function instantOf(w: WallTime, timeZone: string): Date {
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
+  let instant = asUtc - zoneOffset(asUtc, timeZone);
+  // Once more with the offset at the found instant: right across a change of the zone's offset.
+  instant = asUtc - zoneOffset(instant, timeZone);
+  return new Date(instant);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** 20270301T043000Z */
+export const utcStamp = (d: Date): string =>
+  `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
+
+/** TEXT values: backslash, semicolon, comma and line ends escaped. */
+export const icsText = (value: unknown): string =>
+  String(value ?? '')
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+
+/** Content lines longer than 75 octets are folded: CRLF and one space, never inside a UTF-8 character. */
+export function foldLine(line: string): string {
+  const out: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const ch of line) {
+    const size = Buffer.byteLength(ch, 'utf8');
+    const limit = out.length === 0 ? 75 : 74;
+    if (octets + size > limit) {
+      out.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += ch;
+    octets += size;
+  }
+  out.push(current);
+  return out.join('\r\n ');
+}
+
+export interface TripCalendarFacts {
+  tripId: number;
+  title: string;
+  meetingTime: string;
+  eventStart: string;
+  eventStartTime: string;
+  eventEnd: string;
+  eventEndTime: string;
+  meetingPoint: string;
+  organiser: string;
+  convoyName: string;
+  place: 'confirmed' | 'waiting';
+  /** the trip's page in the web app */
+  link: string;
+  /** the server's host name, for the event's UID */
+  host: string;
+  timeZone: string;
+  now: Date;
+}
+
+export type CalendarOutcome = { ok: true; fileName: string; content: string } | { ok: false; message: string };
+
+export const CALENDAR_MESSAGES = {
+  noPlace: 'You hold no place on this trip, so it has no calendar entry for you.',
+  noDates: 'This trip has no readable start and end yet, so it cannot go to a calendar.',
+} as const;
+
+/** "Camel Track Cruise" → "camel-track-cruise.ics"; a title of no letters gives "trip-12.ics". */
+export function calendarFileName(title: string, tripId: number): string {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `${slug || `trip-${tripId}`}.ics`;
+}
+
+/** One event from the trip's start to its end; the meeting time and point, the organiser and the convoy in it. */
+export function tripCalendar(f: TripCalendarFacts): CalendarOutcome {
+  const start = readWallTime(f.eventStart, f.eventStartTime || '00:00');
+  const end = readWallTime(f.eventEnd, f.eventEndTime || '23:59');
+  if (!start || !end) return { ok: false, message: CALENDAR_MESSAGES.noDates };
+  const startAt = instantOf(start, f.timeZone);
+  let endAt = instantOf(end, f.timeZone);
+  // An end before the start is a typing slip of the trip; the event keeps a length rather than being refused.
+  if (endAt.getTime() <= startAt.getTime()) endAt = new Date(startAt.getTime() + 60 * 60 * 1000);
+  const meeting = readWallDateTime(f.meetingTime);
+  const meetingAt = meeting ? instantOf(meeting, f.timeZone) : undefined;
+
+  const place = f.place === 'confirmed' ? `${f.convoyName}, confirmed` : `the waiting list of ${f.convoyName}`;
+  const description = [
+    f.meetingTime ? `Meeting: ${f.meetingTime}${f.meetingPoint ? ` at ${f.meetingPoint}` : ''} (${f.timeZone})` : '',
+    f.organiser ? `Organiser: ${f.organiser}` : '',
+    `Your place: ${place}`,
+    f.link,
+  ]
+    .filter((line) => line !== '')
+    .join('\n');
+
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Korvala off-road club//Trips//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:trip-${f.tripId}@${f.host || 'korvala'}`,
+    `DTSTAMP:${utcStamp(f.now)}`,
+    `DTSTART:${utcStamp(startAt)}`,
+    `DTEND:${utcStamp(endAt)}`,
+    `SUMMARY:${icsText(f.title)}`,
+    `DESCRIPTION:${icsText(description)}`,
+    f.meetingPoint ? `LOCATION:${icsText(f.meetingPoint)}` : '',
+    f.organiser ? `ORGANIZER;CN="${f.organiser.replace(/["\r\n]/g, '')}":urn:korvala:member:${encodeURIComponent(f.organiser)}` : '',
+    `URL:${f.link}`,
+    `STATUS:${f.place === 'confirmed' ? 'CONFIRMED' : 'TENTATIVE'}`,
+    meetingAt ? 'BEGIN:VALARM' : '',
+    meetingAt ? 'ACTION:DISPLAY' : '',
+    meetingAt ? `DESCRIPTION:${icsText(`Meeting for ${f.title}`)}` : '',
+    // The reminder rings an hour before the meeting, however long before the start the meeting is.
+    meetingAt ? `TRIGGER;VALUE=DATE-TIME:${utcStamp(new Date(meetingAt.getTime() - 60 * 60 * 1000))}` : '',
+    meetingAt ? 'END:VALARM' : '',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ].filter((line) => line !== '');
+  return { ok: true, fileName: calendarFileName(f.title, f.tripId), content: `${lines.map(foldLine).join('\r\n')}\r\n` };
+}

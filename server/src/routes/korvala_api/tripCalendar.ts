@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { MEMBER_STATUS_PATHS, type TripCalendarFile } from '@korvala/protocol';
+import { denied, ok } from '../../http/envelope.js';
+import { JOIN_MESSAGES, maySeeTrip } from '../../domain/joinRules.js';
+import { CALENDAR_MESSAGES, tripCalendar } from '../../calendar/ics.js';
+import { findTripDetail, memberPlace } from '../../repositories/tripDetail.js';
+import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
+
+/** The trip's page in the web app, on the address the member reached this server by. */
+const tripLink = (protocol: string, host: string, tripId: number) => `${protocol}://${host}/trips/${tripId}`;
+
+export default async function tripCalendarRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.club;
+
+  // Only a member holding a place gets the file: it carries the meeting point and the member's own convoy.
+  api.post(`/${MEMBER_STATUS_PATHS.TRIP_CALENDAR}`, SMALL_BODY, async (request) => {
+    const member = request.member;
+    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    const trip = tripId === undefined ? undefined : await findTripDetail(db, tripId);
+    if (!trip || !maySeeTrip(trip, member)) return denied(JOIN_MESSAGES.tripGone);
+    const place = await memberPlace(db, trip.id, member.id);
+    if (!place) return denied(CALENDAR_MESSAGES.noPlace);
+    const made = tripCalendar({
+      tripId: trip.id,
+      title: trip.title,
+      meetingTime: trip.meeting_time,
+      eventStart: trip.event_start,
+      eventStartTime: trip.event_st_time,
+      eventEnd: trip.event_end,
+      eventEndTime: trip.event_end_time,
+      meetingPoint: trip.meeting_point,
+      organiser: trip.organiser_name,
+      convoyName: place.convoy_name,
+      place: place.status,
+      link: tripLink(request.protocol, request.host, trip.id),
+      host: request.hostname,
+      timeZone: api.config.timeZone,
+      now: new Date(),
+    });
+    if (!made.ok) return denied(made.message);
+    const file: TripCalendarFile = { file_name: made.fileName, content: made.content };
+    return ok(file);
+  });
+}
