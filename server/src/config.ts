@@ -24,6 +24,8 @@ export interface Config {
   trustProxy: boolean;
   /** server processes sharing the port; 1 serves from the starting process itself */
   workers: number;
+  /** the club server's address as members reach it, ending in "/"; empty: the address each request came to */
+  publicUrl: string;
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -53,6 +55,21 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new ConfigError(`setting ${name} must be on or off (got "${raw}")`);
 }
 
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`setting ${name} must be an http or https address (got "${raw}")`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(`setting ${name} must be an http or https address without query or credentials (got "${raw}")`);
+  }
+  return url.toString().endsWith('/') ? url.toString() : `${url.toString()}/`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '..', '..');
   const logLevel = env.LOG_LEVEL || 'info';
@@ -75,5 +92,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
     workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
+    publicUrl: urlSetting(env, 'KORVALA_PUBLIC_URL'),
   };
 }
