@@ -65,7 +65,7 @@ function pageContent(
 export const LINES_PER_PAGE = Math.floor((PAGE_H - 2 * MARGIN) / ROW_H) - 1;
 
 /** The table as the bytes of a PDF file. */
-export function tablePdf(headers: readonly string[], lines: readonly (readonly string[])[]): Uint8Array {
+export function tablePdf(headers: readonly string[], lines: readonly (readonly string[])[]): Uint8Array<ArrayBuffer> {
   const widths = columnWidths(headers, lines, PAGE_W - 2 * MARGIN);
   const pages: (readonly (readonly string[])[])[] = [];
   for (let i = 0; i < lines.length; i += LINES_PER_PAGE) pages.push(lines.slice(i, i + LINES_PER_PAGE));

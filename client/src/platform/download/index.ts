@@ -1,5 +1,5 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import { File, Paths } from 'expo-file-system';
+import { documentDirectory, downloadAsync } from 'expo-file-system/legacy';
 import type { Downloader } from './types';
 
 export type { Downloader, DownloadRequest } from './types';
@@ -14,8 +14,9 @@ export const downloader: Downloader = {
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
   async download({ url, fileName }) {
-    const target = new File(Paths.document, fileName);
-    const file = await File.downloadFileAsync(url, target, { idempotent: true });
-    return file.uri;
+    // A second download of the same name replaces the first.
+    const result = await downloadAsync(url, `${documentDirectory ?? ''}${fileName}`);
+    if (result.status < 200 || result.status >= 300) throw new Error(`download answered ${result.status}`);
+    return result.uri;
   },
 };
