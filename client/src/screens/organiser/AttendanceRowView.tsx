@@ -71,9 +71,10 @@ export function AttendanceRowView({ row, list, processed, busy, onToggleAbsent, 
         {confirmed ? (
           <Pressable
             onPress={onToggleAbsent}
-            accessibilityRole="checkbox"
+            role="checkbox"
+            aria-checked={absent}
+            aria-disabled={processed}
             accessibilityLabel="Absent"
-            accessibilityState={{ checked: absent, disabled: processed }}
             style={styles.check}
             testID={`absent-${row.id}`}
           >
