@@ -2,9 +2,11 @@ import type { AttendanceRow, MemberRangeRow, OrganiserConvoyRecord } from '../ap
 import { isSet } from '../api/values';
 
 const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const NEEDS_ESCAPE = /[&<>]/;
 
 /** A cell's text as HTML: the three characters that could open markup are written as entities. */
-export const escapeCell = (value: string): string => value.replace(/[&<>]/g, (c) => ENTITIES[c] ?? c);
+export const escapeCell = (value: string): string =>
+  NEEDS_ESCAPE.test(value) ? value.replace(/[&<>]/g, (c) => ENTITIES[c] ?? c) : value;
 
 /** A field the server left out is an empty cell, not "undefined". */
 export const cellText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -14,9 +16,17 @@ const align = (index: number): string => (index === 1 ? '' : ' align="center"');
 
 /** The report as one bare HTML table: no document around it. */
 export function reportTableHtml(headers: readonly string[], lines: readonly (readonly string[])[]): string {
-  const head = headers.map((h, i) => `<th${align(i)}><b>${escapeCell(h)}</b></th>`).join('');
-  const body = lines.map((line) => `<tr>${line.map((cell, i) => `<td${align(i)}>${escapeCell(cell)}</td>`).join('')}</tr>`).join('\n');
-  return `<table style="height: 60px;" width="100%" cellspacing="0" border="1">\n<thead><tr>${head}</tr></thead>\n<tbody>\n${body}${body ? '\n' : ''}</tbody>\n</table>`;
+  let out = '<table style="height: 60px;" width="100%" cellspacing="0" border="1">\n<thead><tr>';
+  for (let i = 0; i < headers.length; i++) out += `<th${align(i)}><b>${escapeCell(headers[i] ?? '')}</b></th>`;
+  out += '</tr></thead>\n<tbody>\n';
+  // Built by appending: reports of a few hundred lines are written on every export.
+  const open = ['<td align="center">', '<td>'];
+  for (const line of lines) {
+    out += '<tr>';
+    for (let i = 0; i < line.length; i++) out += (i === 1 ? open[1] : open[0]) + escapeCell(line[i] ?? '') + '</td>';
+    out += '</tr>\n';
+  }
+  return `${out}</tbody>\n</table>`;
 }
 
 export const ATTENDANCE_HEADERS = [
