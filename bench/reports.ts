@@ -26,7 +26,10 @@ function tableLines(n: number): string[][] {
 
 /** Several runs of each, alternated so neither gets the warmer machine. */
 function compare(ours: () => void, bare: () => void, samples = 40): { ours: number; bare: number } {
-  for (let i = 0; i < 5; i++) (ours(), bare());
+  for (let i = 0; i < 5; i++) {
+    ours();
+    bare();
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < samples; i++) {
