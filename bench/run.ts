@@ -163,6 +163,7 @@ async function main(): Promise<void> {
     if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });
     else await section(lines, 'rich text', () => richtext(ctx));
 
+    for (const [file, name] of [['./reports.ts', 'reportsBench'], ['./memberRange.ts', 'memberRangeBench']] as const) { const m = await optionalModule<BenchModule>(file, name); if (typeof m === 'string') lines.push({ name, note: m }); else await section(lines, name, () => m(ctx)); }
     const getTrips = await optionalModule<BenchModule>('./getTrips.ts', 'getTripsBench');
     const prepare = await optionalModule<(databaseUrl: string) => Promise<void>>('./getTrips.ts', 'prepareGetTripsBench');
     let large: BenchContext | undefined;

@@ -5,3 +5,4 @@ export * from './dates.ts';
 export * from './richtext/index.ts';
 export * from './memberRecords.ts';
 export * from './memberStatusRecords.ts';
+export * from './organiserRecords.ts';

@@ -8,6 +8,7 @@ import { denied } from './http/envelope.js';
 import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
 import webApp from './web.js';
+import exportRoutes from './exports/index.js';
 
 export interface AppDeps {
   config: Config;
@@ -93,6 +94,7 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
     { prefix: '/korvala_api' },
   );
   await app.register(forumRoutes, { prefix: '/forum' });
+  await app.register(exportRoutes, { prefix: '/exports' });
   await app.register(webApp);
   return app;
 }

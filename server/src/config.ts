@@ -26,6 +26,8 @@ export interface Config {
   workers: number;
   /** the club's IANA time zone: trip times are its wall-clock times (calendar files) */
   timeZone: string;
+  /** the club server's address as members reach it, ending in "/"; empty: the address each request came to */
+  publicUrl: string;
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -66,6 +68,21 @@ function zoneSetting(env: NodeJS.ProcessEnv, name: string): string {
   }
 }
 
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`setting ${name} must be an http or https address (got "${raw}")`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(`setting ${name} must be an http or https address without query or credentials (got "${raw}")`);
+  }
+  return url.toString().endsWith('/') ? url.toString() : `${url.toString()}/`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '..', '..');
   const logLevel = env.LOG_LEVEL || 'info';
@@ -89,5 +106,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
     workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
     timeZone: zoneSetting(env, 'KORVALA_TIME_ZONE'),
+    publicUrl: urlSetting(env, 'KORVALA_PUBLIC_URL'),
   };
 }

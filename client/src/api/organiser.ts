@@ -1,5 +1,5 @@
 import { ORGANIZER_VIEW_SAVE } from './endpoints';
 import { post } from './request';
-import type { ScreenBody } from './records';
+import type { OrganizerViewSaveBody } from './records';
 
-export const organizerViewSave = (token: string, save: ScreenBody) => post(ORGANIZER_VIEW_SAVE, token, save);
+export const organizerViewSave = (token: string, save: OrganizerViewSaveBody) => post(ORGANIZER_VIEW_SAVE, token, save);

@@ -2,3 +2,4 @@
 export type * from '@korvala/protocol/src/records.ts';
 export type * from '@korvala/protocol/src/memberRecords.ts';
 export type * from '@korvala/protocol/src/memberStatusRecords.ts';
+export type * from '@korvala/protocol/src/organiserRecords.ts';

@@ -1,6 +1,9 @@
 import * as E from './endpoints';
 import { post, send } from './request';
 import type {
+  ChangeUserConvoyBody,
+  DeleteUserConvoyBody,
+  MoveToConfirmBody,
   ConvoyMembersAnswer,
   Envelope,
   Id,
@@ -91,6 +94,6 @@ export const organiserData = (token: string, tripId: Id) =>
   post<Envelope<OrganiserConvoyRecord[]>>(E.ORGANISER_DATA, token, { trip_id: tripId });
 export const organiserDataExportExcel = (token: string, tripId: Id) =>
   post<Envelope<string>>(E.ORGANISER_DATA_EXPORT, token, { trip_id: tripId });
-export const changeUserConvoy = (token: string, change: ScreenBody) => post(E.CHANGE_USER_CONVOY, token, change);
-export const moveToConfirm = (token: string, move: ScreenBody) => post(E.MOVE_TO_CONFIRM, token, move);
-export const deleteUserConvoy = (token: string, del: ScreenBody) => post(E.DELETE_USER_CONVOY, token, del);
+export const changeUserConvoy = (token: string, change: ChangeUserConvoyBody) => post(E.CHANGE_USER_CONVOY, token, change);
+export const moveToConfirm = (token: string, move: MoveToConfirmBody) => post(E.MOVE_TO_CONFIRM, token, move);
+export const deleteUserConvoy = (token: string, del: DeleteUserConvoyBody) => post(E.DELETE_USER_CONVOY, token, del);

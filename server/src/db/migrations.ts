@@ -227,6 +227,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.dropIndex('trip_joins_member').execute();
       },
     },
+    '0006_report_exports': {
+      // Spreadsheet addresses handed out by the report exports; the file is written when one is fetched.
+      // Processed trips by event start: the member-range report counts drives over a period.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('report_exports')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('report_exports_expiry').on('report_exports').columns(['expires_at']).execute();
+        await db.schema.createIndex('trips_attendance_start').on('trips').columns(['attendance', 'event_start', 'id']).execute();
+      },
+    },
   };
 }
 

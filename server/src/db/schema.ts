@@ -147,6 +147,18 @@ export interface TripsRevisionTable {
   revision: ColumnType<number | string | bigint, never, number>;
 }
 
+/** A spreadsheet export's address: a random name standing for what to export, for whom, until when. */
+export interface ReportExportTable {
+  name: string;
+  /** "attendance" or "member_range" */
+  kind: string;
+  /** JSON of the trip id or the member-range query */
+  subject: string;
+  member_id: number;
+  /** epoch milliseconds */
+  expires_at: ColumnType<number, number, number>;
+}
+
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
@@ -160,6 +172,7 @@ export interface Database {
   push_devices: PushDeviceTable;
   trips_revision: TripsRevisionTable;
   list_revision: TripsRevisionTable;
+  report_exports: ReportExportTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -8,6 +8,7 @@ import memberProfileRoutes from './memberProfile.js';
 import memberTripRoutes from './memberTrips.js';
 import profileUpdateRoutes from './profileUpdate.js';
 import tripCalendarRoutes from './tripCalendar.js';
+import organiserRoutes from './organiser.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -20,4 +21,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(memberTripRoutes);
   await api.register(profileUpdateRoutes);
   await api.register(tripCalendarRoutes);
+  await api.register(organiserRoutes);
 }

@@ -1,0 +1,125 @@
+// The report table the app writes for the PDF, and the spreadsheet the server streams, each against the
+// bare work of the same size: joining the same cells, and exceljs writing the same cells with nothing else.
+import { Writable } from 'node:stream';
+import ExcelJS from 'exceljs';
+import type { BenchModule, BenchRow } from './types.js';
+import { ATTENDANCE_HEADERS, reportTableHtml } from '../client/src/reports/table.js';
+import { writeSheet, type CellValue, type SheetSpec } from '../server/src/exports/spreadsheet.js';
+
+const TABLE_ROWS = 500;
+const SHEET_ROWS = 10_000;
+const TABLE_GOAL = 2;
+const SHEET_GOAL = 1.5;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function tableLines(n: number): string[][] {
+  return Array.from({ length: n }, (_v, i) => [
+    String(i + 1), `Convoy ${i % 4}`, String(1 + (i % 3)), i % 20 ? `member_${i}` : `member_${i} & <co>`, 'Club Member', 'Toyota Land Cruiser',
+    `050 ${String(1000000 + i)}`, i % 5 ? 'Confirm' : 'Waiting', String(i % 40), i % 9 ? 'No' : 'Yes', '2026-03-04 10:30',
+  ]);
+}
+
+/** Several runs of each, alternated so neither gets the warmer machine. */
+function compare(ours: () => void, bare: () => void, samples = 40): { ours: number; bare: number } {
+  for (let i = 0; i < 5; i++) {
+    ours();
+    bare();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    let t = performance.now();
+    ours();
+    a.push(performance.now() - t);
+    t = performance.now();
+    bare();
+    b.push(performance.now() - t);
+  }
+  return { ours: median(a), bare: median(b) };
+}
+
+/** A stream that only counts what it is given. */
+const sink = (): Writable & { bytes: number } => {
+  const w = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      w.bytes += chunk.length;
+      done();
+    },
+  }) as Writable & { bytes: number };
+  w.bytes = 0;
+  return w;
+};
+
+function sheetRows(n: number): CellValue[][] {
+  const when = new Date(Date.UTC(2026, 2, 4, 10, 30));
+  return Array.from({ length: n }, (_v, i) => [
+    i + 1, `Convoy ${i % 4}`, 1 + (i % 3), i % 50 ? `member_${i}` : `=cmd|${i}`, 'Club Member', 'Toyota Land Cruiser',
+    `050 ${1000000 + i}`, i % 5 ? 'Confirm' : 'Waiting', i % 40, i % 9 ? 'No' : 'Yes', when,
+  ]);
+}
+
+async function bareSheet(rows: readonly CellValue[][]): Promise<void> {
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink(), useStyles: true, useSharedStrings: false });
+  const sheet = book.addWorksheet('Bare');
+  sheet.addRow([...ATTENDANCE_HEADERS]).commit();
+  for (const r of rows) sheet.addRow(r).commit();
+  sheet.commit();
+  await book.commit();
+}
+
+async function ourSheet(rows: readonly CellValue[][]): Promise<void> {
+  const columns: SheetSpec['columns'] = ATTENDANCE_HEADERS.map((header) => ({ header, width: 14 }));
+  await writeSheet(sink(), { name: 'Organizer Data', columns, rows });
+}
+
+/** Time and the peak heap growth of one run, sampled while it runs. */
+async function measured(work: () => Promise<void>): Promise<{ ms: number; peakMb: number }> {
+  global.gc?.();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
+  const t = performance.now();
+  await work();
+  const ms = performance.now() - t;
+  clearInterval(timer);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  return { ms, peakMb: Math.round(((peak - base) / 1048576) * 10) / 10 };
+}
+
+export const reportsBench: BenchModule = async () => {
+  const lines = tableLines(TABLE_ROWS);
+  let size = 0;
+  const table = compare(
+    () => (size += reportTableHtml(ATTENDANCE_HEADERS, lines).length),
+    () => (size += lines.map((l) => l.join('|')).join('\n').length),
+  );
+
+  const rows = sheetRows(SHEET_ROWS);
+  await ourSheet(rows.slice(0, 500));
+  await bareSheet(rows.slice(0, 500));
+  const ours: { ms: number; peakMb: number }[] = [];
+  const bare: { ms: number; peakMb: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    ours.push(await measured(() => ourSheet(rows)));
+    bare.push(await measured(() => bareSheet(rows)));
+  }
+  const ourMs = median(ours.map((m) => m.ms));
+  const bareMs = median(bare.map((m) => m.ms));
+  const tableRatio = table.ours / table.bare;
+  const sheetRatio = ourMs / bareMs;
+  const out: BenchRow[] = [
+    { name: `report table, ${TABLE_ROWS} rows: time / plain join of the cells`, value: Math.round(tableRatio * 100) / 100, unit: 'x', goal: `<= ${TABLE_GOAL}`, met: tableRatio <= TABLE_GOAL },
+    { name: `report table, ${TABLE_ROWS} rows`, value: Math.round(table.ours * 1000) / 1000, unit: 'ms' },
+    { name: `spreadsheet, ${SHEET_ROWS} rows: time / exceljs with the bare cells`, value: Math.round(sheetRatio * 100) / 100, unit: 'x', goal: `<= ${SHEET_GOAL}`, met: sheetRatio <= SHEET_GOAL },
+    { name: `spreadsheet, ${SHEET_ROWS} rows`, value: Math.round(ourMs), unit: 'ms' },
+    { name: `spreadsheet, ${SHEET_ROWS} rows: peak heap growth`, value: Math.max(...ours.map((m) => m.peakMb)), unit: 'MB' },
+    { name: `bare exceljs, ${SHEET_ROWS} rows: peak heap growth`, value: Math.max(...bare.map((m) => m.peakMb)), unit: 'MB' },
+  ];
+  if (size < 0) throw new Error('unreachable');
+  return out;
+};

@@ -1,0 +1,261 @@
+import { RequestFailure } from '../../api/request';
+import type { AttendanceRow, Envelope, OrganiserConvoyRecord } from '../../api/records';
+import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
+import { setNavigator, type Navigator } from '../../app/navigation';
+import type { StoreKey } from '../../app/store';
+import type { ReportDeps } from '../../reports';
+import * as L from './organiser.logic';
+
+const RELOGIN = 'User account is logged into another device, please login again';
+const NETWORK = 'Please check your network connectivity';
+
+const row = (id: number, extra: Partial<AttendanceRow> = {}): AttendanceRow => ({ id, conv_id: 1, username: `m${id}`, blackpoin: 0, extra_field: 'kept', ...extra });
+const convoys: OrganiserConvoyRecord[] = [
+  { id: 1, name: 'Alpha', trip_day: 1, confirm: [row(11), row(12, { blackpoin: '1' })], waiting: [row(13)] },
+  { id: '2', name: 'Bravo', trip_day: '2', confirm: [], waiting: [row(21, { conv_id: '2' })] },
+];
+
+type Reply = Envelope | Error;
+
+function setup(opts: { stored?: Partial<Record<StoreKey, string>>; replies?: Partial<Record<keyof L.BoardDeps, Reply[]>>; buttons?: string[]; state?: Partial<L.BoardState>; failWrite?: boolean } = {}) {
+  const data = new Map<StoreKey, string>(Object.entries(opts.stored ?? { tripId: '9', token: 'tok' }) as [StoreKey, string][]);
+  const calls: [string, ...unknown[]][] = [];
+  const alerts: AlertSpec[] = [];
+  const moves: string[] = [];
+  const buttons = [...(opts.buttons ?? [])];
+  setAlertPresenter(async (spec) => {
+    alerts.push(spec);
+    return buttons.shift() ?? spec.buttons[spec.buttons.length - 1]?.text ?? null;
+  });
+  const navigator: Navigator = {
+    open: (k) => moves.push(`open:${k}`),
+    jumpToDashboard: () => moves.push('jumpToDashboard'),
+    jumpToLogin: () => moves.push('login'),
+    replaceWithLogin: () => moves.push('replaceWithLogin'),
+    goToDashboard: () => moves.push('dashboard'),
+    goToViewTrip: () => moves.push('viewTrip'),
+    goBack: () => moves.push('back'),
+    openDrawer: () => moves.push('drawer'),
+  };
+  setNavigator(navigator);
+  const replies = opts.replies ?? {};
+  const reply = (name: keyof L.BoardDeps) =>
+    async (...args: unknown[]): Promise<never> => {
+      calls.push([name, ...args]);
+      const next = replies[name]?.shift() ?? { status: true, data: convoys, code: 200, message: 'done' };
+      if (next instanceof Error) throw new RequestFailure('network', { cause: next });
+      return next as never;
+    };
+  const reports: ReportDeps = {
+    pdf: { toPdf: async (report, name) => (calls.push(['toPdf', report.lines.length, name]), `file:///${name}.pdf`) },
+    downloader: { mayWrite: async () => true, download: async (r) => (calls.push(['download', r.url, r.fileName, r.title]), `file:///${r.fileName}`) },
+    sharer: { share: async (r) => void calls.push(['share', r.uri, r.title, r.message]) },
+    now: () => new Date(1_700_000_000_123),
+  };
+  const deps: L.BoardDeps = {
+    organiserData: reply('organiserData'),
+    moveToConfirm: reply('moveToConfirm'),
+    changeUserConvoy: reply('changeUserConvoy'),
+    deleteUserConvoy: reply('deleteUserConvoy'),
+    organizerViewSave: reply('organizerViewSave'),
+    organiserDataExportExcel: reply('organiserDataExportExcel'),
+    store: {
+      get: async (k) => data.get(k) ?? null,
+      set: async (k, v) => {
+        if (opts.failWrite) throw new Error('disk');
+        data.set(k, v);
+      },
+    },
+    reports,
+  };
+  let state: L.BoardState = { ...L.initialBoardState, tripId: '9', token: 'tok', convoys, ...opts.state };
+  const box: L.BoardBox = { get: () => state, set: (p) => (state = { ...state, ...p }) };
+  return { deps, box, calls, alerts, moves, data, get state() { return state; } };
+}
+
+afterEach(() => setAlertPresenter());
+
+describe('loading the board', () => {
+  it('reads the store in order and shows the convoy list', async () => {
+    const t = setup({ stored: { tripId: '9', token: 'tok', tripData: '{"attendace":"1"}' }, state: { convoys: [] } });
+    await L.openBoard(t.deps, t.box);
+    expect(t.calls[0]).toEqual(['organiserData', 'tok', '9']);
+    expect(t.state.convoys).toBe(convoys);
+    expect(L.isProcessed(t.state)).toBe(true);
+    expect(t.state.spinner).toBe(false);
+  });
+
+  it.each<[string, Reply, string[], string | undefined]>([
+    ['a lost session', { status: false, message: 'No Authorised' }, ['login'], RELOGIN],
+    ['a false status without words', { status: 0 }, ['login'], RELOGIN],
+    ['a refusal with code 400', { status: false, code: 400, message: 'Only the organiser of this trip may do this.' }, ['dashboard'], 'Only the organiser of this trip may do this.'],
+    ['no reply', new Error('offline'), [], NETWORK],
+  ])('%s', async (_name, answer, moves, message) => {
+    const t = setup({ replies: { organiserData: [answer] }, state: { convoys: [] } });
+    await L.loadBoard(t.deps, t.box);
+    expect(t.moves).toEqual(moves);
+    expect(t.alerts.map((a) => a.message)).toEqual([message]);
+    expect(t.state.spinner).toBe(false);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['no summary', undefined, false],
+    ['unreadable text', '{oops', false],
+    ['processed as a number', '{"attendace":1}', true],
+    ['not processed', '{"attendace":0}', false],
+  ])('reads the trip summary: %s', (_name, text, processed) => {
+    expect(L.isProcessed({ tripData: L.parseTripData(text ?? null) })).toBe(processed);
+  });
+});
+
+describe('absent marks and the save body', () => {
+  it('toggles a mark on the device only, and twice gives it back as a truth value', () => {
+    const t = setup();
+    L.toggleAbsent(t.box, 0, 0);
+    expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(true);
+    L.toggleAbsent(t.box, 0, 0);
+    expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(false);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('ignores taps once processed', () => {
+    const t = setup({ state: { tripData: { attendace: '1' } } });
+    L.toggleAbsent(t.box, 0, 0);
+    expect(t.state.convoys).toBe(convoys);
+  });
+
+  it('sends confirmed rows only, whole, convoy by convoy, with marks as held', async () => {
+    const t = setup();
+    L.toggleAbsent(t.box, 0, 1);
+    await L.processAttendance(t.deps, t.box);
+    const [name, token, body] = t.calls[0]!;
+    expect([name, token]).toEqual(['organizerViewSave', 'tok']);
+    expect(body).toEqual({ all_users: [row(11), { ...row(12), blackpoin: false }], trip_id: '9' });
+  });
+
+  it('sends an empty list for an empty board', () => {
+    expect(L.saveBody([], '4')).toEqual({ all_users: [], trip_id: '4' });
+  });
+
+  it.each<[string, Reply, string[], string | undefined]>([
+    ['done', { status: true, code: 200, message: 'Attendance processed successfully.' }, ['dashboard'], 'Attendance processed successfully.'],
+    ['refused with 400', { status: true, code: 400, message: 'Already processed.' }, [], 'Already processed.'],
+    ['a false status', { status: false, code: 500 }, [], L.BOARD_TEXTS.notProcessed],
+    ['an unknown code', { status: true, code: 302 }, [], L.BOARD_TEXTS.notProcessed],
+    ['a lost session', { status: false, message: 'No Authorised' }, ['login'], RELOGIN],
+    ['no reply', new Error('offline'), [], NETWORK],
+  ])('the save answered %s', async (_name, answer, moves, message) => {
+    const t = setup({ replies: { organizerViewSave: [answer] } });
+    L.toggleAbsent(t.box, 0, 0);
+    await L.processAttendance(t.deps, t.box);
+    expect(t.moves).toEqual(moves);
+    expect(t.alerts.map((a) => a.message)).toEqual([message]);
+    expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(true);
+  });
+
+  it('ignores a second press while the save is out', async () => {
+    const t = setup();
+    await Promise.all([L.processAttendance(t.deps, t.box), L.processAttendance(t.deps, t.box)]);
+    expect(t.calls.filter((c) => c[0] === 'organizerViewSave')).toHaveLength(1);
+  });
+});
+
+describe('move, change and removal', () => {
+  it('confirms after OK and reloads, which drops unsaved marks', async () => {
+    const fresh = [{ ...convoys[0]!, confirm: [row(11)] }];
+    const t = setup({ buttons: ['OK'], replies: { organiserData: [{ status: true, data: fresh }] } });
+    L.toggleAbsent(t.box, 0, 0);
+    await L.confirmWaiting(t.deps, t.box, row(13));
+    expect(t.alerts[0]!.message).toBe(L.BOARD_TEXTS.moveQuestion);
+    expect(t.calls.map((c) => c.slice(0, 3))).toEqual([['moveToConfirm', 'tok', { trip_wait_id: 13, trip_id: '9' }], ['organiserData', 'tok', '9']]);
+    expect(t.state.convoys).toBe(fresh);
+  });
+
+  it('sends nothing on Cancel', async () => {
+    const t = setup({ buttons: ['Cancel', 'Cancel'] });
+    await L.confirmWaiting(t.deps, t.box, row(13));
+    await L.deleteFromConvoy(t.deps, t.box, row(11), 'confirm');
+    expect(t.calls).toEqual([]);
+  });
+
+  it.each<[string, 'moveToConfirm' | 'deleteUserConvoy', Reply, string]>([
+    ['move refused', 'moveToConfirm', { status: false, code: 400, message: 'This convoy is full.' }, 'This convoy is full.'],
+    ['move without reply', 'moveToConfirm', new Error('x'), NETWORK],
+    ['removal refused', 'deleteUserConvoy', { status: false, code: 400, message: 'Processed already.' }, 'Processed already.'],
+    ['removal without reply', 'deleteUserConvoy', new Error('x'), NETWORK],
+  ])('%s shows the reason and keeps the list', async (_name, endpoint, answer, message) => {
+    const t = setup({ buttons: ['OK'], replies: { [endpoint]: [answer] } });
+    if (endpoint === 'moveToConfirm') await L.confirmWaiting(t.deps, t.box, row(13));
+    else await L.deleteFromConvoy(t.deps, t.box, row(11), 'confirm');
+    expect(t.alerts.map((a) => a.message).slice(1)).toEqual([message]);
+    expect(t.calls.some((c) => c[0] === 'organiserData')).toBe(false);
+  });
+
+  it('opens the dialog on the member’s convoy and day, and OK untouched sends them', async () => {
+    const t = setup();
+    L.openConvoyDialog(t.box, row(21, { conv_id: '2' }), 'waiting');
+    expect(t.state.dialog).toEqual({ visible: true, convoyId: '2', day: '2', joinId: 21, list: 'waiting' });
+    await L.changeConvoy(t.deps, t.box);
+    expect(t.calls[0]).toEqual(['changeUserConvoy', 'tok', { joinId: 21, selectedConvoy: '2', joinStatus: 'waiting', selectedConvoyDay: '2', tripId: '9' }]);
+    expect(t.state.dialog.visible).toBe(false);
+  });
+
+  it('moves to a convoy of another day, the day going with the convoy', async () => {
+    const t = setup();
+    L.openConvoyDialog(t.box, row(11), 'confirm');
+    L.pickConvoy(t.box, '2');
+    await L.changeConvoy(t.deps, t.box);
+    expect(t.calls[0]![2]).toEqual({ joinId: 11, selectedConvoy: '2', joinStatus: 'confirm', selectedConvoyDay: '2', tripId: '9' });
+  });
+
+  it('keeps the dialog open and shows the reason when a change is refused', async () => {
+    const t = setup({ replies: { changeUserConvoy: [{ status: false, code: 400, message: 'This convoy and its waiting list are full.' }] } });
+    L.openConvoyDialog(t.box, row(11), 'confirm');
+    await L.changeConvoy(t.deps, t.box);
+    expect(t.state.dialog.visible).toBe(true);
+    expect(t.alerts.map((a) => a.message)).toEqual(['This convoy and its waiting list are full.']);
+  });
+
+  it('offers no convoy dialog once processed', () => {
+    const t = setup({ state: { tripData: { attendace: 1 } } });
+    L.openConvoyDialog(t.box, row(11), 'confirm');
+    expect(t.state.dialog.visible).toBe(false);
+  });
+});
+
+describe('header actions', () => {
+  it('writes pre_route before opening add member; a failed write opens nothing', async () => {
+    const ok = setup();
+    await L.addMember(ok.deps);
+    expect([ok.data.get('pre_route'), ok.moves]).toEqual(['organizer_view', ['open:add_member_key']]);
+    const failing = setup({ failWrite: true });
+    await L.addMember(failing.deps);
+    expect(failing.moves).toEqual([]);
+  });
+
+  it('makes the PDF from the held list, named in milliseconds, and switches to the PDF view', async () => {
+    const t = setup();
+    await L.exportBoardPdf(t.deps, t.box);
+    expect(t.calls).toEqual([['toPdf', 4, '1700000000123']]);
+    expect([t.state.view, t.state.pdfPath, t.state.spinner]).toEqual(['pdf', 'file:///1700000000123.pdf', false]);
+  });
+
+  it('downloads the spreadsheet under the time in seconds and shares it', async () => {
+    const t = setup({ replies: { organiserDataExportExcel: [{ status: true, data: 'https://club/exports/x.xlsx' }] } });
+    await L.exportBoardSpreadsheet(t.deps, t.box);
+    expect(t.calls).toEqual([
+      ['organiserDataExportExcel', 'tok', '9'],
+      ['download', 'https://club/exports/x.xlsx', '1700000000.xlsx', 'Organizer Data'],
+      ['share', 'file:///1700000000.xlsx', 'Share via', 'Please download File'],
+    ]);
+    expect(t.state.spinner).toBe(false);
+  });
+
+  it('asks nothing of the server when the storage permission is refused', async () => {
+    const t = setup();
+    t.deps.reports.downloader.mayWrite = async () => false;
+    await L.exportBoardSpreadsheet(t.deps, t.box);
+    expect(t.calls).toEqual([]);
+    expect(t.alerts[0]).toMatchObject({ title: 'Permission Denied!', message: 'You need to give storage permission to download the file' });
+  });
+});

@@ -1,0 +1,300 @@
+import type * as TripRequests from '../../api/trips';
+import type { organizerViewSave } from '../../api/organiser';
+import type { AttendanceRow, Envelope, JoinListName, OrganiserConvoyRecord, OrganizerViewSaveBody, TripListRecord } from '../../api/records';
+import { attempt, codeIs, forcedRelogin, isOk, NETWORK_MESSAGE, networkAlert, NOT_AUTHORISED, showAlertMessage } from '../../api/outcomes';
+import { isSet, sameValue } from '../../api/values';
+import { showAlert } from '../../app/alerts';
+import { nav } from '../../app/navigation';
+import type { Store } from '../../app/store';
+import type { StateBox as GenericStateBox } from '../../app/useStateBox';
+import {
+  ATTENDANCE_HEADERS,
+  attendanceLines,
+  attendanceReportHtml,
+  exportPdf,
+  exportSpreadsheet,
+  reportDocument,
+  shareReport,
+  type ReportDeps,
+} from '../../reports';
+
+export interface BoardDeps {
+  organiserData: typeof TripRequests.organiserData;
+  moveToConfirm: typeof TripRequests.moveToConfirm;
+  changeUserConvoy: typeof TripRequests.changeUserConvoy;
+  deleteUserConvoy: typeof TripRequests.deleteUserConvoy;
+  organizerViewSave: typeof organizerViewSave;
+  organiserDataExportExcel: typeof TripRequests.organiserDataExportExcel;
+  store: Pick<Store, 'get' | 'set'>;
+  reports: ReportDeps;
+}
+
+export interface ConvoyDialog {
+  visible: boolean;
+  convoyId: OrganiserConvoyRecord['id'] | null;
+  day: OrganiserConvoyRecord['trip_day'] | null;
+  joinId: AttendanceRow['id'] | null;
+  list: JoinListName;
+}
+
+export interface BoardState {
+  tripId: string;
+  token: string;
+  tripData: Partial<TripListRecord>;
+  convoys: OrganiserConvoyRecord[];
+  view: 'board' | 'pdf';
+  dialog: ConvoyDialog;
+  pdfPath: string | null;
+  sheetPath: string | null;
+  spinner: boolean;
+  /** the sending controls, by key: a second tap while one is out does nothing */
+  busy: readonly string[];
+}
+
+export const initialBoardState: BoardState = {
+  tripId: '',
+  token: '',
+  tripData: {},
+  convoys: [],
+  view: 'board',
+  dialog: { visible: false, convoyId: null, day: null, joinId: null, list: 'confirm' },
+  pdfPath: null,
+  sheetPath: null,
+  spinner: false,
+  busy: [],
+};
+
+export type BoardBox = GenericStateBox<BoardState>;
+
+export const BOARD_TEXTS = {
+  moveQuestion: 'Are you sure you want to move to confirm!',
+  deleteQuestion: 'Are you sure you want to delete this user from convoy!',
+  notProcessed: 'The attendance was not processed. Your absent marks are kept: please try again.',
+  downloadTitle: 'Organizer Data',
+} as const;
+
+/** Processed when `attendace` equals 1 by value; a missing or unreadable summary is not. */
+export const isProcessed = (state: Pick<BoardState, 'tripData'>): boolean => isSet(state.tripData.attendace as never);
+
+export function parseTripData(text: string | null): Partial<TripListRecord> {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Partial<TripListRecord>) : {};
+  } catch {
+    return {};
+  }
+}
+
+// ---- Pure changes of the held list ----
+
+/** The row's absent mark turned over; the rest of the list as it was. */
+export function toggledAbsent(convoys: readonly OrganiserConvoyRecord[], convoyIndex: number, rowIndex: number): OrganiserConvoyRecord[] {
+  return convoys.map((c, ci) =>
+    ci !== convoyIndex ? c : { ...c, confirm: c.confirm.map((r, ri) => (ri !== rowIndex ? r : { ...r, blackpoin: !isSet(r.blackpoin) })) },
+  );
+}
+
+/** Every confirmed row, convoy by convoy, each whole with its mark as held. */
+export const saveBody = (convoys: readonly OrganiserConvoyRecord[], tripId: string): OrganizerViewSaveBody => ({
+  all_users: convoys.flatMap((c) => c.confirm ?? []),
+  trip_id: tripId,
+});
+
+export function dialogFor(convoys: readonly OrganiserConvoyRecord[], row: AttendanceRow, list: JoinListName): ConvoyDialog {
+  const current = convoys.find((c) => sameValue(c.id, row.conv_id));
+  return { visible: true, convoyId: current?.id ?? row.conv_id, day: current?.trip_day ?? row.trip_day ?? null, joinId: row.id, list };
+}
+
+// ---- Decisions ----
+
+const isBusy = (box: BoardBox, key: string) => box.get().busy.includes(key);
+const setBusy = (box: BoardBox, key: string, on: boolean) =>
+  box.set({ busy: on ? [...box.get().busy, key] : box.get().busy.filter((k) => k !== key) });
+
+/** Runs a sending action once at a time under its key. */
+async function once(box: BoardBox, key: string, work: () => Promise<void>): Promise<void> {
+  if (isBusy(box, key)) return;
+  setBusy(box, key, true);
+  try {
+    await work();
+  } finally {
+    setBusy(box, key, false);
+  }
+}
+
+const hideSpinner = (box: BoardBox) => () => box.set({ spinner: false });
+
+/** A refusal the board reports as a message; a lost session (or a refusal without words) signs out. */
+async function refusal(box: BoardBox, answer: Envelope, fallback?: string): Promise<void> {
+  const message = answer.message;
+  if (message === NOT_AUTHORISED || ((message === undefined || message === '') && fallback === undefined)) {
+    await forcedRelogin(hideSpinner(box));
+    return;
+  }
+  await showAlertMessage(message || fallback || '', undefined, hideSpinner(box));
+}
+
+export async function openBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
+  let tripId = '';
+  let token = '';
+  let tripData: Partial<TripListRecord> = {};
+  try {
+    tripId = (await deps.store.get('tripId')) ?? '';
+    token = (await deps.store.get('token')) ?? '';
+    tripData = parseTripData(await deps.store.get('tripData'));
+  } catch {
+    tripId = '';
+    token = '';
+    tripData = {};
+  }
+  box.set({ tripId, token, tripData });
+  await loadBoard(deps, box);
+}
+
+export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
+  const { token, tripId } = box.get();
+  box.set({ spinner: true });
+  const outcome = await attempt(() => deps.organiserData(token, tripId));
+  if (outcome.kind === 'failed') {
+    await networkAlert();
+    box.set({ spinner: false });
+    return;
+  }
+  const answer = outcome.answer;
+  if (isOk(answer)) {
+    box.set({ convoys: Array.isArray(answer.data) ? answer.data : [], spinner: false });
+    return;
+  }
+  // A refusal with words (not the organiser of this trip, say) is shown; the board has nothing to offer then.
+  if (codeIs(answer, 400) && answer.message && answer.message !== NOT_AUTHORISED) {
+    await showAlertMessage(answer.message, 'dashboard_key', hideSpinner(box));
+    return;
+  }
+  await forcedRelogin(hideSpinner(box));
+}
+
+export function toggleAbsent(box: BoardBox, convoyIndex: number, rowIndex: number): void {
+  if (isProcessed(box.get())) return;
+  box.set({ convoys: toggledAbsent(box.get().convoys, convoyIndex, rowIndex) });
+}
+
+const confirmed = async (message: string): Promise<boolean> =>
+  (await showAlert({ title: 'Alert', message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }] })) === 'OK';
+
+export function confirmWaiting(deps: BoardDeps, box: BoardBox, row: AttendanceRow): Promise<void> {
+  return once(box, `move-${row.id}`, async () => {
+    if (!(await confirmed(BOARD_TEXTS.moveQuestion))) return;
+    const { token, tripId } = box.get();
+    const outcome = await attempt(() => deps.moveToConfirm(token, { trip_wait_id: row.id, trip_id: tripId }));
+    if (outcome.kind === 'failed') return showAlertMessage(NETWORK_MESSAGE, undefined, hideSpinner(box));
+    if (isOk(outcome.answer)) return loadBoard(deps, box);
+    return refusal(box, outcome.answer);
+  });
+}
+
+export function openConvoyDialog(box: BoardBox, row: AttendanceRow, list: JoinListName): void {
+  if (isProcessed(box.get())) return;
+  box.set({ dialog: dialogFor(box.get().convoys, row, list) });
+}
+
+export function pickConvoy(box: BoardBox, convoyId: OrganiserConvoyRecord['id']): void {
+  const convoy = box.get().convoys.find((c) => sameValue(c.id, convoyId));
+  if (!convoy) return;
+  box.set({ dialog: { ...box.get().dialog, convoyId: convoy.id, day: convoy.trip_day } });
+}
+
+export const cancelConvoyDialog = (box: BoardBox): void => box.set({ dialog: { ...box.get().dialog, visible: false } });
+
+export function changeConvoy(deps: BoardDeps, box: BoardBox): Promise<void> {
+  return once(box, 'change', async () => {
+    const { token, tripId, dialog } = box.get();
+    if (dialog.joinId === null || dialog.convoyId === null) return;
+    const body = { joinId: dialog.joinId, selectedConvoy: dialog.convoyId, joinStatus: dialog.list, selectedConvoyDay: dialog.day ?? '', tripId };
+    const outcome = await attempt(() => deps.changeUserConvoy(token, body));
+    if (outcome.kind === 'failed') {
+      await networkAlert();
+      box.set({ spinner: false });
+      return;
+    }
+    if (isOk(outcome.answer)) {
+      box.set({ dialog: { ...box.get().dialog, visible: false } });
+      return loadBoard(deps, box);
+    }
+    // The dialog stays open so the organiser can pick another convoy.
+    return refusal(box, outcome.answer);
+  });
+}
+
+export function deleteFromConvoy(deps: BoardDeps, box: BoardBox, row: AttendanceRow, list: JoinListName): Promise<void> {
+  return once(box, `delete-${row.id}`, async () => {
+    if (!(await confirmed(BOARD_TEXTS.deleteQuestion))) return;
+    const { token, tripId } = box.get();
+    const outcome = await attempt(() => deps.deleteUserConvoy(token, { id: row.id, joinStatus: list, trip_id: tripId }));
+    if (outcome.kind === 'failed') return showAlertMessage(NETWORK_MESSAGE, undefined, hideSpinner(box));
+    if (isOk(outcome.answer)) return loadBoard(deps, box);
+    return refusal(box, outcome.answer);
+  });
+}
+
+export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void> {
+  return once(box, 'save', async () => {
+    const token = (await deps.store.get('token').catch(() => null)) ?? box.get().token;
+    const { convoys, tripId } = box.get();
+    const outcome = await attempt(() => deps.organizerViewSave(token, saveBody(convoys, tripId)));
+    if (outcome.kind === 'failed') {
+      await networkAlert();
+      return;
+    }
+    const answer = outcome.answer;
+    if (isOk(answer) && codeIs(answer, 200)) return showAlertMessage(answer.message ?? '', 'dashboard_key');
+    if (isOk(answer) && codeIs(answer, 400)) return showAlertMessage(answer.message ?? BOARD_TEXTS.notProcessed);
+    if (answer.message === NOT_AUTHORISED) return forcedRelogin();
+    // Anything else: nothing was processed, and the marks on the device stay for another try.
+    return showAlertMessage(BOARD_TEXTS.notProcessed);
+  });
+}
+
+/** Opens the add-member screen, which comes back here after a success. A failed write opens nothing. */
+export async function addMember(deps: BoardDeps): Promise<void> {
+  try {
+    await deps.store.set('pre_route', 'organizer_view');
+  } catch {
+    return;
+  }
+  nav.open('add_member_key');
+}
+
+const setSpinner = (box: BoardBox) => (on: boolean) => box.set({ spinner: on });
+
+export function exportBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
+  return once(box, 'pdf', async () => {
+    const convoys = box.get().convoys;
+    const report = reportDocument(attendanceReportHtml(convoys), ATTENDANCE_HEADERS, attendanceLines(convoys));
+    const path = await exportPdf(deps.reports, report, setSpinner(box));
+    if (path !== null) box.set({ pdfPath: path, view: 'pdf' });
+  });
+}
+
+export function exportBoardSpreadsheet(deps: BoardDeps, box: BoardBox): Promise<void> {
+  return once(box, 'sheet', async () => {
+    const { token, tripId } = box.get();
+    const path = await exportSpreadsheet(
+      deps.reports,
+      {
+        request: () => deps.organiserDataExportExcel(token, tripId),
+        title: BOARD_TEXTS.downloadTitle,
+        refused: (answer) => refusal(box, answer),
+      },
+      setSpinner(box),
+    );
+    if (path !== null) box.set({ sheetPath: path });
+  });
+}
+
+export function shareBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
+  return once(box, 'share', async () => {
+    const path = box.get().pdfPath;
+    if (path !== null) await shareReport(deps.reports, path, 'pdf', setSpinner(box));
+  });
+}

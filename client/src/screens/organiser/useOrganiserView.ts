@@ -1,0 +1,50 @@
+import { useEffect, useMemo } from 'react';
+import { changeUserConvoy, deleteUserConvoy, moveToConfirm, organiserData, organiserDataExportExcel } from '../../api/trips';
+import { organizerViewSave } from '../../api/organiser';
+import type { AttendanceRow, JoinListName, OrganiserConvoyRecord } from '../../api/records';
+import { store } from '../../app/store';
+import { useStateBox } from '../../app/useStateBox';
+import { reportPlatform } from '../../reports/platformDeps';
+import * as L from './organiser.logic';
+
+const appDeps: L.BoardDeps = {
+  organiserData,
+  moveToConfirm,
+  changeUserConvoy,
+  deleteUserConvoy,
+  organizerViewSave,
+  organiserDataExportExcel,
+  store,
+  reports: reportPlatform,
+};
+
+/** The board's state, built afresh each time the scene opens. */
+export function useOrganiserView(deps: L.BoardDeps = appDeps) {
+  const [state, box] = useStateBox<L.BoardState>(L.initialBoardState);
+
+  useEffect(() => {
+    void L.openBoard(deps, box);
+  }, [deps, box]);
+
+  const actions = useMemo(
+    () => ({
+      toggleAbsent: (convoyIndex: number, rowIndex: number) => L.toggleAbsent(box, convoyIndex, rowIndex),
+      confirmWaiting: (row: AttendanceRow) => void L.confirmWaiting(deps, box, row),
+      openConvoyDialog: (row: AttendanceRow, list: JoinListName) => L.openConvoyDialog(box, row, list),
+      pickConvoy: (id: OrganiserConvoyRecord['id']) => L.pickConvoy(box, id),
+      cancelConvoyDialog: () => L.cancelConvoyDialog(box),
+      changeConvoy: () => void L.changeConvoy(deps, box),
+      deleteFromConvoy: (row: AttendanceRow, list: JoinListName) => void L.deleteFromConvoy(deps, box, row, list),
+      processAttendance: () => void L.processAttendance(deps, box),
+      addMember: () => void L.addMember(deps),
+      exportPdf: () => void L.exportBoardPdf(deps, box),
+      exportSpreadsheet: () => void L.exportBoardSpreadsheet(deps, box),
+      sharePdf: () => void L.shareBoardPdf(deps, box),
+    }),
+    [deps, box],
+  );
+
+  return { state, actions };
+}
+
+export type BoardActions = ReturnType<typeof useOrganiserView>['actions'];

@@ -1,0 +1,87 @@
+import type { AttendanceRow, Envelope, Id, UserSuggestion } from './records.ts';
+
+/** Body of "moveToConfirm": a waiting join to confirm. */
+export interface MoveToConfirmBody {
+  trip_wait_id: Id;
+  trip_id: Id;
+}
+
+export type JoinListName = 'confirm' | 'waiting';
+
+/** Body of "changeUserConvoy": a join moved to another convoy, on that convoy's day. */
+export interface ChangeUserConvoyBody {
+  joinId: Id;
+  selectedConvoy: Id;
+  joinStatus: JoinListName;
+  selectedConvoyDay: Id;
+  tripId: Id;
+}
+
+/** Body of "deleteUserConvoy". */
+export interface DeleteUserConvoyBody {
+  id: Id;
+  joinStatus: JoinListName;
+  trip_id: Id;
+}
+
+/** Body of "organizerViewSave": every confirmed row, each whole, with its absent mark as the board holds it. */
+export interface OrganizerViewSaveBody {
+  all_users: AttendanceRow[];
+  trip_id: Id;
+}
+
+/** Body of "addMemberToTrip". */
+export interface AddMemberBody {
+  trip_id: Id;
+  user_id: Id;
+  convoy_id: Id;
+  mobile_number: string;
+  car_type: string;
+}
+
+export interface AddMemberAnswer extends Envelope {
+  is_joined?: boolean | number;
+  is_full?: boolean | number;
+}
+
+export type UserAutocompleteAnswer = Envelope<UserSuggestion[]>;
+
+/** "organiserDataExport" and "searchMemberTripExport": `data` is the spreadsheet's full address. */
+export type ExportAnswer = Envelope<string>;
+
+export type Comparison = 'e' | 'lte' | 'gte';
+
+/** Body of "searchMemberTrip" and "searchMemberTripExport"; values go as the form holds them. */
+export interface MemberRangeQuery {
+  fromMonth: string | null;
+  fromYear: string | null;
+  toMonth: string | null;
+  toYear: string | null;
+  equalization: Comparison | null;
+  allLevel: boolean;
+  intermediateLevel: boolean;
+  clubCommitteLevel: boolean;
+  advancedLevel: boolean;
+  organizerLevel: boolean;
+  explorerLevel: boolean;
+  newbieLevel: boolean;
+  marshalLevel: boolean;
+  /** the number 0 until the field is edited, then the field's text */
+  noDrive: number | string;
+}
+
+/** The level boxes of the member-range form, in the query's key order. */
+export const MEMBER_RANGE_LEVEL_KEYS = [
+  'allLevel',
+  'intermediateLevel',
+  'clubCommitteLevel',
+  'advancedLevel',
+  'organizerLevel',
+  'explorerLevel',
+  'newbieLevel',
+  'marshalLevel',
+] as const;
+export type MemberRangeLevelKey = (typeof MEMBER_RANGE_LEVEL_KEYS)[number];
+
+/** Where exported spreadsheets are served, below the club server's public address. */
+export const EXPORTS_PATH = 'exports/';
