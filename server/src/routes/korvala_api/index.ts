@@ -5,6 +5,7 @@ import notificationRoutes from './notifications.js';
 import tripDetailRoutes from './tripDetail.js';
 import joinRoutes from './joins.js';
 import memberProfileRoutes from './memberProfile.js';
+import tripEditorRoutes from './tripEditor.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -14,4 +15,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(tripDetailRoutes);
   await api.register(joinRoutes);
   await api.register(memberProfileRoutes);
+  await api.register(tripEditorRoutes);
 }
