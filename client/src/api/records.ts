@@ -1,2 +1,3 @@
 // The records and bodies on the wire are shared with the club server.
 export type * from '@korvala/protocol/src/records.ts';
+export type * from '@korvala/protocol/src/editorRecords.ts';
