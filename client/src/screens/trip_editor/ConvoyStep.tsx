@@ -59,7 +59,7 @@ export function ConvoyStep({ state, dispatch, goTo, removeConvoy }: Props) {
               onPress={() => dispatch({ type: 'setActiveDay', day })}
               accessibilityRole="tab"
               accessibilityLabel={`Day ${day}`}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={[styles.day, active && styles.dayActive]}
               testID={`day-button-${day}`}
             >

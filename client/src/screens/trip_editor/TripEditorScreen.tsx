@@ -40,7 +40,7 @@ export function TripEditorScreen({ mode }: { mode: EditorMode }) {
                   key={tab}
                   onPress={() => goTo(tab)}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   style={[styles.tab, current && styles.tabCurrent]}
                   testID={`editor-tab-${tab}`}
                 >

@@ -66,9 +66,9 @@ export function CheckBox({ label, text, checked, onToggle, testID }: { label: st
   return (
     <Pressable
       onPress={onToggle}
-      accessibilityRole="checkbox"
+      role="checkbox"
+      aria-checked={checked}
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
       style={styles.check}
       testID={testID}
     >
