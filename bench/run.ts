@@ -12,6 +12,7 @@ import { REPO_ROOT, startClubServer, type ClubServer } from '../e2e/support/club
 import { defaultWorkers } from '../server/src/config.js';
 import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
+import { createTripBench } from './createTrip.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
 
     await section(lines, 'authenticated endpoint vs bare answer', () => authenticatedVsBare(ctx));
     await section(lines, 'logins', () => loginBench(ctx));
+    await section(lines, 'trip creation', () => createTripBench(ctx));
 
     const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');
     if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });
