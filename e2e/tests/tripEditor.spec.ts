@@ -72,6 +72,15 @@ async function planTwoDays(page: Page): Promise<void> {
   await expect(page.getByTestId('date-meetStartDateTime')).toBeDisabled();
 
   await chooseDate(page, 'regStartDateTime', DATES.regStart);
+  // Nothing before the registration start can be chosen for its end; Cancel leaves the field as it was.
+  await page.getByTestId('date-regEndDateTime').click();
+  const picker = page.getByTestId('date-picker');
+  await picker.getByTestId('date-picker-date').fill(dayText(daysFrom(TODAY, -3)));
+  await expect(picker.getByTestId('date-picker-ok')).toBeDisabled();
+  await expect(picker).toContainText(`The earliest you can choose is ${DATES.regStart} 00:00.`);
+  await picker.getByTestId('date-picker-cancel').click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('date-regEndDateTime')).not.toContainText(/\d{4}-/);
   await chooseDate(page, 'regEndDateTime', DATES.regEnd, '20:00');
   await chooseDate(page, 'meetStartDateTime', DATES.meeting, '07:30');
   // The meeting proposes the event start half an hour later.
