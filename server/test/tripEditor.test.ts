@@ -107,6 +107,17 @@ for (const kind of testDatabases()) {
       assert.ok(!seen.data.some((r) => r.id === tripId), 'an unpublished trip is not listed to members');
     });
 
+    const groups: Array<[number, boolean]> = [[5, true], [15, true], [22, true], [2, false], [3, false], [12, false], [13, false]];
+    for (const [group, may] of groups) {
+      it(`group ${group} ${may ? 'may' : 'may not'} create a trip`, async () => {
+        const token = await tokenFor(t.club, await addMember(t.club, { group_id: group }));
+        const before = await tripCount();
+        const answer = await api<Answer>(t.app, 'createNewTrip', token, tripBody({ tripTitle: `By group ${group}` }));
+        assert.deepEqual([answer.status, answer.code], [true, may ? 200 : 400], answer.message);
+        assert.equal(await tripCount(), before + (may ? 1 : 0));
+      });
+    }
+
     it('accepts a trip filed under no forum', async () => {
       for (const forum of ['', null]) {
         const tripId = await create(tripBody({ forum, tripTitle: `No forum ${String(forum)}` }));
