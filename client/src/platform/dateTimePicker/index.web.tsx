@@ -21,7 +21,11 @@ export function DateTimeField({ visible, mode, value, minimumDate, onConfirm, on
   if (!visible) return null;
 
   const chosen = localDateTime(day, mode === 'date' ? '00:00' : time);
-  const earliest = mode === 'date' ? new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate()) : minimumDate;
+  // The inputs pick whole minutes: the earliest minute itself is allowed.
+  const earliest =
+    mode === 'date'
+      ? new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate())
+      : new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate(), minimumDate.getHours(), minimumDate.getMinutes());
   const tooEarly = chosen !== null && chosen.getTime() < earliest.getTime();
   const usable = chosen !== null && !tooEarly;
   const minText = mode === 'date' ? dateText(minimumDate) : `${dateText(minimumDate)} ${timeText(minimumDate)}`;
