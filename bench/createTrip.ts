@@ -60,6 +60,9 @@ interface LoadResult {
   timeouts: number;
 }
 
+/** The trip-list rows name the large club's size; here it is the demo club and the trips made. */
+const ofThisClub = (name: string): string => name.replace('5,000 trips, ', '');
+
 const requestsPerSecond = (rows: BenchRow[]): number => rows.find((r) => r.unit === 'req/s')?.value ?? 0;
 
 export const createTripBench: BenchModule = async (ctx: BenchContext): Promise<BenchRow[]> => {
@@ -91,8 +94,8 @@ export const createTripBench: BenchModule = async (ctx: BenchContext): Promise<B
     { name: "organiser's own list, first page, before the trips made: requests/s", value: ownBefore, unit: 'req/s' },
     { name: "organiser's own list, first page, holding the trips made: requests/s", value: ownAfter, unit: 'req/s' },
   );
-  if (membersBefore) rows.push({ ...membersBefore, name: `before the trips made: ${membersBefore.name}`, goal: undefined, met: undefined });
+  if (membersBefore) rows.push({ ...membersBefore, name: `before the trips made: ${ofThisClub(membersBefore.name)}`, goal: undefined, met: undefined });
   // The members' list with the club holding every trip made, against its usual goal.
   const list = await getTripsBench(ctx);
-  return [...rows, ...list.map((r) => ({ ...r, name: `club holding the trips made: ${r.name}` }))];
+  return [...rows, ...list.map((r) => ({ ...r, name: `club holding the trips made: ${ofThisClub(r.name)}` }))];
 };
