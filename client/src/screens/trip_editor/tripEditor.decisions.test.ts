@@ -115,6 +115,7 @@ describe('Finish', () => {
   it.each<[string, EditorMode, Reply<Envelope>, string[]]>([
     ['done: the message, then the trip list', 'add', { status: true, code: 200, message: 'Trip created successfully.' }, ['alert:Trip created successfully.:spinner=true', 'goToDashboard']],
     ['refused: the message as it comes, the editor stays', 'add', { status: true, code: 400, message: 'The trip title may have at most 150 characters.' }, ['alert:The trip title may have at most 150 characters.:spinner=true']],
+    ['refused without a message: not saved', 'edit', { status: true, code: 400 }, [`alert:${NOT_SAVED}:spinner=true`]],
     ['a falsy status: not saved, with the server message', 'edit', { status: false, message: 'Database busy' }, [`alert:${NOT_SAVED} Database busy:spinner=true`]],
     ['a code other than 200 and 400: not saved', 'edit', { status: true, code: 500 }, [`alert:${NOT_SAVED}:spinner=true`]],
     ['a failed request: the network alert', 'add', failure(), [`alert:${NETWORK}:spinner=true`]],

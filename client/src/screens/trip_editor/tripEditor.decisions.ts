@@ -157,7 +157,7 @@ export async function finish(deps: EditorDeps, box: EditorBox): Promise<void> {
     return;
   }
   if (isOk(answer) && codeIs(answer, 400)) {
-    await showAlertMessage(answer.message ?? '', undefined, () => spinner(box, false));
+    await showAlertMessage(answer.message || NOT_SAVED, undefined, () => spinner(box, false));
     return;
   }
   // Any other answer saved nothing: saying so keeps the organiser from leaving in the belief it was.
