@@ -13,6 +13,7 @@ import { defaultWorkers } from '../server/src/config.js';
 import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
 import { webBytesBench } from './webBytes.js';
+import { createTripBench } from './createTrip.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
@@ -158,6 +159,7 @@ async function main(): Promise<void> {
     await section(lines, 'authenticated endpoint vs bare answer', () => authenticatedVsBare(ctx));
     await section(lines, 'logins', () => loginBench(ctx));
     await section(lines, 'login page bytes in Chromium', () => webBytesBench(ctx));
+    await section(lines, 'trip creation', () => createTripBench(ctx));
 
     const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');
     if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });

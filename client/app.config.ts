@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. EXPO_PUBLIC_* values are inlined into the bundle.
 const registeredName = process.env.KORVALA_APP_NAME || 'Korvala';
+// Google's map SDK key for the trip editor's map on phones; never committed, given to the build.
+const googleMapsApiKey = process.env.KORVALA_GOOGLE_MAPS_API_KEY || undefined;
 
 // The APNs environment the push service's plugin writes into the iOS entitlements.
 const PUSH_MODES = ['development', 'production'] as const;
@@ -24,8 +26,9 @@ const config: ExpoConfig = {
   android: {
     package: 'club.korvala.app',
     adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: SPLASH_BACKGROUND },
+    ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
-  ios: { bundleIdentifier: 'club.korvala.app' },
+  ios: { bundleIdentifier: 'club.korvala.app', ...(googleMapsApiKey ? { config: { googleMapsApiKey } } : {}) },
   web: { bundler: 'metro', output: 'single', name: registeredName, favicon: './src/assets/favicon.png' },
   plugins: [
     'expo-secure-store',

@@ -6,3 +6,4 @@ export * from './richtext/index.ts';
 export * from './memberRecords.ts';
 export * from './memberStatusRecords.ts';
 export * from './organiserRecords.ts';
+export * from './editorRecords.ts';

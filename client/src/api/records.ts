@@ -3,3 +3,4 @@ export type * from '@korvala/protocol/src/records.ts';
 export type * from '@korvala/protocol/src/memberRecords.ts';
 export type * from '@korvala/protocol/src/memberStatusRecords.ts';
 export type * from '@korvala/protocol/src/organiserRecords.ts';
+export type * from '@korvala/protocol/src/editorRecords.ts';

@@ -9,7 +9,6 @@ import type {
   Id,
   OrganiserConvoyRecord,
   SaveJoinBody,
-  ScreenBody,
   TripConvoyEntry,
   TripDetailAnswer,
   TripListRecord,
@@ -84,10 +83,8 @@ export const saveJoinTrip = (
 export const deleteConvoyUser = (token: string, tripId: Id, convoyId: Id, userJoin: Id, isWaiting: boolean) =>
   post(E.DELETE_CONVOY_USER, token, { trip_id: tripId, conv_id: convoyId, user_join: userJoin, is_waiting: isWaiting });
 
-export const createNewTrip = (token: string, trip: ScreenBody) => post(E.CREATE_NEW_TRIP, token, trip);
-export const getEditTripData = (token: string, tripId: Id) => post(E.GET_EDIT_TRIP_DATA, token, { trip_id: tripId });
-export const updateTrip = (token: string, trip: ScreenBody) => post(E.UPDATE_TRIP, token, trip);
-export const deleteConvoy = (token: string, convoy: { convoy_id: Id } & ScreenBody) => post(E.DELETE_CONVOY, token, convoy);
+// The editor's four, typed by their bodies, live with the editor's other wire types.
+export { createNewTrip, getEditTripData, updateTrip, deleteConvoy } from './tripEditor';
 export const deleteTrip = (token: string, tripId: Id) => post(E.DELETE_TRIP, token, { trip_id: tripId });
 export const publishTrip = (token: string, tripId: Id) => post(E.PUBLISH_TRIP, token, { trip_id: tripId });
 export const organiserData = (token: string, tripId: Id) =>

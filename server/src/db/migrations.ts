@@ -243,6 +243,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('trips_attendance_start').on('trips').columns(['attendance', 'event_start', 'id']).execute();
       },
     },
+    '0007_trips_is_event': {
+      // The editor's "Event" box, kept with the trip so an edit shows it as it was saved.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('trips').addColumn('is_event', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

@@ -80,6 +80,8 @@ export interface TripTable {
   is_publish: Defaulted<number>;
   /** attendance processed */
   attendance: Defaulted<number>;
+  /** the editor's "Event" box */
+  is_event: Defaulted<number>;
   created_at: string;
 }
 

@@ -1,5 +1,5 @@
-import { NotAvailable } from '../NotAvailable';
+import { TripEditorScreen } from './TripEditorScreen';
 
 export default function AddTripScreen() {
-  return <NotAvailable title="AddTrip" />;
+  return <TripEditorScreen mode="add" />;
 }

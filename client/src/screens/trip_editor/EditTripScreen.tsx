@@ -1,5 +1,5 @@
-import { NotAvailable } from '../NotAvailable';
+import { TripEditorScreen } from './TripEditorScreen';
 
 export default function EditTripScreen() {
-  return <NotAvailable title="EditTrip" />;
+  return <TripEditorScreen mode="edit" />;
 }

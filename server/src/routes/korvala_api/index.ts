@@ -9,6 +9,7 @@ import memberTripRoutes from './memberTrips.js';
 import profileUpdateRoutes from './profileUpdate.js';
 import tripCalendarRoutes from './tripCalendar.js';
 import organiserRoutes from './organiser.js';
+import tripEditorRoutes from './tripEditor.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -22,4 +23,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(profileUpdateRoutes);
   await api.register(tripCalendarRoutes);
   await api.register(organiserRoutes);
+  await api.register(tripEditorRoutes);
 }

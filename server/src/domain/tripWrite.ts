@@ -1,0 +1,324 @@
+import { calendarDaysInclusive, localDateTime, parseDateTimeText, readHtml, writeHtml } from '@korvala/protocol';
+import { REGISTRATION_OPENS_AT } from './joinRules.js';
+
+// The trip editor's write, read and checked again on the server: the app checks little, and a body can
+// come from anywhere. Pure functions; the first problem found is the one the organiser is told.
+
+export const EDITOR_FORUMS: Readonly<Record<string, string>> = {
+  '27': 'Club Member',
+  '24': 'Newbie & Family Trips',
+  '54': 'Cycling Trips',
+  '25': 'Intermediate Trips',
+  '26': 'Advanced Trips',
+  '44': 'Ocean Adventure',
+};
+
+export const LEVEL_CODES: ReadonlySet<string> = new Set(['1', '2', '3', '4', '5']);
+
+export const LIMITS = {
+  title: 150,
+  phone: 13,
+  area: 200,
+  convoyName: 100,
+  poiName: 100,
+  instructions: 5000,
+  description: 100_000,
+  days: 60,
+  convoysPerDay: 30,
+  pois: 50,
+  capacity: 1000,
+  waiting: 1000,
+  minDrive: 10_000,
+} as const;
+
+export const WRITE_MESSAGES = {
+  title: 'Please enter the trip title.',
+  tooLong: (label: string, max: number) => `The ${label} may have at most ${max} characters.`,
+  unreadable: (label: string) => `The ${label} could not be read.`,
+  forum: 'Please choose the trip forum from the list.',
+  date: (label: string) => `Please choose the ${label}.`,
+  regEnd: 'The registration end must not be before 18:00 of the registration start date.',
+  meeting: 'The meeting must not be before the registration end.',
+  eventStart: 'The event start must not be before the meeting.',
+  eventEnd: 'The event end must not be before the event start.',
+  days: `The trip must last from 1 to ${LIMITS.days} days.`,
+  dayCount: (sent: string, days: number) => `The trip days (${sent}) do not match the event dates, which span ${days} days.`,
+  plan: 'The convoy plan could not be read.',
+  planDays: (days: number) => `The convoy plan must have the days 1 to ${days}.`,
+  noConvoy: (day: number) => `Day ${day} has no convoy: please add one.`,
+  tooManyConvoys: (day: number) => `Day ${day} may have at most ${LIMITS.convoysPerDay} convoys.`,
+  convoyName: (pos: number, day: number) => `Please enter the name of convoy ${pos} of day ${day}.`,
+  convoyField: (label: string, pos: number, day: number, min: number, max: number) =>
+    `The ${label} of convoy ${pos} of day ${day} must be a whole number from ${min} to ${max}.`,
+  convoyLevel: (pos: number, day: number) => `The level of convoy ${pos} of day ${day} is not one of the list.`,
+  convoyRestricted: (pos: number, day: number) => `The "Ristricted?" value of convoy ${pos} of day ${day} could not be read.`,
+  restrictedNoLevel: (pos: number, day: number) => `Convoy ${pos} of day ${day} is restricted: please choose its level.`,
+  convoyId: (pos: number, day: number) => `Convoy ${pos} of day ${day} is not a convoy of this trip.`,
+  pois: `A trip may have at most ${LIMITS.pois} POIs.`,
+  poi: (pos: number) => `POI ${pos} could not be read.`,
+  poiLocation: (pos: number) => `Please pick the location of POI ${pos} on the map.`,
+} as const;
+
+export interface ConvoyWrite {
+  /** the stored convoy this one updates, when the body names one */
+  id?: number;
+  day: number;
+  position: number;
+  name: string;
+  level: string;
+  capacity: number;
+  waiting_size: number;
+  min_drive: number;
+  restricted: number;
+}
+
+export interface PoiWrite {
+  name: string;
+  latitude: number;
+  longitude: number;
+  position: number;
+}
+
+export interface TripWrite {
+  forum: string;
+  title: string;
+  phone: string;
+  meeting_point: string;
+  /** canonical: what the club's writer makes of the document read from the body */
+  description: string;
+  instructions: string;
+  start_date: string;
+  end_date: string;
+  end_reg_time: string;
+  meeting_time: string;
+  event_start: string;
+  event_st_time: string;
+  event_end: string;
+  event_end_time: string;
+  trip_day: number;
+  is_event: number;
+  convoys: ConvoyWrite[];
+  pois: PoiWrite[];
+}
+
+export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Text as the app holds it (a number counts as its digits); absent is empty; anything else unreadable. */
+function readText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+function text(body: Record<string, unknown>, key: string, label: string, max: number, trim = true): Read<string> {
+  const raw = readText(body[key]);
+  if (raw === undefined) return fail(WRITE_MESSAGES.unreadable(label));
+  const value = trim ? raw.trim() : raw.replace(/\r\n?/g, '\n');
+  if (value.length > max) return fail(WRITE_MESSAGES.tooLong(label, max));
+  return { ok: true, value };
+}
+
+/** A whole number from min to max, as number or digits. */
+export function readWhole(v: unknown, min: number, max: number): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d{1,9}\s*$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+}
+
+/** 0/1 flags as the app sends them: the numbers, the texts, or booleans. */
+function readFlag(v: unknown): number | undefined {
+  if (v === true || v === 1 || v === '1') return 1;
+  if (v === false || v === 0 || v === '0' || v === '' || v === null || v === undefined) return 0;
+  return undefined;
+}
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+interface Instant {
+  date: string;
+  time: string;
+  at: Date;
+}
+
+function dateTime(body: Record<string, unknown>, key: string, label: string): Read<Instant> {
+  const raw = body[key];
+  if (typeof raw !== 'string' || raw.trim() === '') return fail(WRITE_MESSAGES.date(label));
+  const at = parseDateTimeText(raw);
+  if (!at) return fail(WRITE_MESSAGES.unreadable(label));
+  const [date, time] = raw.trim().split(/\s+/);
+  return { ok: true, value: { date, time: time.slice(0, 5).padStart(5, '0'), at } };
+}
+
+/** Registration start: a date, or the edit form's date with a time, whose time plays no part. */
+function regStart(body: Record<string, unknown>): Read<string> {
+  const raw = body.regStartDateTime;
+  if (typeof raw !== 'string' || raw.trim() === '') return fail(WRITE_MESSAGES.date('registration start'));
+  const date = raw.trim().split(/\s+/)[0];
+  if (!DATE_ONLY.test(date) || !localDateTime(date, '00:00')) return fail(WRITE_MESSAGES.unreadable('registration start'));
+  return { ok: true, value: date };
+}
+
+function readForum(v: unknown): Read<string> {
+  if (v === undefined || v === null || v === '') return { ok: true, value: '' };
+  const code = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+  return code in EDITOR_FORUMS ? { ok: true, value: code } : fail(WRITE_MESSAGES.forum);
+}
+
+function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWrite> {
+  const pos = position + 1;
+  if (!isRecord(raw)) return fail(WRITE_MESSAGES.plan);
+  const name = readText(raw.name);
+  if (name === undefined) return fail(WRITE_MESSAGES.plan);
+  if (name.trim() === '') return fail(WRITE_MESSAGES.convoyName(pos, day));
+  if (name.trim().length > LIMITS.convoyName) return fail(WRITE_MESSAGES.tooLong(`name of convoy ${pos} of day ${day}`, LIMITS.convoyName));
+  const capacity = readWhole(raw.capacity, 1, LIMITS.capacity);
+  if (capacity === undefined) return fail(WRITE_MESSAGES.convoyField('capacity', pos, day, 1, LIMITS.capacity));
+  const waiting = readWhole(raw.waiting, 0, LIMITS.waiting);
+  if (waiting === undefined) return fail(WRITE_MESSAGES.convoyField('waiting list', pos, day, 0, LIMITS.waiting));
+  const minDrive = readWhole(raw.min_drive, 0, LIMITS.minDrive);
+  if (minDrive === undefined) return fail(WRITE_MESSAGES.convoyField('minimum drives', pos, day, 0, LIMITS.minDrive));
+  const levelRaw = raw.level;
+  const level = levelRaw === undefined || levelRaw === null ? '' : typeof levelRaw === 'string' || typeof levelRaw === 'number' ? String(levelRaw).trim() : undefined;
+  if (level === undefined || (level !== '' && !LEVEL_CODES.has(level))) return fail(WRITE_MESSAGES.convoyLevel(pos, day));
+  const restricted = readFlag(raw.ristricted);
+  if (restricted === undefined) return fail(WRITE_MESSAGES.convoyRestricted(pos, day));
+  // A restricted convoy admits by level: without one it would admit nobody.
+  if (restricted === 1 && level === '') return fail(WRITE_MESSAGES.restrictedNoLevel(pos, day));
+  let id: number | undefined;
+  if (raw.id !== undefined && raw.id !== null && raw.id !== '') {
+    id = readWhole(raw.id, 1, 2_147_483_647);
+    if (id === undefined) return fail(WRITE_MESSAGES.convoyId(pos, day));
+  }
+  return {
+    ok: true,
+    value: { id, day, position, name: name.trim(), level, capacity, waiting_size: waiting, min_drive: minDrive, restricted },
+  };
+}
+
+function readPlan(v: unknown, days: number): Read<ConvoyWrite[]> {
+  if (!isRecord(v)) return fail(WRITE_MESSAGES.plan);
+  const keys = Object.keys(v);
+  const expected = new Set(Array.from({ length: days }, (_x, i) => String(i + 1)));
+  if (keys.some((k) => !expected.has(k))) return fail(WRITE_MESSAGES.planDays(days));
+  const convoys: ConvoyWrite[] = [];
+  for (let day = 1; day <= days; day++) {
+    const list = v[String(day)];
+    if (list !== undefined && !Array.isArray(list)) return fail(WRITE_MESSAGES.plan);
+    if (!list || list.length === 0) return fail(WRITE_MESSAGES.noConvoy(day));
+    if (list.length > LIMITS.convoysPerDay) return fail(WRITE_MESSAGES.tooManyConvoys(day));
+    for (const [position, raw] of list.entries()) {
+      const convoy = readConvoy(raw, day, position);
+      if (!convoy.ok) return convoy;
+      convoys.push(convoy.value);
+    }
+  }
+  return { ok: true, value: convoys };
+}
+
+const coordinate = (v: unknown, limit: number): number | undefined => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+};
+
+/** Rows left blank (no name, no place) are dropped; a named row needs its place. */
+function readPois(v: unknown): Read<PoiWrite[]> {
+  if (v === undefined || v === null) return { ok: true, value: [] };
+  if (!Array.isArray(v)) return fail(WRITE_MESSAGES.poi(1));
+  if (v.length > LIMITS.pois) return fail(WRITE_MESSAGES.pois);
+  const pois: PoiWrite[] = [];
+  for (const [i, raw] of v.entries()) {
+    if (!isRecord(raw)) return fail(WRITE_MESSAGES.poi(i + 1));
+    const name = readText(raw.name);
+    if (name === undefined) return fail(WRITE_MESSAGES.poi(i + 1));
+    if (name.trim().length > LIMITS.poiName) return fail(WRITE_MESSAGES.tooLong(`name of POI ${i + 1}`, LIMITS.poiName));
+    const place = isRecord(raw.value) ? raw.value : raw;
+    const hasPlace = place.latitude !== undefined && place.latitude !== null && place.latitude !== '';
+    if (!hasPlace) {
+      if (name.trim() === '') continue;
+      return fail(WRITE_MESSAGES.poiLocation(i + 1));
+    }
+    const latitude = coordinate(place.latitude, 90);
+    const longitude = coordinate(place.longitude, 180);
+    if (latitude === undefined || longitude === undefined) return fail(WRITE_MESSAGES.poi(i + 1));
+    pois.push({ name: name.trim(), latitude, longitude, position: pois.length });
+  }
+  return { ok: true, value: pois };
+}
+
+/** The description through the club's reader and writer: only our own vocabulary is ever stored. */
+export function canonicalDescription(html: string): string {
+  return writeHtml(readHtml(html));
+}
+
+/** Reads and checks a trip write body; the first problem is named. */
+export function readTripWrite(body: unknown): Read<TripWrite> {
+  if (!isRecord(body)) return fail(WRITE_MESSAGES.plan);
+  const title = text(body, 'tripTitle', 'trip title', LIMITS.title);
+  if (!title.ok) return title;
+  if (title.value === '') return fail(WRITE_MESSAGES.title);
+  const forum = readForum(body.forum);
+  if (!forum.ok) return forum;
+  const phone = text(body, 'phone', 'phone', LIMITS.phone);
+  if (!phone.ok) return phone;
+  const area = text(body, 'tripArea', 'trip area', LIMITS.area);
+  if (!area.ok) return area;
+  const info = text(body, 'tripInfo', 'trip info', LIMITS.description, false);
+  if (!info.ok) return info;
+  const instructions = text(body, 'instructions', 'instructions', LIMITS.instructions, false);
+  if (!instructions.ok) return instructions;
+
+  const start = regStart(body);
+  if (!start.ok) return start;
+  const regEnd = dateTime(body, 'regEndDateTime', 'registration end');
+  if (!regEnd.ok) return regEnd;
+  const meeting = dateTime(body, 'meetStartDateTime', 'meeting');
+  if (!meeting.ok) return meeting;
+  const eventStart = dateTime(body, 'eventStartDateTime', 'event start');
+  if (!eventStart.ok) return eventStart;
+  const eventEnd = dateTime(body, 'eventEndDateTime', 'event end');
+  if (!eventEnd.ok) return eventEnd;
+  const opens = localDateTime(start.value, REGISTRATION_OPENS_AT)!;
+  if (regEnd.value.at < opens) return fail(WRITE_MESSAGES.regEnd);
+  if (meeting.value.at < regEnd.value.at) return fail(WRITE_MESSAGES.meeting);
+  if (eventStart.value.at < meeting.value.at) return fail(WRITE_MESSAGES.eventStart);
+  if (eventEnd.value.at < eventStart.value.at) return fail(WRITE_MESSAGES.eventEnd);
+
+  const span = calendarDaysInclusive(eventStart.value.at, eventEnd.value.at);
+  if (span > LIMITS.days) return fail(WRITE_MESSAGES.days);
+  const sentDays = readWhole(body.tripDay, 1, LIMITS.days);
+  if (sentDays === undefined) return fail(WRITE_MESSAGES.days);
+  if (sentDays !== span) return fail(WRITE_MESSAGES.dayCount(String(body.tripDay), span));
+
+  const convoys = readPlan(body.convoyData, span);
+  if (!convoys.ok) return convoys;
+  const pois = readPois(body.pois);
+  if (!pois.ok) return pois;
+  const isEvent = readFlag(body.is_event);
+
+  return {
+    ok: true,
+    value: {
+      forum: forum.value,
+      title: title.value,
+      phone: phone.value,
+      meeting_point: area.value,
+      description: canonicalDescription(info.value),
+      instructions: instructions.value,
+      start_date: start.value,
+      end_date: regEnd.value.date,
+      end_reg_time: regEnd.value.time,
+      meeting_time: `${meeting.value.date} ${meeting.value.time}`,
+      event_start: eventStart.value.date,
+      event_st_time: eventStart.value.time,
+      event_end: eventEnd.value.date,
+      event_end_time: eventEnd.value.time,
+      trip_day: span,
+      is_event: isEvent ?? 0,
+      convoys: convoys.value,
+      pois: pois.value,
+    },
+  };
+}
