@@ -24,6 +24,8 @@ export interface Config {
   trustProxy: boolean;
   /** server processes sharing the port; 1 serves from the starting process itself */
   workers: number;
+  /** password hashes one process runs at once; sign-ins beyond are asked to try again shortly */
+  loginHashes: number;
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -75,5 +77,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
     workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
+    loginHashes: intSetting(env, 'KORVALA_LOGIN_HASHES', 2, 1, 64),
   };
 }
