@@ -1,5 +1,5 @@
 import type { LoginAnswer } from '../../api/records';
-import { attempt, isOk, NETWORK_MESSAGE } from '../../api/outcomes';
+import { attempt, failureMessage, isOk } from '../../api/outcomes';
 import type { alertOk } from '../../app/alerts';
 import type { Navigator } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
@@ -65,7 +65,7 @@ export async function login(deps: LoginDeps, form: LoginForm): Promise<void> {
 
   const outcome = await attempt(() => deps.userLogin(username, password));
   if (outcome.kind === 'failed') {
-    await deps.alertOk('Alert', NETWORK_MESSAGE);
+    await deps.alertOk('Alert', failureMessage(outcome.failure));
     return;
   }
   const answer = outcome.answer;

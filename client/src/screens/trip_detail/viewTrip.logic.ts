@@ -145,7 +145,7 @@ async function covered<E extends Envelope>(box: StateBox, request: () => Promise
   box.set({ spinner: true });
   const outcome = await attempt(request);
   if (outcome.kind === 'answer') return outcome.answer;
-  await networkAlert();
+  await networkAlert(outcome.failure);
   box.set({ spinner: false });
   return null;
 }
@@ -295,7 +295,7 @@ export async function removeMember(deps: ViewTripDeps, box: StateBox, member: Co
   const { token, tripId, convoyId, isWaitingList } = box.get();
   const outcome = await attempt(() => deps.deleteConvoyUser(token, tripId, convoyId, member.user_id, isWaitingList));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     return;
   }
   const answer = outcome.answer;
@@ -320,7 +320,7 @@ export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
   );
   box.set({ spinner: false });
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     return;
   }
   const answer = outcome.answer;
