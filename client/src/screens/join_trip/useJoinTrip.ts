@@ -3,6 +3,7 @@ import { saveJoinTrip } from '../../api/trips';
 import { isPrivileged } from '../../api/values';
 import { store } from '../../app/store';
 import { readJoinForm, saveJoin, type JoinTripDeps, type JoinTripForm } from './joinTrip.logic';
+import { useSubmit } from '../../components/useSubmit';
 
 const appDeps: JoinTripDeps = { saveJoinTrip, store };
 
@@ -45,10 +46,11 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
     };
   }, [deps]);
 
-  const save = useCallback(
-    () => void saveJoin(deps, form, { mission, phone, carType, emsf }, setSpinner),
+  const send = useCallback(
+    () => saveJoin(deps, form, { mission, phone, carType, emsf }, setSpinner),
     [deps, form, mission, phone, carType, emsf],
   );
+  const { busy: saving, submit: save } = useSubmit(send);
 
   return {
     form,
@@ -63,5 +65,6 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
     setEmsf,
     spinner,
     save,
+    saving,
   };
 }

@@ -55,7 +55,7 @@ export async function restoreSession(deps: LoginDeps): Promise<RememberedForm> {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The "Login" button. Every press sends its own request; answers are handled as they arrive. */
+/** The "Login" button; the view lets one run at a time (useSubmit). */
 export async function login(deps: LoginDeps, form: LoginForm): Promise<void> {
   const { username, password, isChecked } = form;
   if (!username || !password) {

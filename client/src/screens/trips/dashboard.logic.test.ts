@@ -359,7 +359,7 @@ describe('trip delete and publish', () => {
   ])('$action: Cancel sends nothing', async ({ action, title, message }) => {
     const t = setup({ buttons: ['Cancel'] });
     await confirmTripAction(t.deps, t.box, trip, action);
-    expect(t.alerts).toEqual([{ title, message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }] }]);
+    expect(t.alerts).toEqual([{ title, message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: expect.any(Function) }] }]);
     expect(t.requests).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import type { deleteTrip, getTripsList, publishTrip, searchTrip } from '../../ap
 import type { setOneSignalId } from '../../api/push';
 import type { Envelope, TripListRecord } from '../../api/records';
 import type { RequestFailure } from '../../api/request';
-import { attempt, codeIs, forcedRelogin, isOk, networkAlert } from '../../api/outcomes';
+import { attempt, codeIs, forcedRelogin, isOk, networkAlert, type Outcome } from '../../api/outcomes';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
@@ -239,14 +239,18 @@ export async function confirmTripAction(
   action: TripAction,
 ): Promise<void> {
   const dialog = DIALOGS[action];
+  const request = action === 'delete' ? deps.deleteTrip : deps.publishTrip;
+  let outcome: Outcome<Envelope> | undefined;
+  // OK stays busy in the dialog while the request is out, so a second press cannot send it again.
+  const send = async () => {
+    outcome = await attempt(() => request(deps.session.token, trip.id));
+  };
   const pressed = await showAlert({
     title: dialog.title,
     message: dialog.message,
-    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: send }],
   });
-  if (pressed !== 'OK') return;
-  const request = action === 'delete' ? deps.deleteTrip : deps.publishTrip;
-  const outcome = await attempt(() => request(deps.session.token, trip.id));
+  if (pressed !== 'OK' || !outcome) return;
   if (outcome.kind === 'failed') return networkFailure(box, outcome.failure, { spinner: false });
   const answer = outcome.answer;
   if (!isOk(answer)) return;
