@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { readCspExtra } from './http/csp.js';
 
 export interface Config {
   port: number;
@@ -26,6 +27,8 @@ export interface Config {
   workers: number;
   /** password hashes one process runs at once; sign-ins beyond are asked to try again shortly */
   loginHashes: number;
+  /** origins the web app's pages may also load pictures from and connect to (Content-Security-Policy) */
+  cspExtra: string[];
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -55,6 +58,12 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new ConfigError(`setting ${name} must be on or off (got "${raw}")`);
 }
 
+function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const origins = readCspExtra(env[name] ?? '');
+  if (origins instanceof Error) throw new ConfigError(`setting ${name} must list origins separated by spaces: ${origins.message}`);
+  return origins;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '..', '..');
   const logLevel = env.LOG_LEVEL || 'info';
@@ -78,5 +87,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flagSetting(env, 'KORVALA_TRUST_PROXY', false),
     workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
     loginHashes: intSetting(env, 'KORVALA_LOGIN_HASHES', 2, 1, 64),
+    cspExtra: originsSetting(env, 'KORVALA_CSP_EXTRA'),
   };
 }

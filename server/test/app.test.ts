@@ -136,6 +136,10 @@ describe('settings', () => {
     ['a seed flag that is neither on nor off', { KORVALA_SEED: 'maybe' }],
     ['no server processes', { KORVALA_WORKERS: '0' }],
     ['a worker count that is not a number', { KORVALA_WORKERS: 'all' }],
+    ['no password checks at a time', { KORVALA_LOGIN_HASHES: '0' }],
+    ['a policy origin that is no address', { KORVALA_CSP_EXTRA: 'tiles' }],
+    ['a policy origin with a path', { KORVALA_CSP_EXTRA: 'https://tiles.example.org/{z}/{x}/{y}.png' }],
+    ['a policy origin of another scheme', { KORVALA_CSP_EXTRA: "javascript:alert(1)" }],
   ];
   for (const [name, env] of bad) {
     it(`rejects ${name} with a clear error`, () => {
