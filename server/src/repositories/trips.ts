@@ -401,14 +401,30 @@ export interface TripForAction {
   title: string;
   organiser_id: number;
   is_publish: number;
+  event_start: string;
+  event_st_time: string;
+  attendance: number;
 }
 
 /** The trip a delete or publish acts on, locked against a concurrent one on PostgreSQL. */
 export async function tripForAction(db: Executor, tripId: number, dialect: Dialect): Promise<TripForAction | undefined> {
-  let query = db.selectFrom('trips').select(['id', 'title', 'organiser_id', 'is_publish']).where('id', '=', tripId);
+  let query = db
+    .selectFrom('trips')
+    .select(['id', 'title', 'organiser_id', 'is_publish', 'event_start', 'event_st_time', 'attendance'])
+    .where('id', '=', tripId);
   if (dialect.name === 'postgres') query = query.forUpdate();
   const row = await query.executeTakeFirst();
-  return row && { id: Number(row.id), title: row.title, organiser_id: Number(row.organiser_id), is_publish: Number(row.is_publish) };
+  return (
+    row && {
+      id: Number(row.id),
+      title: row.title,
+      organiser_id: Number(row.organiser_id),
+      is_publish: Number(row.is_publish),
+      event_start: row.event_start,
+      event_st_time: row.event_st_time,
+      attendance: Number(row.attendance),
+    }
+  );
 }
 
 /** Members holding a place (confirmed or waiting) on the trip. */
