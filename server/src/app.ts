@@ -61,6 +61,7 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
   app.decorate('club', club);
   app.decorate('push', push);
   app.decorateRequest('member', null as unknown as AuthMember);
+  app.decorateRequest('revisions', null);
 
   // Never leak internals: every failure is the JSON envelope.
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -160,6 +160,10 @@ export interface Database {
   push_devices: PushDeviceTable;
   trips_revision: TripsRevisionTable;
   list_revision: TripsRevisionTable;
+  /** moved on any change to what trip pages share between members (not joins) */
+  detail_revision: TripsRevisionTable;
+  /** moved on any change to sessions or to the members they stand for */
+  session_revision: TripsRevisionTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -112,14 +112,14 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       skip: readCount(fieldOf(body, 'skip'), 0, 0, MAX_SKIP),
       limit: readCount(fieldOf(body, 'limit'), PAGE_SIZE, 1, MAX_PAGE),
       today: today(),
-    });
+    }, request.revisions);
     return ok(trips);
   });
 
   api.post('/searchTrip', TRIP_LIST_ROUTE, async (request) => {
     const search = readSearch(fieldOf(request.body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
-    return ok(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS));
+    return ok(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS, request.revisions));
   });
 
   // Only the trip's organiser deletes or publishes it, as the card menu offers; group 5 may see an
