@@ -1,6 +1,6 @@
 import type { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs } from '../../api/trips';
 import type { ConvoyMember, ConvoyMembersAnswer, Envelope, Id, Poi, TripConvoyEntry, TripDetailRecord } from '../../api/records';
-import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
+import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, type Outcome } from '../../api/outcomes';
 import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
@@ -284,16 +284,19 @@ async function reloadOpenConvoy(deps: ViewTripDeps, box: StateBox): Promise<void
 }
 
 export async function removeMember(deps: ViewTripDeps, box: StateBox, member: ConvoyMember): Promise<void> {
+  let outcome: Outcome<Envelope> | undefined;
+  // OK stays busy in the question while the request is out, so a second press cannot send it again.
+  const send = async () => {
+    const { token, tripId, convoyId, isWaitingList } = box.get();
+    outcome = await attempt(() => deps.deleteConvoyUser(token, tripId, convoyId, member.user_id, isWaitingList));
+  };
   const pressed = await showAlert({
     title: 'Alert',
     message: REMOVE_QUESTION,
-    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: send }],
     dismissable: false,
   });
-  if (pressed !== 'OK') return;
-
-  const { token, tripId, convoyId, isWaitingList } = box.get();
-  const outcome = await attempt(() => deps.deleteConvoyUser(token, tripId, convoyId, member.user_id, isWaitingList));
+  if (pressed !== 'OK' || !outcome) return;
   if (outcome.kind === 'failed') {
     await networkAlert(outcome.failure);
     return;
