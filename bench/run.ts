@@ -14,6 +14,7 @@ import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
 import { webBytesBench } from './webBytes.js';
 import { createTripBench } from './createTrip.js';
+import { readsDuringJoinsBench } from './readsDuringJoins.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
@@ -190,6 +191,12 @@ async function main(): Promise<void> {
 
     // The scroll wants many pages of trips: the large club when there is one.
     await section(lines, 'Dashboard scroll in Chromium', () => listScrollBench(bigCtx ?? ctx));
+
+    // Last of the one-process rows: the saves add joins to the large club.
+    const joinsFiles = largeFiles;
+    if (bigCtx && joinsFiles) {
+      await section(lines, 'trip page reads during join saves', () => readsDuringJoinsBench(bigCtx, joinsFiles.databaseUrl));
+    }
 
     // The same loads against the club server as it runs by default (several processes on one port),
     // labelled as such: the comparisons above are one process against one.

@@ -19,4 +19,12 @@ export const BASE_URL: string = withSlash(
 /** The push service's application id (OneSignal). */
 export const PUSH_APP_ID: string = process.env.EXPO_PUBLIC_KORVALA_PUSH_APP_ID || '';
 
+/** How long one request may take, answer included, before it counts as failed. */
+export const REQUEST_TIMEOUT_MS: number = readTimeout(process.env.EXPO_PUBLIC_KORVALA_REQUEST_TIMEOUT_MS);
+
+function readTimeout(raw: string | undefined): number {
+  const ms = Number(raw);
+  return raw && Number.isInteger(ms) && ms > 0 ? ms : 30_000;
+}
+
 export const API_BASE = `${BASE_URL}${API_PREFIX}`;

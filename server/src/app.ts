@@ -5,6 +5,8 @@ import type { ClubDatabase } from './db/index.js';
 import { disabledPush, type PushService } from './push/service.js';
 import { registerTokenHook } from './auth/tokenHook.js';
 import { denied } from './http/envelope.js';
+import { API_HEADERS, clientError, ERROR_MESSAGES, frameworkError } from './http/apiErrors.js';
+import { registerPageCsp } from './http/csp.js';
 import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
 import webApp from './web.js';
@@ -20,12 +22,7 @@ export interface AppDeps {
 
 const BODY_LIMIT = 1024 * 1024;
 
-export const ERROR_MESSAGES = {
-  unreadable: 'The request could not be read. Please try again.',
-  tooLarge: 'The request is too large.',
-  notFound: 'There is nothing at this address.',
-  internal: 'The server could not complete the request. Please try again later.',
-} as const;
+export { ERROR_MESSAGES };
 
 /** The API reads its body as JSON whatever the content type says: the app's login sends none at all. */
 function readBodiesAsJson(api: FastifyInstance): void {
@@ -58,11 +55,14 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
     // A client that trickles its request must not hold a connection for ever.
     requestTimeout: 60_000,
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   app.decorate('config', config);
   app.decorate('club', club);
   app.decorate('push', push);
   app.decorateRequest('member', null as unknown as AuthMember);
+  app.decorateRequest('revisions', null);
 
   // Never leak internals: every failure is the JSON envelope.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -71,10 +71,12 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
     return reply.code(status).type('application/json; charset=utf-8').send(denied(message));
   });
 
+  registerPageCsp(app, config.cspExtra);
   // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
-  app.addHook('onSend', (_request, reply, payload, next) => {
+  app.addHook('onSend', (request, reply, payload, next) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    if (request.url.startsWith('/korvala_api')) reply.headers(API_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       // The app frames the about page on the web; nobody else may frame our pages.

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { readCspExtra } from './http/csp.js';
 
 export interface Config {
   port: number;
@@ -28,6 +29,10 @@ export interface Config {
   timeZone: string;
   /** the club server's address as members reach it, ending in "/"; empty: the address each request came to */
   publicUrl: string;
+  /** password hashes one process runs at once; sign-ins beyond are asked to try again shortly */
+  loginHashes: number;
+  /** origins the web app's pages may also load pictures from and connect to (Content-Security-Policy) */
+  cspExtra: string[];
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -83,6 +88,12 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
   return url.toString().endsWith('/') ? url.toString() : `${url.toString()}/`;
 }
 
+function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const origins = readCspExtra(env[name] ?? '');
+  if (origins instanceof Error) throw new ConfigError(`setting ${name} must list origins separated by spaces: ${origins.message}`);
+  return origins;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '..', '..');
   const logLevel = env.LOG_LEVEL || 'info';
@@ -107,5 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: intSetting(env, 'KORVALA_WORKERS', defaultWorkers(), 1, MAX_WORKERS),
     timeZone: zoneSetting(env, 'KORVALA_TIME_ZONE'),
     publicUrl: urlSetting(env, 'KORVALA_PUBLIC_URL'),
+    loginHashes: intSetting(env, 'KORVALA_LOGIN_HASHES', 2, 1, 64),
+    cspExtra: originsSetting(env, 'KORVALA_CSP_EXTRA'),
   };
 }

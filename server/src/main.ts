@@ -107,7 +107,9 @@ function superviseWorkers(config: Config, seeded: SeedSummary | undefined): void
 
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
-    if (!announced && listening.size === config.workers) {
+    if (announced) {
+      console.log('Korvala server: a new server process is serving.');
+    } else if (listening.size === config.workers) {
       announced = true;
       announce(config, address.port, seeded);
     }

@@ -9,6 +9,16 @@ export interface AuthMember {
   groupId: number;
 }
 
+/**
+ * The club's change counters, moved by database triggers whoever writes: `session` on sessions and
+ * members, `detail` on what trip pages share, `list` on trips, forums, convoys and joins.
+ */
+export interface ClubRevisions {
+  session: number;
+  detail: number;
+  list: number;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
@@ -18,5 +28,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** set by the token hook on every API route but the login */
     member: AuthMember;
+    /** the counters as the token hook read them, when it could */
+    revisions: ClubRevisions | null;
   }
 }

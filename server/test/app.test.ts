@@ -137,6 +137,10 @@ describe('settings', () => {
     ['no server processes', { KORVALA_WORKERS: '0' }],
     ['a worker count that is not a number', { KORVALA_WORKERS: 'all' }],
     ['a time zone nobody knows', { KORVALA_TIME_ZONE: 'Mars/Olympus_Mons' }],
+    ['no password checks at a time', { KORVALA_LOGIN_HASHES: '0' }],
+    ['a policy origin that is no address', { KORVALA_CSP_EXTRA: 'tiles' }],
+    ['a policy origin with a path', { KORVALA_CSP_EXTRA: 'https://tiles.example.org/{z}/{x}/{y}.png' }],
+    ['a policy origin of another scheme', { KORVALA_CSP_EXTRA: "javascript:alert(1)" }],
   ];
   for (const [name, env] of bad) {
     it(`rejects ${name} with a clear error`, () => {

@@ -26,16 +26,8 @@ export const testDatabases = (): TestDatabaseKind[] => (process.env.TEST_DATABAS
 
 let schemaCounter = 0;
 
-/**
- * A fresh club database and the real app on it: empty, or with `seed` the demo club
- * (demo sign-ins use config.demoPassword; pictures go to a temporary folder; `now` fixes its dates).
- */
-export async function startTestClub(
-  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string>; seed?: boolean; now?: Date } = {},
-): Promise<TestClub> {
-  const kind = opts.kind ?? 'sqlite';
-  let databaseUrl: string;
-  let cleanup: () => Promise<void>;
+/** An empty database of the kind (no schema yet) and how to remove it. */
+export async function newDatabase(kind: TestDatabaseKind): Promise<{ url: string; drop: () => Promise<void> }> {
   if (kind === 'postgres') {
     const base = process.env.TEST_DATABASE_URL;
     if (!base) throw new Error('TEST_DATABASE_URL is not set');
@@ -46,22 +38,32 @@ export async function startTestClub(
     await admin.end();
     const url = new URL(base);
     url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    cleanup = async () => {
-      const a = new pg.Client({ connectionString: base });
-      await a.connect();
-      await a.query(`drop database if exists ${name} with (force)`);
-      await a.end();
+    return {
+      url: url.toString(),
+      async drop() {
+        const a = new pg.Client({ connectionString: base });
+        await a.connect();
+        await a.query(`drop database if exists ${name} with (force)`);
+        await a.end();
+      },
     };
-  } else {
-    const dir = mkdtempSync(join(tmpdir(), 'korvala-test-'));
-    databaseUrl = join(dir, 'club.db');
-    cleanup = async () => rmSync(dir, { recursive: true, force: true });
   }
+  const dir = mkdtempSync(join(tmpdir(), 'korvala-test-'));
+  return { url: join(dir, 'club.db'), drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * A fresh club database and the real app on it: empty, or with `seed` the demo club
+ * (demo sign-ins use config.demoPassword; pictures go to a temporary folder; `now` fixes its dates).
+ */
+export async function startTestClub(
+  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string>; seed?: boolean; now?: Date } = {},
+): Promise<TestClub> {
+  const kind = opts.kind ?? 'sqlite';
+  const { url: databaseUrl, drop } = await newDatabase(kind);
   const filesDir = mkdtempSync(join(tmpdir(), 'korvala-files-'));
-  const dropDatabase = cleanup;
-  cleanup = async () => {
-    await dropDatabase();
+  const cleanup = async () => {
+    await drop();
     rmSync(filesDir, { recursive: true, force: true });
   };
   const config = loadConfig({

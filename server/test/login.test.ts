@@ -32,8 +32,11 @@ for (const kind of testDatabases()) {
       const token = String(body.token);
       const rows = await t.club.db.selectFrom('sessions').select('token_hash').execute();
       assert.ok(rows.every((r) => r.token_hash !== token));
-      const answer = await api(t.app, 'no_such_endpoint', token);
-      assert.equal(answer.status, false);
+      // A guarded endpoint: a token that did not work would be answered "No Authorised".
+      const answer = await api(t.app, 'listNotification', token, undefined, 'GET');
+      assert.deepEqual(answer, { status: true, data: [] });
+      const refused = await api(t.app, 'listNotification', `${token.slice(0, -1)}${token.endsWith('x') ? 'y' : 'x'}`, undefined, 'GET');
+      assert.equal(refused.status, false);
     });
 
     it('refuses a wrong password and an unknown name with the same answer', async () => {

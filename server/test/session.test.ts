@@ -2,7 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMemberWithPassword, api, login, startTestClub, testDatabases, type TestClub } from './helpers.js';
 import { LOGIN_MESSAGES } from '../src/routes/korvala_api/login.js';
-import { NAME_RULE, ADDRESS_RULE, nameKey, addressKey } from '../src/auth/throttle.js';
+import { NAME_RULE, ADDRESS_RULE, PAIR_RULE, addressKey, pairKey } from '../src/auth/throttle.js';
 import { blockFor } from '../src/repositories/loginThrottle.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
 
@@ -12,11 +12,12 @@ for (const kind of testDatabases()) {
   describe(`sessions and throttling (${kind})`, () => {
     let t: TestClub;
     before(async () => {
-      t = await startTestClub({ kind });
+      // Room for the racing sign-ins below; the cap itself has its own tests.
+      t = await startTestClub({ kind, env: { KORVALA_LOGIN_HASHES: '8' } });
     });
     after(() => t.close());
 
-    // Any endpoint guarded by the token hook will do; an unknown one is guarded too.
+    // A guarded endpoint that answers a true status for a live session.
     const probe = (token: string | undefined) => api(t.app, 'listNotification', token, undefined, 'GET');
 
     it('answers "No Authorised" without a token, with an unknown one, and with an ended one', async () => {
@@ -27,7 +28,7 @@ for (const kind of testDatabases()) {
       for (const [name, token] of [['none', undefined], ['unknown', 'made-up-token'], ['ended by a newer login', first]] as const) {
         assert.deepEqual(await probe(token), { status: false, message: NOT_AUTHORISED }, name);
       }
-      assert.equal((await api(t.app, 'no_such_endpoint', second)).status, false);
+      assert.equal((await probe(second)).status, true, 'the newer session works');
       const rows = await t.club.db.selectFrom('sessions').selectAll().execute();
       assert.equal(rows.length, 1, 'one session per member');
     });
@@ -40,29 +41,30 @@ for (const kind of testDatabases()) {
       assert.equal(rows.length, 1);
     });
 
-    it('backs off after repeated failures, refuses even the right password meanwhile, and recovers', async () => {
+    it('backs off a name at one address after repeated failures, refuses even the right password there, and recovers', async () => {
       await addMemberWithPassword(t, { username: 'target', group_id: 3 }, PASSWORD);
       const from = '10.2.0.1';
-      for (let i = 0; i < NAME_RULE.freeFailures; i++) {
+      for (let i = 0; i < PAIR_RULE.freeFailures; i++) {
         assert.equal((await login(t.app, 'target', `guess ${i}`, from)).body.message, LOGIN_MESSAGES.wrong);
       }
-      const blocked = await login(t.app, 'Target', PASSWORD, '10.2.0.99');
+      const blocked = await login(t.app, 'Target', PASSWORD, from);
       assert.equal(blocked.httpStatus, 429);
       assert.equal(blocked.body.status, false);
       assert.match(String(blocked.body.message), /^Too many failed sign-ins\. Please wait \d+ seconds and try again\.$/);
 
       // Attempts during the back-off are not counted, so a stranger cannot stretch it.
-      const before = await t.club.db.selectFrom('login_throttle').selectAll().where('throttle_key', '=', nameKey('target')).executeTakeFirstOrThrow();
+      const pair = pairKey('target', from);
+      const before = await t.club.db.selectFrom('login_throttle').selectAll().where('throttle_key', '=', pair).executeTakeFirstOrThrow();
       await login(t.app, 'target', 'more guessing', from);
-      const during = await t.club.db.selectFrom('login_throttle').selectAll().where('throttle_key', '=', nameKey('target')).executeTakeFirstOrThrow();
+      const during = await t.club.db.selectFrom('login_throttle').selectAll().where('throttle_key', '=', pair).executeTakeFirstOrThrow();
       assert.equal(Number(during.failures), Number(before.failures));
-      assert.ok(Number(before.blocked_until) - Date.now() <= NAME_RULE.firstBlockMs);
+      assert.ok(Number(before.blocked_until) - Date.now() <= PAIR_RULE.firstBlockMs);
 
       // Let the back-off run out.
-      await t.club.db.updateTable('login_throttle').set({ blocked_until: Date.now() - 1 }).where('throttle_key', '=', nameKey('target')).execute();
+      await t.club.db.updateTable('login_throttle').set({ blocked_until: Date.now() - 1 }).where('throttle_key', '=', pair).execute();
       assert.equal((await login(t.app, 'target', PASSWORD, from)).body.status, 1);
-      const cleared = await t.club.db.selectFrom('login_throttle').selectAll().where('throttle_key', '=', nameKey('target')).executeTakeFirst();
-      assert.equal(cleared, undefined, 'a success resets the name');
+      const cleared = await t.club.db.selectFrom('login_throttle').selectAll().where('throttle_key', '=', pair).executeTakeFirst();
+      assert.equal(cleared, undefined, 'a success resets the name at that address');
     });
 
     it('limits one address across many names, higher than one name', async () => {
@@ -76,11 +78,11 @@ for (const kind of testDatabases()) {
 
     it('keeps the back-off across a restart of the server', async () => {
       await addMemberWithPassword(t, { username: 'restart', group_id: 3 }, PASSWORD);
-      for (let i = 0; i < NAME_RULE.freeFailures; i++) await login(t.app, 'restart', 'x', '10.4.0.1');
+      for (let i = 0; i < PAIR_RULE.freeFailures; i++) await login(t.app, 'restart', 'x', '10.4.0.1');
       const { buildApp } = await import('../src/app.js');
       const again = await buildApp({ config: t.config, club: t.club });
       try {
-        assert.match(String((await login(again, 'restart', PASSWORD, '10.4.0.2')).body.message), /^Too many failed sign-ins/);
+        assert.match(String((await login(again, 'restart', PASSWORD, '10.4.0.1')).body.message), /^Too many failed sign-ins/);
       } finally {
         await again.close();
       }
@@ -90,16 +92,17 @@ for (const kind of testDatabases()) {
 
 describe('back-off lengths', () => {
   const rows: Array<[string, number, number]> = [
-    ['free failures', NAME_RULE.freeFailures - 1, 0],
-    ['first back-off', NAME_RULE.freeFailures, NAME_RULE.firstBlockMs],
-    ['doubles with each failure', NAME_RULE.freeFailures + 2, NAME_RULE.firstBlockMs * 4],
-    ['capped at a few minutes', NAME_RULE.freeFailures + 40, NAME_RULE.maxBlockMs],
+    ['free failures', PAIR_RULE.freeFailures - 1, 0],
+    ['first back-off', PAIR_RULE.freeFailures, PAIR_RULE.firstBlockMs],
+    ['doubles with each failure', PAIR_RULE.freeFailures + 2, PAIR_RULE.firstBlockMs * 4],
+    ['capped at a few minutes', PAIR_RULE.freeFailures + 40, PAIR_RULE.maxBlockMs],
   ];
   for (const [name, failures, expected] of rows) {
-    it(name, () => assert.equal(blockFor(NAME_RULE, failures), expected));
+    it(name, () => assert.equal(blockFor(PAIR_RULE, failures), expected));
   }
-  it('stays within five minutes for names and lets an address fail more often', () => {
-    assert.ok(NAME_RULE.maxBlockMs <= 5 * 60_000 && ADDRESS_RULE.maxBlockMs <= 5 * 60_000);
-    assert.ok(ADDRESS_RULE.freeFailures > NAME_RULE.freeFailures);
+  it('stays within five minutes, lets an address fail more often than a name at it, and a name from everywhere more still', () => {
+    for (const rule of [PAIR_RULE, NAME_RULE, ADDRESS_RULE]) assert.ok(rule.maxBlockMs <= 5 * 60_000);
+    assert.ok(ADDRESS_RULE.freeFailures > PAIR_RULE.freeFailures);
+    assert.ok(NAME_RULE.freeFailures > ADDRESS_RULE.freeFailures, 'one address alone never blocks a name everywhere');
   });
 });

@@ -316,24 +316,64 @@ for (const kind of testDatabases()) {
     });
     after(() => t.close());
 
-    it('lets the organiser and group 5 act, refuses anyone else', async () => {
-      // An unpublished trip is hidden from a plain member, so the refused publish is of a published one.
-      const rows: Array<[string, 'deleteTrip' | 'publishTrip', keyof typeof cast, 0 | 1, number, string]> = [
+    it('lets only the organiser delete and publish: group 5 and the other privileged groups are refused too', async () => {
+      const official = await addMember(t.club, { group_id: 15 });
+      const otherOrganiser = await addMember(t.club, { group_id: 22 });
+      const who = { ...cast, official, otherOrganiser };
+      const ONLY_DELETE = 'Only the organiser of this trip can delete it.';
+      const ONLY_PUBLISH = 'Only the organiser of this trip can publish it.';
+      // An unpublished trip is hidden from members outside group 5, so their refused publish is of a published one.
+      const rows: Array<[string, 'deleteTrip' | 'publishTrip', keyof typeof who, 0 | 1, number, string]> = [
         ['organiser publishes', 'publishTrip', 'organiser', 0, 200, 'Trip published successfully.'],
-        ['admin publishes', 'publishTrip', 'admin', 0, 200, 'Trip published successfully.'],
-        ['member may not publish', 'publishTrip', 'member', 1, 400, 'Only the organiser of this trip can publish it.'],
+        ['group 5 may not publish a trip of another', 'publishTrip', 'admin', 0, 400, ONLY_PUBLISH],
+        ['group 15 may not publish', 'publishTrip', 'official', 1, 400, ONLY_PUBLISH],
+        ['group 22 may not publish a trip of another', 'publishTrip', 'otherOrganiser', 1, 400, ONLY_PUBLISH],
+        ['member may not publish', 'publishTrip', 'member', 1, 400, ONLY_PUBLISH],
         ['organiser deletes', 'deleteTrip', 'organiser', 1, 200, 'Trip deleted successfully.'],
-        ['admin deletes', 'deleteTrip', 'admin', 0, 200, 'Trip deleted successfully.'],
-        ['member may not delete', 'deleteTrip', 'member', 1, 400, 'Only the organiser of this trip can delete it.'],
+        ['organiser deletes an unpublished trip', 'deleteTrip', 'organiser', 0, 200, 'Trip deleted successfully.'],
+        ['group 5 may not delete a trip of another', 'deleteTrip', 'admin', 0, 400, ONLY_DELETE],
+        ['group 5 may not delete a published trip of another', 'deleteTrip', 'admin', 1, 400, ONLY_DELETE],
+        ['group 15 may not delete', 'deleteTrip', 'official', 1, 400, ONLY_DELETE],
+        ['group 22 may not delete a trip of another', 'deleteTrip', 'otherOrganiser', 1, 400, ONLY_DELETE],
+        ['member may not delete', 'deleteTrip', 'member', 1, 400, ONLY_DELETE],
       ];
-      for (const [name, path, who, published, code, message] of rows) {
+      for (const [name, path, actor, published, code, message] of rows) {
         const trip = await addTrip(t.club, { organiser_id: cast.organiser, is_publish: published });
         // Ids arrive as numbers or as text.
-        const answer = await act(path, cast[who], code === 200 ? String(trip) : trip);
+        const answer = await act(path, who[actor], code === 200 ? String(trip) : trip);
         assert.deepEqual([answer.status, answer.code, answer.message], [true, code, message], name);
         const stored = await t.club.db.selectFrom('trips').select('is_publish').where('id', '=', trip).executeTakeFirst();
         if (path === 'deleteTrip') assert.equal(stored === undefined, code === 200, `${name}: stored`);
-        else assert.equal(Number(stored?.is_publish), 1, `${name}: stored`);
+        else assert.equal(Number(stored?.is_publish), code === 200 ? 1 : published, `${name}: stored`);
+      }
+    });
+
+    it('keeps a trip that has begun or whose attendance was processed, with its joins', async () => {
+      const BEGUN = 'This trip has begun, so it can no longer be deleted.';
+      const PROCESSED = 'The attendance of this trip has been processed, so it can no longer be deleted.';
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const inMinutes = (m: number) => {
+        const d = new Date(now.getTime() + m * 60_000);
+        return { event_start: dayFromToday(0, d), event_st_time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+      };
+      const rows: Array<[string, Parameters<typeof addTrip>[1], number, string]> = [
+        ['under way for days', { organiser_id: cast.organiser, startsIn: -1, days: 3 }, 400, BEGUN],
+        ['ended last week', { organiser_id: cast.organiser, startsIn: -7 }, 400, BEGUN],
+        ['begun a few minutes ago', { organiser_id: cast.organiser, startsIn: 0, ...inMinutes(-5) }, 400, BEGUN],
+        ['attendance processed before the start', { organiser_id: cast.organiser, startsIn: 3, attendance: 1 }, 400, PROCESSED],
+        ['attendance processed after the end', { organiser_id: cast.organiser, startsIn: -7, attendance: 1 }, 400, PROCESSED],
+        ['starting later today', { organiser_id: cast.organiser, startsIn: 0, ...inMinutes(120) }, 200, 'Trip deleted successfully.'],
+        ['next week', { organiser_id: cast.organiser, startsIn: 7 }, 200, 'Trip deleted successfully.'],
+      ];
+      for (const [name, fields, code, message] of rows) {
+        const trip = await addTrip(t.club, fields);
+        const convoy = await addConvoy(t.club, { trip_id: trip });
+        await addJoin(t.club, { convoy_id: convoy, member_id: cast.member });
+        const answer = await act('deleteTrip', cast.organiser, trip);
+        assert.deepEqual([answer.status, answer.code, answer.message], [true, code, message], name);
+        const joins = await t.club.db.selectFrom('trip_joins').select('id').where('trip_id', '=', trip).execute();
+        assert.equal(joins.length, code === 200 ? 0 : 1, `${name}: joins`);
       }
     });
 
@@ -381,7 +421,6 @@ for (const kind of testDatabases()) {
       await setPushId(cast.admin, 'device-admin');
       const rows: Array<[string, keyof typeof cast, number[], string[]]> = [
         ['by its organiser', 'organiser', [cast.admin, cast.member, cast.other], ['device-admin', 'device-member', 'device-other']],
-        ['by group 5', 'admin', [cast.member, cast.other], ['device-member', 'device-other']],
       ];
       for (const [name, publisher, told, devices] of rows) {
         const title = `Fresh Trail ${name}`;

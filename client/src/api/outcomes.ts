@@ -19,9 +19,15 @@ export async function forcedRelogin(beforeJump?: () => void): Promise<void> {
   nav.jumpToLogin();
 }
 
-/** (b) The request failed: alert; the caller's OK handling runs after it resolves. */
-export async function networkAlert(): Promise<void> {
-  await alertOk('Alert', NETWORK_MESSAGE);
+/** What the member reads of a failed request: the server's own word on a fault it reported, else the network message. */
+export const failureMessage = (failure?: RequestFailure): string => failure?.serverMessage ?? NETWORK_MESSAGE;
+
+/**
+ * (b) The request failed: alert; the caller's OK handling runs after it resolves. A server fault
+ * shows the server's message; the member stays signed in either way.
+ */
+export async function networkAlert(failure?: RequestFailure): Promise<void> {
+  await alertOk('Alert', failureMessage(failure));
 }
 
 /** The message alert of the editor, the board and the member-range report. */

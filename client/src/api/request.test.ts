@@ -1,5 +1,5 @@
 import * as E from './endpoints';
-import { RequestFailure, setFetcher } from './request';
+import { RequestFailure, setFetcher, setRequestTimeout } from './request';
 import { getTripsList, saveJoinTrip, searchTrip, deleteConvoyUser } from './trips';
 import { userLogin } from './login';
 import { listNotification } from './notifications';
@@ -85,11 +85,35 @@ describe('request conventions', () => {
 });
 
 describe('reading the answer', () => {
-  it('reads JSON whatever the HTTP status: a 500 with status false is an answer, not a failure', async () => {
-    recordingFetch(() => json({ status: false, message: 'No Authorised' }, 500));
+  it.each([
+    ['a refused session (401)', 401, { status: false, message: 'No Authorised' }],
+    ['a sign-in to wait out (429)', 429, { status: false, message: 'Too many failed sign-ins. Please wait 15 seconds and try again.' }],
+    ['a refusal answered with 200', 200, { status: false, message: 'Trip not found.' }],
+  ])('%s is an answer, read by its status', async (_name, status, body) => {
+    recordingFetch(() => json(body, status));
     const answer = await searchTrip('tok', '');
     expect(isOk(answer)).toBe(false);
-    expect(answer.message).toBe('No Authorised');
+    expect(answer.message).toBe(body.message);
+  });
+
+  // Only a refused session signs the member out: a fault of the server is a failure carrying its word.
+  it.each([
+    ['an internal error (500)', 500, { status: false, message: 'The server could not complete the request. Please try again later.' }],
+    ['a body over the limit (413)', 413, { status: false, message: 'The request is too large.' }],
+    ['a busy sign-in (503)', 503, { status: false, message: 'The server is busy signing members in. Please try again shortly.' }],
+    ['an unreadable request (400)', 400, { status: false, message: 'The request could not be read. Please try again.' }],
+  ])('%s is a server failure with its message', async (_name, status, body) => {
+    recordingFetch(() => json(body, status));
+    const failure = await searchTrip('tok', '').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ reason: 'server', serverMessage: body.message });
+  });
+
+  it('a server fault without a message is a failure without one', async () => {
+    recordingFetch(() => json({ status: false }, 502));
+    const failure = await searchTrip('tok', '').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ reason: 'server' });
+    expect((failure as RequestFailure).serverMessage).toBeUndefined();
   });
 
   it.each([
@@ -118,5 +142,53 @@ describe('reading the answer', () => {
     [undefined, false],
   ])('status %p counts as ok: %p', (status, expected) => {
     expect(isOk({ status })).toBe(expected);
+  });
+});
+
+describe('time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setRequestTimeout();
+  });
+
+  it.each([
+    ['no answer at all', (): Promise<Response> => new Promise(() => undefined)],
+    [
+      'an answer whose body never ends',
+      (): Promise<Response> => Promise.resolve({ status: 200, text: () => new Promise<string>(() => undefined) } as unknown as Response),
+    ],
+  ])('%s fails with a time-out after the set time, and the transport is told to stop', async (_name, reply) => {
+    setRequestTimeout(5_000);
+    let signal: AbortSignal | null | undefined;
+    setFetcher((_url, init) => {
+      signal = init.signal;
+      return reply();
+    });
+    const outcome = searchTrip('tok', '').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({ reason: 'timeout' });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('waits 30 seconds unless the build says otherwise', async () => {
+    setFetcher(() => new Promise(() => undefined));
+    const outcome = searchTrip('tok', '').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({ reason: 'timeout' });
+  });
+
+  it('an answer in time is not affected by the timer', async () => {
+    setRequestTimeout(5_000);
+    recordingFetch(() => json({ status: true, data: [] }));
+    await expect(searchTrip('tok', '')).resolves.toEqual({ status: true, data: [] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

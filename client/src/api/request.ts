@@ -1,15 +1,39 @@
+import { REQUEST_TIMEOUT_MS } from '../config';
 import type { Envelope } from './records';
 
-/** The one failure a request function reports: no connection, a transport error, or an answer that is not JSON. */
+/**
+ * Why a request failed: no connection or a transport error, an answer that is not JSON, no answer in
+ * time, or a fault the server reported (its `serverMessage`, when it gave one, is what the member reads).
+ */
+export type FailureReason = 'network' | 'not-json' | 'timeout' | 'server';
+
+const DESCRIPTIONS: Record<FailureReason, string> = {
+  network: 'request failed',
+  'not-json': 'answer is not JSON',
+  timeout: 'no answer in time',
+  server: 'the server could not complete the request',
+};
+
+/** The one failure a request function reports. */
 export class RequestFailure extends Error {
+  readonly serverMessage?: string;
+
   constructor(
-    readonly reason: 'network' | 'not-json',
-    options?: { cause?: unknown },
+    readonly reason: FailureReason,
+    options?: { cause?: unknown; serverMessage?: string },
   ) {
-    super(reason === 'network' ? 'request failed' : 'answer is not JSON', options);
+    super(DESCRIPTIONS[reason], options);
     this.name = 'RequestFailure';
+    if (options?.serverMessage) this.serverMessage = options.serverMessage;
   }
 }
+
+/**
+ * HTTP statuses whose envelope is the answer: success, the refused session ("No Authorised", 401)
+ * and a sign-in to wait out (429). Any other status is a fault of the server or of the request
+ * (a body over the limit, a database still busy): a failure, never a signed-out session.
+ */
+const isAnswerStatus = (status: number): boolean => (status >= 200 && status < 300) || status === 401 || status === 429;
 
 export type HeaderForm = 'none' | 'common' | 'common-empty-origin' | 'token-only';
 
@@ -25,10 +49,16 @@ export interface RequestSpec {
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
 let fetcher: Fetcher = (url, init) => fetch(url, init);
+let timeoutMs = REQUEST_TIMEOUT_MS;
 
 /** Tests replace the transport; screens never see fetch. */
 export function setFetcher(f: Fetcher): void {
   fetcher = f;
+}
+
+/** Tests shorten the time-out; pass nothing to restore the build setting. */
+export function setRequestTimeout(ms?: number): void {
+  timeoutMs = ms ?? REQUEST_TIMEOUT_MS;
 }
 
 export function buildHeaders(form: HeaderForm, token = ''): Record<string, string> {
@@ -45,17 +75,34 @@ export function buildHeaders(form: HeaderForm, token = ''): Record<string, strin
 }
 
 /**
- * Sends one request and reads the answer as JSON whatever the HTTP status.
- * Resolves with the envelope; rejects with RequestFailure.
+ * Sends one request and reads the answer as JSON. Resolves with the envelope; rejects with
+ * RequestFailure, also when the answer (its body included) has not come within the time-out.
  */
 export async function send<E extends Envelope = Envelope>(spec: RequestSpec): Promise<E> {
-  const init: RequestInit = { method: spec.method, headers: buildHeaders(spec.headers, spec.token) };
+  const controller = new AbortController();
+  const init: RequestInit = { method: spec.method, headers: buildHeaders(spec.headers, spec.token), signal: controller.signal };
   if (spec.method === 'POST' && spec.body !== undefined) {
     init.body = spec.body instanceof FormData ? spec.body : JSON.stringify(spec.body);
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced against every step, so a transport that ignores the abort cannot hold the request either.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestFailure('timeout'));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange<E>(spec.url, init), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange<E extends Envelope>(url: string, init: RequestInit): Promise<E> {
   let response: Response;
   try {
-    response = await fetcher(spec.url, init);
+    response = await fetcher(url, init);
   } catch (cause) {
     throw new RequestFailure('network', { cause });
   }
@@ -65,13 +112,19 @@ export async function send<E extends Envelope = Envelope>(spec: RequestSpec): Pr
   } catch (cause) {
     throw new RequestFailure('network', { cause });
   }
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
-    return parsed as E;
+    parsed = JSON.parse(text);
   } catch (cause) {
     throw new RequestFailure('not-json', { cause });
   }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new RequestFailure('not-json');
+  const envelope = parsed as E;
+  if (!isAnswerStatus(response.status)) {
+    const message = typeof envelope.message === 'string' && envelope.message.trim() !== '' ? envelope.message : undefined;
+    throw new RequestFailure('server', { serverMessage: message });
+  }
+  return envelope;
 }
 
 export const post = <E extends Envelope = Envelope>(url: string, token: string, body: object): Promise<E> =>

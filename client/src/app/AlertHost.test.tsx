@@ -1,7 +1,7 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost } from './AlertHost';
-import { answerAlert, showAlert, subscribeAlerts, type AlertSpec, type PendingAlert } from './alerts';
+import { answerAlert, setAlertPresenter, showAlert, subscribeAlerts, type AlertSpec, type PendingAlert } from './alerts';
 
 // The queue outlives a test: answer whatever a failing test left open.
 afterEach(() => {
@@ -57,6 +57,45 @@ describe('AlertHost', () => {
       expect(await settled(answer)).toBe('pending');
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       expect(await settled(answer)).toBe('OK');
+    }
+  });
+});
+
+describe('a button that sends', () => {
+  it('stays up with the button busy while its work runs, ignores every press meanwhile, then answers', async () => {
+    render(<AlertHost />);
+    let finish!: () => void;
+    const run = jest.fn(() => new Promise<void>((r) => (finish = r)));
+    let answer!: Promise<string | null>;
+    await act(async () => {
+      answer = ask({ title: 'Delete', buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run }], dismissable: true });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(await settled(answer)).toBe('pending');
+    expect(screen.getByRole('button', { name: 'OK' }).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByTestId('alert-button-busy')).toBeTruthy();
+
+    await act(async () => finish());
+    expect(await settled(answer)).toBe('OK');
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it('runs its work once when a test presenter answers for it', async () => {
+    const run = jest.fn(async () => undefined);
+    setAlertPresenter(async () => 'OK');
+    try {
+      expect(await ask({ buttons: [{ text: 'Cancel' }, { text: 'OK', run }] })).toBe('OK');
+      expect(run).toHaveBeenCalledTimes(1);
+      run.mockClear();
+      setAlertPresenter(async () => 'Cancel');
+      await ask({ buttons: [{ text: 'Cancel' }, { text: 'OK', run }] });
+      expect(run).not.toHaveBeenCalled();
+    } finally {
+      setAlertPresenter();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalBackdrop } from './ModalBackdrop';
 import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } from './alerts';
 
@@ -19,12 +19,12 @@ export function AlertHost() {
 
   const alert = queue[0];
   if (!alert) return null;
-  const { id, spec } = alert;
+  const { id, spec, busy } = alert;
   const buttons: AlertButton[] = spec.buttons.length ? spec.buttons : [{ text: 'OK' }];
   // Three or more buttons do not fit side by side on a phone: stack them.
   const stacked = buttons.length > 2;
   const dismiss = () => {
-    if (spec.dismissable) answerAlert(id, null);
+    if (spec.dismissable && busy === undefined) answerAlert(id, null);
   };
 
   return (
@@ -48,10 +48,14 @@ export function AlertHost() {
               ref={i === buttons.length - 1 ? lastButton : undefined}
               accessibilityRole="button"
               accessibilityLabel={b.text}
+              accessibilityState={{ busy: busy === b.text, disabled: busy !== undefined }}
+              aria-busy={busy === b.text}
+              disabled={busy !== undefined}
               onPress={() => answerAlert(id, b.text)}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              style={({ pressed }) => [styles.button, styles.buttonRow, pressed && styles.buttonPressed]}
               testID={`alert-button-${b.text}`}
             >
+              {busy === b.text ? <ActivityIndicator size="small" color="#00796b" style={styles.busy} testID="alert-button-busy" /> : null}
               <Text
                 style={[
                   styles.buttonText,
@@ -95,6 +99,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   buttonsStacked: { alignItems: 'flex-end', marginTop: 8 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  buttonRow: { flexDirection: 'row' },
+  busy: { marginRight: 6 },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#00796b' },
   cancelText: { color: '#616161' },

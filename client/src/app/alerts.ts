@@ -2,6 +2,11 @@
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
+  /**
+   * Work the button sends (a request): the alert stays up with this button busy until it is done,
+   * and ignores every press meanwhile; then it closes and answers as usual.
+   */
+  run?: () => Promise<unknown>;
 }
 
 export interface AlertSpec {
@@ -19,6 +24,8 @@ interface PendingAlert {
   id: number;
   spec: AlertSpec;
   resolve: (button: string | null) => void;
+  /** the button whose work is running */
+  busy?: string;
 }
 
 type Listener = (queue: readonly PendingAlert[]) => void;
@@ -35,8 +42,24 @@ const hostPresenter: AlertPresenter = (spec) =>
 
 let presenter: AlertPresenter = hostPresenter;
 
-/** Shows an alert and waits for its answer, so a screen's decision code reads top to bottom. */
-export const showAlert: AlertPresenter = (spec) => presenter(spec);
+/** Runs each button's work at most once, whoever presents the alert. */
+function once(button: AlertButton): AlertButton {
+  if (!button.run) return button;
+  const work = button.run;
+  let started: Promise<unknown> | undefined;
+  return { ...button, run: () => (started ??= work().catch(() => undefined)) };
+}
+
+/**
+ * Shows an alert and waits for its answer, so a screen's decision code reads top to bottom.
+ * When the answer is a button with work, that work has finished by then.
+ */
+export const showAlert: AlertPresenter = async (spec) => {
+  const buttons = spec.buttons.map(once);
+  const pressed = await presenter({ ...spec, buttons });
+  await buttons.find((b) => b.text === pressed)?.run?.();
+  return pressed;
+};
 
 /** Tests answer alerts themselves; pass nothing to restore the host. */
 export function setAlertPresenter(p?: AlertPresenter): void {
@@ -50,12 +73,25 @@ export function subscribeAlerts(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
+const publish = () => listeners.forEach((l) => l(queue));
+
+/** A press (or, with null, a dismissal). Presses while a button's work runs are ignored. */
 export function answerAlert(id: number, button: string | null): void {
   const alert = queue.find((a) => a.id === id);
-  if (!alert) return;
-  queue = queue.filter((a) => a.id !== id);
-  listeners.forEach((l) => l(queue));
-  alert.resolve(button);
+  if (!alert || alert.busy !== undefined) return;
+  const work = button === null ? undefined : alert.spec.buttons.find((b) => b.text === button)?.run;
+  const close = () => {
+    queue = queue.filter((a) => a.id !== id);
+    publish();
+    alert.resolve(button);
+  };
+  if (!work || button === null) {
+    close();
+    return;
+  }
+  queue = queue.map((a) => (a.id === id ? { ...a, busy: button } : a));
+  publish();
+  void work().catch(() => undefined).finally(close);
 }
 
 export type { PendingAlert };

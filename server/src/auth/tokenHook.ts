@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { memberForToken } from '../repositories/sessions.js';
+import { sessionForToken } from '../repositories/sessions.js';
 import { denied, NOT_AUTHORISED } from '../http/envelope.js';
 
 /** Routes that need no session. */
@@ -18,10 +18,11 @@ export function registerTokenHook(api: FastifyInstance): void {
     if (PUBLIC_PATHS.has(path)) return;
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    const member = token && token.length <= MAX_TOKEN_LENGTH ? await memberForToken(request.server.club.db, token) : undefined;
-    if (!member) {
+    const session = token && token.length <= MAX_TOKEN_LENGTH ? await sessionForToken(request.server.club.db, token) : undefined;
+    if (!session) {
       return reply.code(401).send(denied(NOT_AUTHORISED));
     }
-    request.member = member;
+    request.member = session.member;
+    request.revisions = session.revisions ?? null;
   });
 }

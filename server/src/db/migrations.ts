@@ -249,6 +249,50 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('trips').addColumn('is_event', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    '0008_detail_and_session_revisions': {
+      // Two more counters moved by triggers, whoever writes: `detail_revision` on any change to what a trip
+      // page shares between members (trips, forums, convoys, points, organisers' names; not joins, so a burst
+      // of joins leaves kept pages alone), `session_revision` on any change to sessions or to members,
+      // so a session checked once, and what is kept of a member, is known unchanged until it moves.
+      async up(db: Kysely<unknown>) {
+        const watched: Record<string, Array<{ table: string; change: string }>> = {
+          detail_revision: [
+            ...['trips', 'forums', 'convoys', 'pois'].flatMap((table) => ['insert', 'update', 'delete'].map((change) => ({ table, change }))),
+            { table: 'members', change: 'update of username' },
+            { table: 'members', change: 'delete' },
+          ],
+          session_revision: [
+            ...['insert', 'update', 'delete'].map((change) => ({ table: 'sessions', change })),
+            // Any change of a member: their name and group for the session, their profile for what is kept of them.
+            { table: 'members', change: 'update' },
+            { table: 'members', change: 'delete' },
+          ],
+        };
+        for (const [counter, triggers] of Object.entries(watched)) {
+          await db.schema
+            .createTable(counter)
+            .addColumn('id', 'integer', (c) => c.primaryKey())
+            .addColumn('revision', 'bigint', (c) => c.notNull())
+            .execute();
+          await sql`insert into ${sql.table(counter)} (id, revision) values (1, 0)`.execute(db);
+          const update = `update ${counter} set revision = revision + 1 where id = 1`;
+          if (dialect.name === 'postgres') {
+            await sql.raw(`create function bump_${counter}() returns trigger language plpgsql as $$ begin ${update}; return null; end $$`).execute(db);
+          }
+          for (const [i, { table, change }] of triggers.entries()) {
+            const name = `${counter}_${table}_${i}`;
+            if (dialect.name === 'postgres') {
+              // Deferred to the commit, as the list counter: the counter row is the last any transaction locks.
+              await sql.raw(
+                `create constraint trigger ${name} after ${change} on ${table} deferrable initially deferred for each row execute function bump_${counter}()`,
+              ).execute(db);
+            } else {
+              await sql.raw(`create trigger ${name} after ${change} on ${table} begin ${update}; end`).execute(db);
+            }
+          }
+        }
+      },
+    },
   };
 }
 
@@ -260,4 +304,12 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
+}
+
+/** Brings the schema to the named version and no further: tests build a database as an older release left it. */
+export async function migrateTo(db: Kysely<unknown>, dialect: Dialect, target: string): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const { error, results } = await new Migrator({ db, provider }).migrateTo(target);
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
 }

@@ -175,6 +175,10 @@ export interface Database {
   trips_revision: TripsRevisionTable;
   list_revision: TripsRevisionTable;
   report_exports: ReportExportTable;
+  /** moved on any change to what trip pages share between members (not joins) */
+  detail_revision: TripsRevisionTable;
+  /** moved on any change to sessions or to the members they stand for */
+  session_revision: TripsRevisionTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -1,6 +1,7 @@
 import type { Executor } from '../db/index.js';
-import type { AuthMember } from '../types.js';
+import type { AuthMember, ClubRevisions } from '../types.js';
 import { hashToken, newToken } from '../auth/tokens.js';
+import { sql } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
 
 const nowText = () => new Date().toISOString();
@@ -18,18 +19,70 @@ export async function startSession(db: Executor, memberId: number): Promise<stri
   return token;
 }
 
-// Runs on every request: built once.
+const counter = (table: 'session_revision' | 'detail_revision' | 'list_revision') =>
+  sql<number | string | null>`(select r.revision from ${sql.table(table)} as r where r.id = 1)`;
+const revisionColumns = [counter('session_revision').as('session'), counter('detail_revision').as('detail'), counter('list_revision').as('list')] as const;
+
+// Run on every request: built once.
 const sessionMember = preparedQuery((db: Executor, v: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
-    .select(['members.id as id', 'members.username as username', 'members.group_id as groupId'])
+    .select(['members.id as id', 'members.username as username', 'members.group_id as groupId', ...revisionColumns])
     .where('sessions.token_hash', '=', v.tokenHash),
 );
 
+const currentRevisions = preparedQuery((db: Executor, _v: Record<string, never>) => db.selectNoFrom([...revisionColumns]));
+
+type RevisionRow = { session: number | string | null; detail: number | string | null; list: number | string | null };
+
+const revisionsOf = (row: RevisionRow): ClubRevisions | undefined =>
+  row.session === null || row.detail === null || row.list === null
+    ? undefined
+    : { session: Number(row.session), detail: Number(row.detail), list: Number(row.list) };
+
+interface KeptSession {
+  member: AuthMember;
+  revision: number;
+}
+
+/** Sessions checked lately, by token hash, per database; far more than a club has members signed in at once. */
+const MAX_KEPT_SESSIONS = 10_000;
+const keptSessions = new WeakMap<Executor, Map<string, KeptSession>>();
+
+/**
+ * The member a token stands for, with the club's change counters as they stood at that moment (what is
+ * kept from them may be answered again while they stay). A session found once is answered again from
+ * memory while the session revision (moved by triggers on any change to sessions or their members,
+ * from any process) stays where it was: one statement of counters instead of the join.
+ */
+export async function sessionForToken(db: Executor, token: string): Promise<{ member: AuthMember; revisions?: ClubRevisions } | undefined> {
+  const tokenHash = hashToken(token);
+  let kept = keptSessions.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptSessions.set(db, kept);
+  }
+  const known = kept.get(tokenHash);
+  if (known) {
+    const [now] = await currentRevisions(db, {});
+    const revisions = now && revisionsOf(now);
+    if (revisions && revisions.session === known.revision) return { member: known.member, revisions };
+    kept.delete(tokenHash);
+  }
+  const [row] = await sessionMember(db, { tokenHash });
+  if (!row) return undefined;
+  const member = { id: Number(row.id), username: row.username, groupId: Number(row.groupId) };
+  const revisions = revisionsOf(row);
+  if (revisions) {
+    kept.set(tokenHash, { member, revision: revisions.session });
+    if (kept.size > MAX_KEPT_SESSIONS) kept.delete(kept.keys().next().value as string);
+  }
+  return { member, revisions };
+}
+
 export async function memberForToken(db: Executor, token: string): Promise<AuthMember | undefined> {
-  const [row] = await sessionMember(db, { tokenHash: hashToken(token) });
-  return row ? { id: Number(row.id), username: row.username, groupId: Number(row.groupId) } : undefined;
+  return (await sessionForToken(db, token))?.member;
 }
 
 export async function endSession(db: Executor, memberId: number): Promise<void> {

@@ -1,5 +1,7 @@
 import type { Executor } from '../db/index.js';
+import type { ClubRevisions } from '../types.js';
 import type { Trip } from '../db/schema.js';
+import { sql } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
 
 // The trip page's queries run on every opening of a trip: each is built once (see preparedQuery).
@@ -191,4 +193,133 @@ export async function memberPlace(db: Executor, tripId: number, memberId: number
   const [row] = await placeOfMember(db, { tripId, memberId });
   if (!row) return undefined;
   return { convoy_id: Number(row.convoy_id), convoy_name: row.convoy_name, status: row.status === 'confirmed' ? 'confirmed' : 'waiting' };
+}
+
+const detailRevisionSql = sql<number | string | null>`(select r.revision from detail_revision as r where r.id = 1)`;
+
+const detailRevisionQuery = preparedQuery((db: Executor, _v: Record<string, never>) => db.selectNoFrom(detailRevisionSql.as('revision')));
+
+/** Where the counter of what trip pages share stands now; null when it cannot be read. */
+export async function detailRevision(db: Executor): Promise<number | null> {
+  const [row] = await detailRevisionQuery(db, {});
+  return row?.revision === null || row?.revision === undefined ? null : Number(row.revision);
+}
+
+/** The member's own part of a trip page, and the shared part's revision, read together. */
+export interface MemberTripPart extends JoinDefaults {
+  /** the revision of what trip pages share, at the moment this was read */
+  revision: number | null;
+  joined: boolean;
+  /** the member's convoy on the trip and the list they are on, when they hold a place */
+  place?: MemberPlaceRow;
+}
+
+const listRevisionSql = sql<number | string | null>`(select r.revision from list_revision as r where r.id = 1)`;
+
+// One statement: the two revisions, whether the member joined the trip, and the profile's values.
+const memberPartQuery = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
+  db
+    .selectFrom('members as m')
+    .select((eb) => [
+      detailRevisionSql.as('revision'),
+      listRevisionSql.as('list_revision'),
+      eb
+        .selectFrom('trip_joins as j')
+        .innerJoin('convoys as c', 'c.id', 'j.convoy_id')
+        .select(sql<string>`${sql.ref('c.id')} || ':' || ${sql.ref('j.status')} || ':' || ${sql.ref('c.name')}`.as('place'))
+        .where('j.trip_id', '=', v.tripId)
+        .whereRef('j.member_id', '=', 'm.id')
+        .limit(1)
+        .as('place'),
+      'm.emsf',
+      'm.mobile',
+      'm.cartype',
+    ])
+    .where('m.id', '=', v.memberId),
+);
+
+type LastJoin = { emsf: string; contact_phone: string; cartype: string } | undefined;
+
+/**
+ * The values of each member's latest join, kept per database until the list revision moves (triggers
+ * move it on every change to joins, from any process): finding the latest join costs more than the
+ * rest of the member's part together.
+ */
+const MAX_KEPT_LAST_JOINS = 10_000;
+const keptLastJoins = new WeakMap<Executor, Map<number, { revision: number; last: LastJoin }>>();
+
+async function lastJoinOf(db: Executor, memberId: number, revision: number | null): Promise<LastJoin> {
+  let kept = keptLastJoins.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptLastJoins.set(db, kept);
+  }
+  const known = kept.get(memberId);
+  if (known && revision !== null && known.revision === revision) return known.last;
+  const [last] = await lastJoin(db, { memberId });
+  if (revision !== null) {
+    kept.delete(memberId);
+    // Read after the revision: at worst newer than it, never older.
+    kept.set(memberId, { revision, last });
+    if (kept.size > MAX_KEPT_LAST_JOINS) kept.delete(kept.keys().next().value as number);
+  }
+  return last;
+}
+
+interface KeptMemberPart {
+  list: number;
+  session: number;
+  part: Omit<MemberTripPart, 'revision'>;
+}
+
+/** Members' parts of trip pages, per database, until joins (list) or members (session) change. */
+const MAX_KEPT_MEMBER_PARTS = 20_000;
+const keptMemberParts = new WeakMap<Executor, Map<string, KeptMemberPart>>();
+
+/**
+ * The member's part of a trip page. With the counters the request was checked at, a part read since
+ * they last moved comes from memory; otherwise mostly one statement, the latest join's values from memory.
+ */
+export async function memberTripPart(db: Executor, tripId: number, memberId: number, revisions?: ClubRevisions | null): Promise<MemberTripPart> {
+  let kept = keptMemberParts.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptMemberParts.set(db, kept);
+  }
+  const key = `${memberId}:${tripId}`;
+  const known = revisions ? kept.get(key) : undefined;
+  if (revisions && known && known.list === revisions.list && known.session === revisions.session) {
+    return { ...known.part, revision: revisions.detail };
+  }
+  const part = await readMemberTripPart(db, tripId, memberId);
+  if (revisions) {
+    // Read after the counters: at worst newer than they say, never older.
+    kept.delete(key);
+    kept.set(key, { list: revisions.list, session: revisions.session, part: { joined: part.joined, place: part.place, emsf: part.emsf, contact_phone: part.contact_phone, cartype: part.cartype } });
+    if (kept.size > MAX_KEPT_MEMBER_PARTS) kept.delete(kept.keys().next().value as string);
+  }
+  return part;
+}
+
+async function readMemberTripPart(db: Executor, tripId: number, memberId: number): Promise<MemberTripPart> {
+  const [row] = await memberPartQuery(db, { tripId, memberId });
+  const revisionOf = (value: number | string | null | undefined) => (value === null || value === undefined ? null : Number(value));
+  const last = await lastJoinOf(db, memberId, revisionOf(row?.list_revision));
+  const place = readPlace(row?.place);
+  const pick = (fromJoin: string | undefined, fromProfile: string | undefined) => (fromJoin ? fromJoin : (fromProfile ?? ''));
+  return {
+    revision: revisionOf(row?.revision),
+    joined: place !== undefined,
+    place,
+    emsf: pick(last?.emsf, row?.emsf),
+    contact_phone: pick(last?.contact_phone, row?.mobile),
+    cartype: pick(last?.cartype, row?.cartype),
+  };
+}
+
+/** "<convoy id>:<status>:<convoy name>", as the member's part reads it in one statement. */
+function readPlace(value: string | null | undefined): MemberPlaceRow | undefined {
+  if (!value) return undefined;
+  const [id, status, ...name] = value.split(':');
+  return { convoy_id: Number(id), convoy_name: name.join(':'), status: status === 'confirmed' ? 'confirmed' : 'waiting' };
 }

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../db/index.js';
+import type { ClubRevisions } from '../types.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
@@ -246,30 +247,60 @@ const isTrue = (value: unknown): boolean => value === true || Number(value) === 
  * again while the list revision stays where it was. The revision is read before and after working a page
  * out, and the page kept only if it did not move in between, so a kept page always belongs to one revision.
  */
-async function viewedPage(db: Executor, viewer: Viewer, key: string, rowsOf: () => Promise<TripRow[]>): Promise<TripListRecord[]> {
-  const [state] = await listState(db, { viewerId: viewer.id });
-  const revision = Number(state?.revision);
-  const audience = viewer.groupId === ADMIN_GROUP ? 'all' : isTrue(state?.drafts) ? undefined : 'published';
+async function viewedPage(
+  db: Executor,
+  viewer: Viewer,
+  key: string,
+  rowsOf: () => Promise<TripRow[]>,
+  revisions?: ClubRevisions | null,
+): Promise<TripListRecord[]> {
+  const { revision, drafts } = await listStateOf(db, viewer, revisions);
+  const audience = viewer.groupId === ADMIN_GROUP ? 'all' : drafts ? undefined : 'published';
   let pages = keptPages.get(db);
   if (!pages) {
     pages = new Map();
     keptPages.set(db, pages);
   }
   const pageKey = `${audience}|${key}`;
-  const kept = audience && state ? pages.get(pageKey) : undefined;
+  const kept = audience && revision !== null ? pages.get(pageKey) : undefined;
   let trips = kept?.revision === revision ? kept.trips : undefined;
   if (trips) {
     pages.delete(pageKey);
-    pages.set(pageKey, { revision, trips });
+    pages.set(pageKey, { revision: revision as number, trips });
   } else {
     trips = await sharedTrips(db, await rowsOf());
     const [after] = await listState(db, { viewerId: viewer.id });
-    if (audience && state && Number(after?.revision) === revision) {
+    if (audience && revision !== null && Number(after?.revision) === revision) {
       pages.set(pageKey, { revision, trips });
       if (pages.size > MAX_KEPT_PAGES) pages.delete(pages.keys().next().value as string);
     }
   }
-  return withViewer(db, viewer, trips);
+  return withViewer(db, viewer, trips, revision, key);
+}
+
+/** Whether each member has unpublished trips of their own, per database, until the list revision moves. */
+const MAX_KEPT_VIEWERS = 10_000;
+const keptDrafts = new WeakMap<Executor, Map<number, { revision: number; drafts: boolean }>>();
+
+/**
+ * The list revision and whether the viewer has drafts. With the counters the request was checked at,
+ * an answer read since the list last moved comes from memory; otherwise one statement reads both.
+ */
+async function listStateOf(db: Executor, viewer: Viewer, revisions?: ClubRevisions | null): Promise<{ revision: number | null; drafts: boolean }> {
+  let kept = keptDrafts.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptDrafts.set(db, kept);
+  }
+  const known = revisions ? kept.get(viewer.id) : undefined;
+  if (revisions && known && known.revision === revisions.list) return known;
+  const [state] = await listState(db, { viewerId: viewer.id });
+  if (!state || state.revision === null) return { revision: null, drafts: isTrue(state?.drafts) };
+  const entry = { revision: Number(state.revision), drafts: isTrue(state.drafts) };
+  kept.delete(viewer.id);
+  kept.set(viewer.id, entry);
+  if (kept.size > MAX_KEPT_VIEWERS) kept.delete(kept.keys().next().value as number);
+  return entry;
 }
 
 /**
@@ -277,20 +308,27 @@ async function viewedPage(db: Executor, viewer: Viewer, key: string, rowsOf: () 
  * A forum lists its upcoming trips the same way and then its past trips, the latest first,
  * so a category also serves as that forum's history without crowding out what is ahead.
  */
-export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery): Promise<TripListRecord[]> {
+export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery, revisions?: ClubRevisions | null): Promise<TripListRecord[]> {
   const v = pageValues(viewer, q.search, q.today, q.limit, q.skip);
   const key = JSON.stringify(['list', q.filter, q.search, q.skip, q.limit, q.today]);
-  return viewedPage(db, viewer, key, () => (q.filter === UPCOMING ? upcomingTrips(db, v) : forumPage(db, { ...v, forum: q.filter })));
+  return viewedPage(db, viewer, key, () => (q.filter === UPCOMING ? upcomingTrips(db, v) : forumPage(db, { ...v, forum: q.filter })), revisions);
 }
 
 /**
  * Search across every category, at most `limit` trips: an empty text lists the next upcoming trips;
  * a text finds past trips too, after the upcoming ones.
  */
-export async function searchTrips(db: Executor, viewer: Viewer, search: string, today: string, limit: number): Promise<TripListRecord[]> {
+export async function searchTrips(
+  db: Executor,
+  viewer: Viewer,
+  search: string,
+  today: string,
+  limit: number,
+  revisions?: ClubRevisions | null,
+): Promise<TripListRecord[]> {
   const v = pageValues(viewer, search, today, limit, 0);
   const key = JSON.stringify(['search', search, limit, today]);
-  return viewedPage(db, viewer, key, () => (search === '' ? upcomingTrips(db, v) : everyForumPage(db, v)));
+  return viewedPage(db, viewer, key, () => (search === '' ? upcomingTrips(db, v) : everyForumPage(db, v)), revisions);
 }
 
 const pageFacts = preparedQuery((db: Executor, v: { ids: number[] }) =>
@@ -368,10 +406,36 @@ const viewerJoins = preparedQuery((db: Executor, v: { viewerId: number; ids: num
   db.selectFrom('trip_joins').select('trip_id').where('member_id', '=', v.viewerId).where('trip_id', 'in', v.ids),
 );
 
-/** The page with the viewer's own flags, read fresh: kept pages are shared between members. */
-async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[]): Promise<TripListRecord[]> {
+/** Which trips of a page each member joined, per database, until the list revision moves. */
+const MAX_KEPT_JOINED = 20_000;
+const keptJoined = new WeakMap<Executor, Map<string, { revision: number; ids: number[]; joined: Set<number> }>>();
+
+/** The viewer's joins among the trips, read after `revision` was: from memory while it stays. */
+async function joinedAmong(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string): Promise<Set<number>> {
+  let kept = keptJoined.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptJoined.set(db, kept);
+  }
+  const ids = trips.map((t) => t.id);
+  const viewerKey = `${viewer.id}|${key}`;
+  const known = kept.get(viewerKey);
+  if (revision !== null && known && known.revision === revision && known.ids.length === ids.length && known.ids.every((id, i) => id === ids[i])) {
+    return known.joined;
+  }
+  const joined = new Set((await viewerJoins(db, { viewerId: viewer.id, ids })).map((r) => Number(r.trip_id)));
+  if (revision !== null) {
+    kept.delete(viewerKey);
+    kept.set(viewerKey, { revision, ids, joined });
+    if (kept.size > MAX_KEPT_JOINED) kept.delete(kept.keys().next().value as string);
+  }
+  return joined;
+}
+
+/** The page with the viewer's own flags: kept pages are shared between members. */
+async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string): Promise<TripListRecord[]> {
   if (trips.length === 0) return [];
-  const joined = new Set((await viewerJoins(db, { viewerId: viewer.id, ids: trips.map((t) => t.id) })).map((r) => Number(r.trip_id)));
+  const joined = await joinedAmong(db, viewer, trips, revision, key);
   // Spelt out field by field: this runs for every trip of every page answered.
   return trips.map((t) => ({
     id: t.id,
@@ -401,14 +465,30 @@ export interface TripForAction {
   title: string;
   organiser_id: number;
   is_publish: number;
+  event_start: string;
+  event_st_time: string;
+  attendance: number;
 }
 
 /** The trip a delete or publish acts on, locked against a concurrent one on PostgreSQL. */
 export async function tripForAction(db: Executor, tripId: number, dialect: Dialect): Promise<TripForAction | undefined> {
-  let query = db.selectFrom('trips').select(['id', 'title', 'organiser_id', 'is_publish']).where('id', '=', tripId);
+  let query = db
+    .selectFrom('trips')
+    .select(['id', 'title', 'organiser_id', 'is_publish', 'event_start', 'event_st_time', 'attendance'])
+    .where('id', '=', tripId);
   if (dialect.name === 'postgres') query = query.forUpdate();
   const row = await query.executeTakeFirst();
-  return row && { id: Number(row.id), title: row.title, organiser_id: Number(row.organiser_id), is_publish: Number(row.is_publish) };
+  return (
+    row && {
+      id: Number(row.id),
+      title: row.title,
+      organiser_id: Number(row.organiser_id),
+      is_publish: Number(row.is_publish),
+      event_start: row.event_start,
+      event_st_time: row.event_st_time,
+      attendance: Number(row.attendance),
+    }
+  );
 }
 
 /** Members holding a place (confirmed or waiting) on the trip. */

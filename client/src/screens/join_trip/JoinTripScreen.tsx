@@ -1,10 +1,11 @@
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { nav } from '../../app/navigation';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { HeaderBar } from '../../components/HeaderBar';
 import { DEEP_ORANGE, PLACEHOLDER_GRAY } from '../../components/colours';
 import { fieldMaxLength, type JoinTextField } from './joinTrip.logic';
+import { SubmitButton } from '../../components/SubmitButton';
 import { MissionPicker } from './MissionPicker';
 import { useJoinTrip } from './useJoinTrip';
 
@@ -50,15 +51,17 @@ export default function JoinTripScreen() {
             <Field field="emsf" prefilled={j.form.emsf} value={j.emsf} onChange={j.setEmsf} label="EMSF" testID="join-emsf" />
           ) : null}
 
-          <Pressable
+          <SubmitButton
             onPress={j.save}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+            busy={j.saving}
+            style={styles.save}
+            pressedStyle={styles.pressed}
+            accessibilityLabel="Save"
             testID="join-save"
           >
-            <MaterialIcons name="save" size={22} color="#ffffff" />
+            {j.saving ? null : <MaterialIcons name="save" size={22} color="#ffffff" />}
             <Text style={styles.saveText}>Save</Text>
-          </Pressable>
+          </SubmitButton>
         </ScrollView>
       </KeyboardAvoidingView>
 

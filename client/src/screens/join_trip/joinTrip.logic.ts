@@ -120,7 +120,7 @@ export async function saveJoin(
   setSpinner(true);
   const outcome = await attempt(() => deps.saveJoinTrip(form.token, ...saveArguments(form, edits)));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     setSpinner(false);
     return;
   }

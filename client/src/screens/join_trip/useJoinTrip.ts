@@ -5,6 +5,7 @@ import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
 import { useAddressTripId } from '../../app/useAddressTrip';
 import { readJoinForm, saveJoin, type JoinTripDeps, type JoinTripForm } from './joinTrip.logic';
+import { useSubmit } from '../../components/useSubmit';
 
 const appDeps: JoinTripDeps = { saveJoinTrip, store };
 
@@ -56,10 +57,11 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
     };
   }, [deps, addressTripId]);
 
-  const save = useCallback(
-    () => void saveJoin(deps, form, { mission, phone, carType, emsf }, setSpinner),
+  const send = useCallback(
+    () => saveJoin(deps, form, { mission, phone, carType, emsf }, setSpinner),
     [deps, form, mission, phone, carType, emsf],
   );
+  const { busy: saving, submit: save } = useSubmit(send);
 
   return {
     form,
@@ -74,5 +76,6 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
     setEmsf,
     spinner,
     save,
+    saving,
   };
 }

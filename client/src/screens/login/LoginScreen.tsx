@@ -18,6 +18,7 @@ import { LoginBackground } from '../../assets/LoginBackground';
 import { showsForumLinks } from '../../platform/forumLinks';
 import { linkOpener } from '../../platform/linkOpener';
 import { useLogin } from './useLogin';
+import { SubmitButton } from '../../components/SubmitButton';
 
 const ORANGE = '#d96600';
 const YEAR = new Date().getFullYear();
@@ -84,14 +85,16 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
             <Text style={styles.rememberText}>Remember Me</Text>
           </Pressable>
 
-          <Pressable
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            onPress={() => void form.submit()}
-            accessibilityRole="button"
+          <SubmitButton
+            style={styles.button}
+            pressedStyle={styles.buttonPressed}
+            onPress={form.submit}
+            busy={form.busy}
+            accessibilityLabel="Login"
             testID="login-submit"
           >
             <Text style={styles.buttonText}>Login</Text>
-          </Pressable>
+          </SubmitButton>
 
           {showsForumLinks ? (
             <View style={styles.links} testID="login-forum-links">
@@ -169,7 +172,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: '100%', color: '#ffffff', fontSize: 16 },
   remember: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 20 },
   rememberText: { color: '#ffffff', fontSize: 15, marginLeft: 8 },
-  button: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: ORANGE },
+  button: { height: 48, borderRadius: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: ORANGE },
   buttonPressed: { opacity: 0.85 },
   // Large bold text: white reads on the club orange at 3:1, enough for it.
   buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 19 },

@@ -129,13 +129,16 @@ describe('login', () => {
     expect(f.jumps).toEqual([]);
   });
 
+  const BUSY = 'The server is busy signing members in. Please try again shortly.';
   it.each([
-    ['transport failure', new RequestFailure('network')],
-    ['any other throw', new TypeError('Failed to fetch')],
-  ])('%s: the network alert, nothing written', async (_name, err) => {
+    ['transport failure', new RequestFailure('network'), 'Please check your network connectivity'],
+    ['no answer in time', new RequestFailure('timeout'), 'Please check your network connectivity'],
+    ['any other throw', new TypeError('Failed to fetch'), 'Please check your network connectivity'],
+    ["a server fault: the server's message", new RequestFailure('server', { serverMessage: BUSY }), BUSY],
+  ])('%s: an alert, nothing written', async (_name, err, message) => {
     const f = fakes({ answer: err });
     await login(f.deps, form);
-    expect(f.alerts).toEqual([['Alert', 'Please check your network connectivity']]);
+    expect(f.alerts).toEqual([['Alert', message]]);
     expect(f.writes).toEqual([]);
     expect(f.jumps).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { LoginAnswer } from '../../api/records';
-import { attempt, isOk, NETWORK_MESSAGE } from '../../api/outcomes';
+import { attempt, failureMessage, isOk } from '../../api/outcomes';
 import type { alertOk } from '../../app/alerts';
 import type { Navigator } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
@@ -55,7 +55,7 @@ export async function restoreSession(deps: LoginDeps): Promise<RememberedForm> {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The "Login" button. Every press sends its own request; answers are handled as they arrive. */
+/** The "Login" button; the view lets one run at a time (useSubmit). */
 export async function login(deps: LoginDeps, form: LoginForm): Promise<void> {
   const { username, password, isChecked } = form;
   if (!username || !password) {
@@ -65,7 +65,7 @@ export async function login(deps: LoginDeps, form: LoginForm): Promise<void> {
 
   const outcome = await attempt(() => deps.userLogin(username, password));
   if (outcome.kind === 'failed') {
-    await deps.alertOk('Alert', NETWORK_MESSAGE);
+    await deps.alertOk('Alert', failureMessage(outcome.failure));
     return;
   }
   const answer = outcome.answer;

@@ -5,6 +5,7 @@ import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
 import { splash } from '../../platform/splash';
 import { login, restoreSession, type LoginDeps } from './login.logic';
+import { useSubmit } from '../../components/useSubmit';
 
 const SPLASH_MS = 2000;
 
@@ -40,7 +41,9 @@ export function useLogin(deps: LoginDeps = appDeps) {
     });
   }, []);
 
-  const submit = useCallback(() => login(deps, { username, password, isChecked }), [deps, username, password, isChecked]);
+  // One sign-in at a time: a second one would end the session the first has just started.
+  const send = useCallback(() => login(deps, { username, password, isChecked }), [deps, username, password, isChecked]);
+  const { busy, submit } = useSubmit(send);
 
-  return { username, setUsername, password, setPassword, isChecked, isCheckedString, toggleRemember, submit };
+  return { username, setUsername, password, setPassword, isChecked, isCheckedString, toggleRemember, submit, busy };
 }

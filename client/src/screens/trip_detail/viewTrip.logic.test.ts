@@ -357,7 +357,7 @@ describe('removing a member', () => {
     expect(f.alerts[0]).toEqual({
       title: 'Alert',
       message: 'Do you want to remove the member from convoy?',
-      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: expect.any(Function) }],
       dismissable: false,
     });
     expect(f.alerts[1]).toMatchObject({ title: 'Alert', message: 'User Removed Successfully...', buttons: [{ text: 'Ok' }] });

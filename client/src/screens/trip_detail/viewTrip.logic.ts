@@ -12,7 +12,7 @@ import type {
   TripConvoyEntry,
   TripDetailRecord,
 } from '../../api/records';
-import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
+import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, type Outcome } from '../../api/outcomes';
 import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
@@ -226,7 +226,7 @@ async function covered<E extends Envelope>(box: StateBox, request: () => Promise
   box.set({ spinner: true });
   const outcome = await attempt(request);
   if (outcome.kind === 'answer') return outcome.answer;
-  await networkAlert();
+  await networkAlert(outcome.failure);
   box.set({ spinner: false });
   return null;
 }
@@ -391,18 +391,22 @@ export function removeQuestion(s: Pick<ViewTripState, 'userid' | 'convoyId' | 'A
 
 export async function removeMember(deps: ViewTripDeps, box: StateBox, member: ConvoyMember): Promise<void> {
   const own = present(box.get().userid) && sameValue(member.user_id, box.get().userid);
+  const { tripId } = box.get();
+  let outcome: Outcome<Envelope> | undefined;
+  // OK stays busy in the question while the request is out, so a second press cannot send it again.
+  const send = async () => {
+    const { token, convoyId, isWaitingList } = box.get();
+    outcome = await attempt(() => deps.deleteConvoyUser(token, tripId, convoyId, member.user_id, isWaitingList));
+  };
   const pressed = await showAlert({
     title: 'Alert',
     message: removeQuestion(box.get(), member),
-    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: send }],
     dismissable: false,
   });
-  if (pressed !== 'OK') return;
-
-  const { token, tripId, convoyId, isWaitingList } = box.get();
-  const outcome = await attempt(() => deps.deleteConvoyUser(token, tripId, convoyId, member.user_id, isWaitingList));
+  if (pressed !== 'OK' || !outcome) return;
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     return;
   }
   const answer = outcome.answer;
@@ -429,7 +433,7 @@ export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
   );
   box.set({ spinner: false });
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     return;
   }
   const answer = outcome.answer;

@@ -146,6 +146,15 @@ describe('first page outcomes', () => {
     },
     { name: 'status false: forced re-login', reply: { status: 0 } as Reply, alert: ['Alert', RELOGIN], moves: ['jumpToLogin'], trips: [7], offset: 10 },
     { name: 'failure: network alert, list kept', reply: new RequestFailure('network'), alert: ['Alert', NETWORK], moves: [], trips: [7], offset: 0 },
+    {
+      name: "server fault: the server's message, still signed in",
+      reply: new RequestFailure('server', { serverMessage: 'The request is too large.' }),
+      alert: ['Alert', 'The request is too large.'],
+      moves: [],
+      trips: [7],
+      offset: 0,
+    },
+    { name: 'time-out: network alert, still signed in', reply: new RequestFailure('timeout'), alert: ['Alert', NETWORK], moves: [], trips: [7], offset: 0 },
   ])('$name', async ({ reply, alert, moves, trips: expected, offset }) => {
     const t = setup();
     t.box.set({ tripdata: trips(7, 1), isFetching: true });
@@ -354,7 +363,7 @@ describe('trip delete and publish', () => {
   ])('$action: Cancel sends nothing', async ({ action, title, message }) => {
     const t = setup({ buttons: ['Cancel'] });
     await confirmTripAction(t.deps, t.box, trip, action);
-    expect(t.alerts).toEqual([{ title, message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }] }]);
+    expect(t.alerts).toEqual([{ title, message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: expect.any(Function) }] }]);
     expect(t.requests).toEqual([]);
   });
 

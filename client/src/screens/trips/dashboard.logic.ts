@@ -1,7 +1,8 @@
 import type { deleteTrip, getTripById, getTripsList, publishTrip, searchTrip } from '../../api/trips';
 import type { setOneSignalId } from '../../api/push';
 import type { Envelope, TripListRecord } from '../../api/records';
-import { attempt, codeIs, forcedRelogin, isOk, networkAlert } from '../../api/outcomes';
+import type { RequestFailure } from '../../api/request';
+import { attempt, codeIs, forcedRelogin, isOk, networkAlert, type Outcome } from '../../api/outcomes';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
@@ -116,8 +117,8 @@ export async function openDashboard(deps: DashboardDeps, box: StateBox, paramTok
 }
 
 /** The network alert; its OK puts the screen back as `patch` says and changes nothing else. */
-async function networkFailure(box: StateBox, patch: Partial<DashboardState>): Promise<void> {
-  await networkAlert();
+async function networkFailure(box: StateBox, failure: RequestFailure, patch: Partial<DashboardState>): Promise<void> {
+  await networkAlert(failure);
   box.set(patch);
 }
 
@@ -148,7 +149,7 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
     box.set({ isFetching: false });
     return;
   }
-  if (outcome.kind === 'failed') return networkFailure(box, { isFetching: false, spinner: false });
+  if (outcome.kind === 'failed') return networkFailure(box, outcome.failure, { isFetching: false, spinner: false });
   box.set({ isFetching: false });
   const answer = outcome.answer;
   if (!isOk(answer)) return forcedRelogin();
@@ -171,7 +172,7 @@ export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<
   // The list was replaced while this page was on its way: its trips belong to the old list, and
   // the new list's own answer has already set (or will set) the offset and the spinner.
   if (generation !== session.generation) return;
-  if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
+  if (outcome.kind === 'failed') return networkFailure(box, outcome.failure, { spinner: false });
   session.offset += PAGE_SIZE;
   const answer = outcome.answer;
   if (!isOk(answer)) return forcedRelogin();
@@ -207,7 +208,7 @@ export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<voi
   const { token, searchKey } = box.get();
   const outcome = await attempt(() => deps.searchTrip(token, searchKey));
   if (!current()) return;
-  if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
+  if (outcome.kind === 'failed') return networkFailure(box, outcome.failure, { spinner: false });
   box.set({ spinner: false });
   const answer = outcome.answer;
   if (!isOk(answer)) return forcedRelogin();
@@ -273,15 +274,19 @@ export async function confirmTripAction(
   action: TripAction,
 ): Promise<void> {
   const dialog = DIALOGS[action];
+  const request = action === 'delete' ? deps.deleteTrip : deps.publishTrip;
+  let outcome: Outcome<Envelope> | undefined;
+  // OK stays busy in the dialog while the request is out, so a second press cannot send it again.
+  const send = async () => {
+    outcome = await attempt(() => request(deps.session.token, trip.id));
+  };
   const pressed = await showAlert({
     title: dialog.title,
     message: dialog.message,
-    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', run: send }],
   });
-  if (pressed !== 'OK') return;
-  const request = action === 'delete' ? deps.deleteTrip : deps.publishTrip;
-  const outcome = await attempt(() => request(deps.session.token, trip.id));
-  if (outcome.kind === 'failed') return networkFailure(box, { spinner: false });
+  if (pressed !== 'OK' || !outcome) return;
+  if (outcome.kind === 'failed') return networkFailure(box, outcome.failure, { spinner: false });
   const answer = outcome.answer;
   if (!isOk(answer)) return;
   if (codeIs(answer, 200)) {

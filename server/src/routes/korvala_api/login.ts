@@ -4,12 +4,14 @@ import type { LoginAnswer } from '@korvala/protocol';
 import { denied } from '../../http/envelope.js';
 import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
 import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';
+import { HashSlots } from '../../auth/hashSlots.js';
 import { memberForLogin } from '../../repositories/members.js';
 import { startSession } from '../../repositories/sessions.js';
 
 export const LOGIN_MESSAGES = {
   empty: 'Please enter your user name and password.',
   wrong: 'The user name or password is incorrect.',
+  busy: 'The server is busy signing members in. Please try again shortly.',
 } as const;
 
 const MAX_USERNAME = 100;
@@ -23,6 +25,9 @@ const textField = (body: unknown, key: string): string | undefined => {
 
 export default async function loginRoutes(api: FastifyInstance): Promise<void> {
   const throttle = new LoginThrottle(api.club);
+  const slots = new HashSlots(api.config.loginHashes);
+  // Made now, so the first unknown name after a start costs no more than any later one.
+  await dummyHash(api.config.passwordCost);
 
   api.post('/user_login', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const username = textField(request.body, 'username') ?? '';
@@ -31,23 +36,31 @@ export default async function loginRoutes(api: FastifyInstance): Promise<void> {
     // Over-long values cannot belong to an account; they get the ordinary refusal, never a cut-down check.
     const tooLong = username.length > MAX_USERNAME || password.length > MAX_PASSWORD;
 
-    const wait = await throttle.waitFor(username, request.ip);
-    if (wait > 0) {
-      reply.code(429).header('retry-after', Math.ceil(wait / 1000));
-      return denied(throttleMessage(wait));
+    // Taken before the attempt is counted: a sign-in turned away for load is not a failure of the member's.
+    if (!slots.tryTake()) {
+      reply.code(503).header('retry-after', 1);
+      return denied(LOGIN_MESSAGES.busy);
     }
+    try {
+      const attempt = { username, address: request.ip };
+      const wait = await throttle.begin(attempt);
+      if (wait > 0) {
+        reply.code(429).header('retry-after', Math.ceil(wait / 1000));
+        return denied(throttleMessage(wait));
+      }
 
-    const member = tooLong ? undefined : await memberForLogin(api.club.db, username);
-    // Unknown names are checked against a dummy hash so they cost as much time as a wrong password.
-    const hash = member && isUsableHash(member.passwordHash) ? member.passwordHash : await dummyHash(api.config.passwordCost);
-    const matches = await verifyPassword(tooLong ? '' : password, hash);
-    if (!member || !matches || !isUsableHash(member.passwordHash)) {
-      await throttle.failed(username, request.ip);
-      return denied(LOGIN_MESSAGES.wrong);
+      const member = tooLong ? undefined : await memberForLogin(api.club.db, username);
+      // Unknown names are checked against a dummy hash so they cost as much time as a wrong password.
+      const hash = member && isUsableHash(member.passwordHash) ? member.passwordHash : await dummyHash(api.config.passwordCost);
+      const matches = await verifyPassword(tooLong ? '' : password, hash);
+      const signedIn = member !== undefined && matches && isUsableHash(member.passwordHash);
+      await throttle.settle(attempt, signedIn);
+      if (!signedIn) return denied(LOGIN_MESSAGES.wrong);
+
+      const token = await startSession(api.club.db, member.id);
+      return { status: 1, token, userid: member.id, usergroupid: member.groupId } satisfies Complete<LoginAnswer, AnswerKeys<LoginAnswer> | 'status'>;
+    } finally {
+      slots.release();
     }
-
-    await throttle.succeeded(username);
-    const token = await startSession(api.club.db, member.id);
-    return { status: 1, token, userid: member.id, usergroupid: member.groupId } satisfies Complete<LoginAnswer, AnswerKeys<LoginAnswer> | 'status'>;
   });
 }

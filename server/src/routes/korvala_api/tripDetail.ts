@@ -4,7 +4,17 @@ import type { ConvoyMember, ConvoyMembersAnswer, TripConvoyEntry, TripDetailAnsw
 import { ok } from '../../http/envelope.js';
 import type { MemberStatusFields } from '@korvala/protocol';
 import { JOIN_MESSAGES, maySeeTrip, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
-import { convoyEntries, convoyMembers, findTripDetail, joinDefaults, memberPlace, poisOfTrip } from '../../repositories/tripDetail.js';
+import {
+  convoyEntries,
+  convoyMembers,
+  detailRevision,
+  findTripDetail,
+  memberTripPart,
+  poisOfTrip,
+  type ConvoyEntry,
+  type PoiEntry,
+  type TripDetailRow,
+} from '../../repositories/tripDetail.js';
 import { convoyForJoin } from '../../repositories/joins.js';
 
 /** Bodies of this family are a handful of ids and short texts. */
@@ -28,6 +38,47 @@ export const DETAIL_MESSAGES = {
   noDay: 'Please choose a day of this trip.',
 } as const;
 
+interface KeptTripPage {
+  revision: number;
+  trip: TripDetailRow;
+  /** the shared fields as JSON text of an object, without its closing brace */
+  head: string;
+}
+
+/** Trip pages kept per process; members mostly open the same upcoming few. */
+const MAX_KEPT_TRIP_PAGES = 500;
+
+/** What every member sees of a trip page; the rest of the record is the member's own. */
+type SharedTripField =
+  | 'title' | 'forum' | 'forum_name' | 'username' | 'phone' | 'start_date' | 'end_date' | 'end_reg_time' | 'meeting_time'
+  | 'event_start' | 'event_st_time' | 'event_end' | 'event_end_time' | 'meeting_point' | 'desc' | 'instructions' | 'trip_day'
+  | 'AllConv' | 'pois';
+
+function sharedHead(trip: TripDetailRow, allConv: ConvoyEntry[], pois: PoiEntry[]): string {
+  const shared = {
+    title: trip.title,
+    forum: trip.forum,
+    forum_name: trip.forum_name,
+    username: trip.organiser_name,
+    phone: trip.phone,
+    start_date: trip.start_date,
+    end_date: trip.end_date,
+    end_reg_time: trip.end_reg_time,
+    meeting_time: trip.meeting_time,
+    event_start: trip.event_start,
+    event_st_time: trip.event_st_time,
+    event_end: trip.event_end,
+    event_end_time: trip.event_end_time,
+    meeting_point: trip.meeting_point,
+    desc: trip.description,
+    instructions: trip.instructions,
+    trip_day: trip.trip_day,
+    AllConv: allConv,
+    pois,
+  } satisfies Pick<Complete<TripDetailRecord>, SharedTripField>;
+  return JSON.stringify(shared).slice(0, -1);
+}
+
 export default async function tripDetailRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api.club;
 
@@ -38,56 +89,61 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     return trip && maySeeTrip(trip, member) ? trip : undefined;
   };
 
-  api.post('/getTripById', SMALL_BODY, async (request) => {
+  // What every member sees of a trip page, kept per trip as JSON text until the page revision moves
+  // (triggers move it on any change to trips, forums, convoys, points or organisers' names, from any
+  // process; joins do not move it). Each answer adds the member's own part, read in one statement.
+  const keptPages = new Map<number, KeptTripPage>();
+
+  async function sharedPage(tripId: number, revision: number | null): Promise<KeptTripPage | undefined> {
+    const kept = keptPages.get(tripId);
+    if (kept && revision !== null && kept.revision === revision) return kept;
+    const trip = await findTripDetail(db, tripId);
+    if (!trip) {
+      keptPages.delete(tripId);
+      return undefined;
+    }
+    const [allConv, pois] = await Promise.all([convoyEntries(db, trip.id), poisOfTrip(db, trip.id)]);
+    const page = { revision: revision ?? -1, trip, head: sharedHead(trip, allConv, pois) };
+    // Kept only when nothing moved while it was read, so a kept page belongs to one revision.
+    if (revision !== null && (await detailRevision(db)) === revision) {
+      keptPages.delete(tripId);
+      keptPages.set(tripId, page);
+      if (keptPages.size > MAX_KEPT_TRIP_PAGES) keptPages.delete(keptPages.keys().next().value as number);
+    }
+    return page;
+  }
+
+  api.post('/getTripById', SMALL_BODY, async (request, reply) => {
     const member = request.member;
     const userGroup = { group_id: member.groupId } satisfies TripDetailAnswer['user_group'];
-    const trip = await visibleTrip(fieldOf(request.body, 'trip_id'), member);
+    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    const own = tripId === undefined ? undefined : await memberTripPart(db, tripId, member.id, request.revisions);
+    const page = tripId === undefined || !own ? undefined : await sharedPage(tripId, own.revision);
     // A true status with no record: a false one would make the app sign the member out.
-    if (!trip) return ok([], { message: JOIN_MESSAGES.tripGone, user_group: userGroup });
+    if (!page || !own || !maySeeTrip(page.trip, member)) return ok([], { message: JOIN_MESSAGES.tripGone, user_group: userGroup });
 
-    const [allConv, pois, place, defaults] = await Promise.all([
-      convoyEntries(db, trip.id),
-      poisOfTrip(db, trip.id),
-      memberPlace(db, trip.id, member.id),
-      joinDefaults(db, member.id),
-    ]);
+    const place = own.place;
     // Where the member stands, so the page can say it rather than leave them to find out by trying.
     const status: MemberStatusFields = {
       ...(place ? { member_convoy_id: place.convoy_id, member_convoy_name: place.convoy_name, member_place: place.status } : {}),
-      registration: registrationState(trip, new Date()),
-      registration_opens: `${trip.start_date} ${REGISTRATION_OPENS_AT}`,
-      registration_closes: `${trip.end_date} ${trip.end_reg_time}`,
+      registration: registrationState(page.trip, new Date()),
+      registration_opens: `${page.trip.start_date} ${REGISTRATION_OPENS_AT}`,
+      registration_closes: `${page.trip.end_date} ${page.trip.end_reg_time}`,
     };
-    const record = {
-      title: trip.title,
-      forum: trip.forum,
-      forum_name: trip.forum_name,
-      username: trip.organiser_name,
-      phone: trip.phone,
-      start_date: trip.start_date,
-      end_date: trip.end_date,
-      end_reg_time: trip.end_reg_time,
-      meeting_time: trip.meeting_time,
-      event_start: trip.event_start,
-      event_st_time: trip.event_st_time,
-      event_end: trip.event_end,
-      event_end_time: trip.event_end_time,
-      meeting_point: trip.meeting_point,
-      desc: trip.description,
-      instructions: trip.instructions,
-      trip_day: trip.trip_day,
-      AllConv: allConv,
-      pois,
+    const ownFields = JSON.stringify({
       // The app shows the remove icons when this equals the member's own group id. Sent per member:
       // the organiser gets their own group id, everyone else 0, which matches no group.
       // deleteConvoyUser checks the right itself, so this only decides what is drawn.
-      orgnzd_by: trip.organiser_id === member.id ? member.groupId : 0,
-      is_publish: trip.is_publish,
-      has_join: place ? 1 : 0,
-      ...defaults,
+      orgnzd_by: page.trip.organiser_id === member.id ? member.groupId : 0,
+      is_publish: page.trip.is_publish,
+      has_join: own.joined ? 1 : 0,
+      emsf: own.emsf,
+      contact_phone: own.contact_phone,
+      cartype: own.cartype,
       ...status,
-    } satisfies Complete<TripDetailRecord> & MemberStatusFields;
-    return ok([record], { user_group: userGroup });
+    } satisfies Omit<Complete<TripDetailRecord>, SharedTripField> & MemberStatusFields);
+    const record = `${page.head},${ownFields.slice(1)}`;
+    return reply.type('application/json; charset=utf-8').send(`{"status":true,"data":[${record}],"user_group":${JSON.stringify(userGroup)}}`);
   });
 
   api.post('/convoyOnDay', SMALL_BODY, async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Complete, KnownKeys } from '@korvala/protocol/src/contract.ts';
 import type { TripListRecord as WireTripListRecord } from '@korvala/protocol';
 import { done, ok, refused } from '../../http/envelope.js';
-import { ADMIN_GROUP, localMinute, localStamp, maySeeTrip } from '../../domain/joinRules.js';
+import { localMinute, localStamp, maySeeTrip, tripHasBegun } from '../../domain/joinRules.js';
 import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
 import { addNotifications, notifyAllMembersExcept } from '../../repositories/notifications.js';
 import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
@@ -21,6 +21,8 @@ export const TRIP_MESSAGES = {
   notFound: 'Trip not found.',
   deleteRefused: 'Only the organiser of this trip can delete it.',
   publishRefused: 'Only the organiser of this trip can publish it.',
+  begun: 'This trip has begun, so it can no longer be deleted.',
+  processed: 'The attendance of this trip has been processed, so it can no longer be deleted.',
   deleted: 'Trip deleted successfully.',
   published: 'Trip published successfully.',
   alreadyPublished: 'This trip is already published.',
@@ -113,21 +115,23 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       skip: readCount(fieldOf(body, 'skip'), 0, 0, MAX_SKIP),
       limit: readCount(fieldOf(body, 'limit'), PAGE_SIZE, 1, MAX_PAGE),
       today: today(),
-    });
+    }, request.revisions);
     return ok<Complete<WireTripListRecord>[]>(trips);
   });
 
   api.post('/searchTrip', TRIP_LIST_ROUTE, async (request) => {
     const search = readSearch(fieldOf(request.body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
-    return ok<Complete<WireTripListRecord>[]>(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS));
+    return ok<Complete<WireTripListRecord>[]>(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS, request.revisions));
   });
 
-  const mayManage = (trip: { organiser_id: number }, member: { id: number; groupId: number }) =>
-    trip.organiser_id === member.id || member.groupId === ADMIN_GROUP;
+  // Only the trip's organiser deletes or publishes it, as the card menu offers; group 5 may see an
+  // unpublished trip (maySeeTrip) but does not act on trips of others.
+  const mayManage = (trip: { organiser_id: number }, member: { id: number }) => trip.organiser_id === member.id;
 
   // Deleting a trip that members have joined removes their places with it and tells each of them:
-  // refusing would leave an organiser no way to call off a trip.
+  // refusing would leave an organiser no way to call off a trip. Once it has begun, or its attendance
+  // is processed, its joins are the club's record of who drove, and the trip stays.
   api.post('/deleteTrip', SMALL_BODY, async (request) => {
     const member = request.member;
     const tripId = readId(fieldOf(request.body, 'trip_id'));
@@ -137,6 +141,8 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       // An unpublished trip someone may not see does not exist for them.
       if (!trip || !maySeeTrip(trip, member)) return { refusal: TRIP_MESSAGES.notFound };
       if (!mayManage(trip, member)) return { refusal: TRIP_MESSAGES.deleteRefused };
+      if (trip.attendance === 1) return { refusal: TRIP_MESSAGES.processed };
+      if (tripHasBegun(trip, new Date())) return { refusal: TRIP_MESSAGES.begun };
       const joined = await joinedMembers(tx, trip.id);
       await deleteTrip(tx, trip.id);
       const message = TRIP_MESSAGES.cancelled(trip.title);

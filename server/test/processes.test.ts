@@ -1,0 +1,169 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const SERVER_DIR = resolve(import.meta.dirname, '..');
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  output: () => string;
+  /** resolves once the output holds the text (counting from `from` characters in) */
+  waitFor: (text: string | RegExp, from?: number) => Promise<void>;
+  exited: Promise<number | null>;
+}
+
+/** The server as an operator starts it: its own process, several server processes under it. */
+function startServer(dir: string, port: number, workers = 2): Running {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(dir, 'club.db'),
+      KORVALA_FORUM_FILES: join(dir, 'forum'),
+      KORVALA_WEB_DIR: '',
+      KORVALA_SEED: 'off',
+      KORVALA_WORKERS: String(workers),
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const waiters: Array<() => void> = [];
+  const collect = (chunk: Buffer) => {
+    out += String(chunk);
+    waiters.forEach((w) => w());
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return {
+    child,
+    port,
+    output: () => out,
+    exited,
+    waitFor: (text, from = 0) =>
+      new Promise<void>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`no "${String(text)}" in:\n${out}`)), 30_000);
+        const check = () => {
+          const rest = out.slice(from);
+          if (typeof text === 'string' ? rest.includes(text) : text.test(rest)) {
+            clearTimeout(timer);
+            done();
+          }
+        };
+        waiters.push(check);
+        check();
+      }),
+  };
+}
+
+const workersOf = (pid: number): number[] => {
+  try {
+    // Server processes run main.ts again; other children (the TypeScript loader's helper) do not.
+    return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((l) => l.includes('src/main.ts'))
+      .map((l) => Number(l.trim().split(/\s+/)[0]))
+      .filter((n) => n > 0);
+  } catch {
+    return [];
+  }
+};
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const answersJson = async (port: number) => {
+  const res = await fetch(`http://127.0.0.1:${port}/korvala_api/listNotification`);
+  return { status: res.status, body: (await res.json()) as { status: unknown } };
+};
+
+describe('the server with several processes', () => {
+  let dir: string;
+  const started: Running[] = [];
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'korvala-processes-'));
+  });
+  after(() => {
+    for (const r of started) if (r.child.exitCode === null) r.child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const start = async (workers = 2) => {
+    const r = startServer(dir, await freePort(), workers);
+    started.push(r);
+    return r;
+  };
+
+  it('replaces a server process that dies, and keeps answering', async () => {
+    const server = await start();
+    await server.waitFor('(2 server processes)');
+    const [first, second] = workersOf(server.child.pid!);
+    assert.ok(first && second, 'two server processes');
+    const mark = server.output().length;
+    process.kill(first, 'SIGKILL');
+    await server.waitFor('a server process stopped (SIGKILL); starting another.', mark);
+    await server.waitFor('a new server process is serving.', mark);
+    const now = workersOf(server.child.pid!);
+    assert.equal(now.length, 2);
+    assert.ok(!now.includes(first) && now.includes(second));
+    assert.deepEqual(await answersJson(server.port), { status: 401, body: { status: false, message: 'No Authorised' } });
+
+    // SIGTERM stops the processes and then itself, cleanly.
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+    for (const pid of now) assert.equal(alive(pid), false, `server process ${pid} is gone`);
+  });
+
+  it('gives up when its server processes keep dying', async () => {
+    const server = await start();
+    await server.waitFor('(2 server processes)');
+    // Both at a time: two restarts a round, more than ten a minute after six rounds.
+    for (let round = 0; round < 6 && server.child.exitCode === null; round++) {
+      const mark = server.output().length;
+      const pids = workersOf(server.child.pid!);
+      for (const pid of pids) process.kill(pid, 'SIGKILL');
+      if (round < 5) {
+        await server.waitFor(/a new server process is serving\.[\s\S]*a new server process is serving\./, mark);
+      }
+    }
+    assert.equal(await server.exited, 1);
+    assert.match(server.output(), /server processes keep stopping; giving up\./);
+  });
+
+  it('stops at once when a server process cannot start', async () => {
+    const blocker: Server = createServer();
+    const port = await freePort();
+    await new Promise<void>((done) => blocker.listen(port, '127.0.0.1', done));
+    try {
+      const server = startServer(dir, port);
+      started.push(server);
+      assert.equal(await server.exited, 1);
+      assert.match(server.output(), /cannot listen on 127\.0\.0\.1:\d+/);
+      assert.match(server.output(), /a server process could not start; stopping\./);
+    } finally {
+      blocker.close();
+    }
+  });
+});
