@@ -10,6 +10,7 @@ jest.mock('../../platform/secureStore', () => ({
 }));
 jest.mock('../../platform/mapPicker', () => ({ MapPicker: () => null }));
 jest.mock('../../platform/dateTimePicker', () => ({ DateTimeField: () => null }));
+jest.mock('../../platform/richEditor', () => ({ RichEditor: () => null }));
 jest.mock('../../api/profile', () => ({ getMemberProfile: jest.fn() }));
 jest.mock('../../api/tripEditor', () => ({
   getEditTripData: jest.fn(),
