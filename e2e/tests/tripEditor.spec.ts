@@ -152,7 +152,10 @@ test.describe('the trip editor', () => {
     await signIn(page, 'demo_organizer');
 
     await startNewTrip(page, title);
-    await page.getByTestId('trip-info-input').fill('Sand and stars.\nBring a shovel.');
+    await page.getByTestId('trip-info-input').click();
+    await page.keyboard.type('Sand and stars.');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Bring a shovel.');
     await page.getByTestId('general-next').click();
     await planTwoDays(page);
 
@@ -237,7 +240,7 @@ test.describe('the trip editor', () => {
     await expect(page.getByTestId('forum-picker')).toContainText('Newbie & Family Trips');
     await expect(page.getByTestId('organizer')).toHaveValue('demo_organizer');
     await expect(page.getByTestId('trip-area')).toHaveValue('Fossil Rock');
-    await expect(page.getByTestId('trip-info-input')).toHaveValue('Sand and stars.\nBring a shovel.');
+    await expect(page.getByTestId('trip-info-input')).toHaveText(/Sand and stars\.\s*Bring a shovel\./);
     await page.getByTestId('editor-tab-planning').click();
     await expect(page.getByTestId('date-regStartDateTime')).toContainText(`${DATES.regStart} 16:00`);
     await expect(page.getByTestId('date-eventEndDateTime')).toContainText(`${DATES.eventEnd} 16:00`);
@@ -275,13 +278,11 @@ test.describe('the trip editor', () => {
     expect(alertDialog(page)).toHaveCount(0);
   });
 
-  // Needs the rich-text control: the plain stand-in has no formatting, so this waits until the control is in.
   test('a bold line and a bulleted list reach the trip page', async ({ page }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
     await signIn(page, 'demo_organizer');
     const title = `Editor Rich ${Date.now()}`;
     await startNewTrip(page, title);
-    test.skip((await page.getByTestId('trip-info-input').count()) > 0, 'the rich-text control is not in this build');
 
     const box = page.getByLabel('Trip Info', { exact: true });
     await box.click();

@@ -88,8 +88,11 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
   return url.toString().endsWith('/') ? url.toString() : `${url.toString()}/`;
 }
 
-function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
-  const origins = readCspExtra(env[name] ?? '');
+/** The web map's default tile host (the client's EXPO_PUBLIC_KORVALA_MAP_TILE_URL default). */
+export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+
+function originsSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string[] {
+  const origins = readCspExtra(env[name] ?? fallback);
   if (origins instanceof Error) throw new ConfigError(`setting ${name} must list origins separated by spaces: ${origins.message}`);
   return origins;
 }
@@ -119,6 +122,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: zoneSetting(env, 'KORVALA_TIME_ZONE'),
     publicUrl: urlSetting(env, 'KORVALA_PUBLIC_URL'),
     loginHashes: intSetting(env, 'KORVALA_LOGIN_HASHES', 2, 1, 64),
-    cspExtra: originsSetting(env, 'KORVALA_CSP_EXTRA'),
+    cspExtra: originsSetting(env, 'KORVALA_CSP_EXTRA', DEFAULT_TILE_ORIGIN),
   };
 }

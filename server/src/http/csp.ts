@@ -14,8 +14,9 @@ export function pageCsp(extra: readonly string[] = []): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${more}`,
     "font-src 'self' data:",
-    `connect-src 'self'${more}`,
-    "frame-src 'self'",
+    // The reports' PDF is made in the page and shown in a frame from a blob: address.
+    `connect-src 'self' blob:${more}`,
+    "frame-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

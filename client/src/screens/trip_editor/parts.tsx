@@ -104,7 +104,9 @@ export function OptionPicker({ label, options, value, onChoose, testID }: Picker
         <Text style={styles.pickerText}>{options[shown].label}</Text>
         <MaterialIcons name="arrow-drop-down" size={26} color="#555555" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No fade: on the web the closed dialog hands focus back to its opener when it goes, and after a
+          fade that lands late, inside whatever field the member has moved on to. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
           <View style={styles.dialog} accessibilityRole="list">
             {options.map((o, i) => (
