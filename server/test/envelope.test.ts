@@ -117,6 +117,8 @@ describe('the web app pages policy', () => {
 
   it('reads the extra origins from the setting', () => {
     assert.deepEqual(loadConfig({ KORVALA_CSP_EXTRA: 'https://a.example.org, https://b.example.org:8443' }).cspExtra, ['https://a.example.org', 'https://b.example.org:8443']);
-    assert.deepEqual(loadConfig({}).cspExtra, []);
+    // Unset: the web map's default tile host; set empty: none.
+    assert.deepEqual(loadConfig({}).cspExtra, ['https://tile.openstreetmap.org']);
+    assert.deepEqual(loadConfig({ KORVALA_CSP_EXTRA: '' }).cspExtra, []);
   });
 });
