@@ -43,6 +43,59 @@ test.describe('browser addresses and history', () => {
     await expect(shownDetail(page).getByText('Trip Desciption:')).toBeVisible();
   });
 
+  test('back from the list leaves the app, as a phone does, and never shows the sign-in form to a member signed in', async ({ page, club }) => {
+    const session = await club.login('demo_newbie');
+    const target = await findJoinable(club, session);
+    const before = 'data:text/html,<title>Before</title><p>another site</p>';
+    await page.goto(before);
+    await signIn(page, 'demo_newbie');
+    expect(path(page.url())).toBe('/trips');
+
+    // Into a trip and back: the list, and the browser's back once more leaves the app.
+    await openTrip(page, target.title);
+    await page.goBack();
+    await expect(page.getByTestId('trip-list')).toBeVisible();
+    expect(path(page.url())).toBe('/trips');
+    await page.goBack();
+    await expect(page).toHaveTitle('Before');
+    expect(page.url()).toBe(before);
+
+    // Forward again: still signed in, on the list, no form on the way.
+    await page.goForward();
+    await expect(page.getByTestId('trip-list')).toBeVisible({ timeout: 30_000 });
+    expect(path(page.url())).toBe('/trips');
+    await expect(page.getByTestId('login-username')).toHaveCount(0);
+    await openTrip(page, target.title);
+    expect(path(page.url())).toBe(`/trips/${target.tripId}`);
+  });
+
+  test('after a logout or a forced re-login, the next sign-in does not leave the form beneath the list', async ({ page, club }) => {
+    const before = 'data:text/html,<title>Before</title><p>another site</p>';
+    const backLeavesTheApp = async () => {
+      await expect(page.getByTestId('trip-list')).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveTitle('Before');
+      await page.goForward();
+      await expect(page.getByTestId('trip-list')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('login-username')).toHaveCount(0);
+    };
+    await page.goto(before);
+    await signIn(page, 'demo_marshal');
+    await page.getByTestId('logout-button').click();
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    await signIn(page, 'demo_marshal');
+    await backLeavesTheApp();
+
+    // A sign-in elsewhere: the returned form shows once, and the sign-in from it opens the list in its place.
+    await club.login('demo_marshal');
+    await page.reload();
+    await answerAlert(page, 'Alert', { message: 'User account is logged into another device, please login again' });
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    expect(path(page.url())).toBe('/');
+    await signIn(page, 'demo_marshal');
+    await backLeavesTheApp();
+  });
+
   test('a trip link opens that trip after the sign-in, and the token never reaches the address', async ({ page, club }) => {
     const session = await club.login('demo_member');
     const target = await findJoinable(club, session);

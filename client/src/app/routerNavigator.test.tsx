@@ -19,6 +19,15 @@ jest.mock('react-native-reanimated', () => {
   Object.getPrototypeOf(createJSReanimatedModule()).setCSSEventHandler = () => undefined;
   return require('react-native-reanimated/mock');
 });
+// The browser's way of opening the list after the login, switched on by the tests that ask for it.
+let mockBrowserJump = false;
+jest.mock('./dashboardJump', () => {
+  const phone = jest.requireActual<typeof import('./dashboardJump')>('./dashboardJump');
+  const browser = jest.requireActual<typeof import('./dashboardJump.web')>('./dashboardJump.web');
+  return {
+    dashboardJump: (...args: Parameters<typeof phone.dashboardJump>) => (mockBrowserJump ? browser : phone).dashboardJump(...args),
+  };
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Every stand-in screen counts its creations, so a test sees whether a scene was kept or made anew. */
@@ -182,5 +191,59 @@ describe('the navigator over the scene table', () => {
     await app.run((n) => n.open('about_us_key'));
     await app.run((n) => n.jumpToDashboard('tok'));
     expect(app.focused()).toBe('about_us_key');
+  });
+});
+
+describe.each([
+  ['on a phone', false],
+  ['in a browser', true],
+] as const)('the jump after the login %s', (_where, browser) => {
+  beforeEach(() => {
+    mockBrowserJump = browser;
+  });
+  afterAll(() => {
+    mockBrowserJump = false;
+  });
+
+  it('opens the list above the same Login screen, which a forced re-login brings back without a new one', async () => {
+    const app = await start();
+    const before = app.ref.getRootState();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    const after = app.ref.getRootState();
+    expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key']]);
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok' });
+    expect(after.routes[0].key).toBe(before.routes[0].key);
+    // A root of a new identity is what makes the browser replace its entry instead of adding one; a
+    // phone keeps its root.
+    expect(after.key !== before.key).toBe(browser);
+
+    await app.run((n) => n.open('view_trip_key'));
+    await app.run((n) => n.jumpToLogin());
+    expect(app.state()).toEqual([['login_key']]);
+    expect(app.ref.getRootState().routes[0].key).toBe(before.routes[0].key);
+    expect(created.get('login_key')).toBe(1);
+    await app.run((n) => n.jumpToDashboard('tok2'));
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok2' });
+    expect(created.get('dashboard_key')).toBe(2);
+    expect(created.get('login_key')).toBe(1);
+  });
+
+  it('after a logout, the next login opens the list above the new Login screen', async () => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await app.run((n) => n.replaceWithLogin());
+    const fresh = app.ref.getRootState().routes[0].key;
+    await app.run((n) => n.jumpToDashboard('tok'));
+    expect(app.state()[0]).toEqual(['login_key', 'drawer_menu_key']);
+    expect(app.ref.getRootState().routes[0].key).toBe(fresh);
+    expect(created.get('login_key')).toBe(2);
+  });
+
+  it('a trip asked for by address still opens above the list', async () => {
+    const app = await start();
+    holdWantedScene({ scene: 'view_trip_key', tripId: '8' });
+    await app.run((n) => n.jumpToDashboard('tok'));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key', 'view_trip_key']]);
   });
 });

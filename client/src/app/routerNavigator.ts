@@ -7,6 +7,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { dashboardJump } from './dashboardJump';
 import type { DrawerSceneKey, Navigator } from './navigation';
 import { DRAWER_STACK, type RootParamList, type TripAddressParams } from './sceneParams';
 import { isDrawerScene, namesTrip, type WantedScene } from './scenePaths';
@@ -94,10 +95,8 @@ export function createRouterNavigator(ref: Ref): Navigator {
           void openWanted(wanted);
           return;
         }
-        ref.navigate('drawer_menu_key', {
-          screen: DRAWER_STACK,
-          params: { screen: 'dashboard_key', params: { token } },
-        });
+        const state = root();
+        if (state) ref.dispatch({ ...dashboardJump(state, token), target: state.key });
       });
     },
     jumpToLogin() {
