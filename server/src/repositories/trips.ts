@@ -432,11 +432,39 @@ async function joinedAmong(db: Executor, viewer: Viewer, trips: SharedTrip[], re
   return joined;
 }
 
-/** The page with the viewer's own flags: kept pages are shared between members. */
+/** Each member's view of a page, kept while it is built from the same kept page and the same joins. */
+const MAX_KEPT_VIEWS = 2_000;
+const keptViews = new WeakMap<Executor, Map<string, { trips: SharedTrip[]; joined: Set<number>; records: TripListRecord[] }>>();
+
+/**
+ * The page with the viewer's own flags: kept pages are shared between members. A view built from a kept
+ * page and kept joins is itself kept, frozen, and answered again while both are the ones it was built
+ * from (which also makes the same array stand for the same answer, so its JSON text can be kept with it).
+ */
 async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string): Promise<TripListRecord[]> {
   if (trips.length === 0) return [];
   const joined = await joinedAmong(db, viewer, trips, revision, key);
-  // Spelt out field by field: this runs for every trip of every page answered.
+  let views = keptViews.get(db);
+  if (!views) {
+    views = new Map();
+    keptViews.set(db, views);
+  }
+  const viewerKey = `${viewer.id}|${key}`;
+  const known = views.get(viewerKey);
+  if (known && known.trips === trips && known.joined === joined) return known.records;
+  const records = viewOf(viewer, trips, joined);
+  if (revision !== null) {
+    for (const r of records) Object.freeze(Object.freeze(r).trip_convoys.map(Object.freeze));
+    Object.freeze(records);
+    views.delete(viewerKey);
+    views.set(viewerKey, { trips, joined, records });
+    if (views.size > MAX_KEPT_VIEWS) views.delete(views.keys().next().value as string);
+  }
+  return records;
+}
+
+function viewOf(viewer: Viewer, trips: SharedTrip[], joined: Set<number>): TripListRecord[] {
+  // Spelt out field by field: the order is the order of the answer.
   return trips.map((t) => ({
     id: t.id,
     forum: t.forum,
