@@ -275,7 +275,7 @@ async function viewedPage(
       if (pages.size > MAX_KEPT_PAGES) pages.delete(pages.keys().next().value as string);
     }
   }
-  return withViewer(db, viewer, trips, revision, key);
+  return withViewer(db, viewer, trips, revision, key, audience !== undefined);
 }
 
 /** Whether each member has unpublished trips of their own, per database, until the list revision moves. */
@@ -307,6 +307,7 @@ async function listStateOf(db: Executor, viewer: Viewer, revisions?: ClubRevisio
  * One page of the trip list. "Upcoming" lists every trip that has not ended, by meeting time.
  * A forum lists its upcoming trips the same way and then its past trips, the latest first,
  * so a category also serves as that forum's history without crowding out what is ahead.
+ * The answer may be a kept, frozen array (the same one while the page stays): read it, never change it.
  */
 export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery, revisions?: ClubRevisions | null): Promise<TripListRecord[]> {
   const v = pageValues(viewer, q.search, q.today, q.limit, q.skip);
@@ -441,7 +442,7 @@ const keptViews = new WeakMap<Executor, Map<string, { trips: SharedTrip[]; joine
  * page and kept joins is itself kept, frozen, and answered again while both are the ones it was built
  * from (which also makes the same array stand for the same answer, so its JSON text can be kept with it).
  */
-async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string): Promise<TripListRecord[]> {
+async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string, shared: boolean): Promise<TripListRecord[]> {
   if (trips.length === 0) return [];
   const joined = await joinedAmong(db, viewer, trips, revision, key);
   let views = keptViews.get(db);
@@ -453,7 +454,8 @@ async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], rev
   const known = views.get(viewerKey);
   if (known && known.trips === trips && known.joined === joined) return known.records;
   const records = viewOf(viewer, trips, joined);
-  if (revision !== null) {
+  // A page made for this viewer alone (they have drafts) is made afresh each time: nothing to keep.
+  if (shared && revision !== null) {
     for (const r of records) Object.freeze(Object.freeze(r).trip_convoys.map(Object.freeze));
     Object.freeze(records);
     views.delete(viewerKey);
