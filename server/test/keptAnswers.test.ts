@@ -4,6 +4,7 @@ import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub }
 import { addCast, addConvoy, addJoin, addTrip } from './fixtures/trips.js';
 import { openDatabase, type ClubDatabase } from '../src/db/index.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
+import { buildApp } from '../src/app.js';
 
 type Detail = { status: unknown; data: Array<Record<string, unknown>>; user_group?: { group_id: unknown } };
 type List = { status: unknown; data: Array<{ id: number; title: string; has_join: number }> };
@@ -84,6 +85,58 @@ for (const kind of testDatabases()) {
       assert.equal(await find('Own Draft'), undefined);
       await addTrip(elsewhere, { organiser_id: cast.other, title: 'Own Draft', is_publish: 0, startsIn: 3 });
       assert.ok(await find('Own Draft'), 'the own draft shows');
+    });
+
+    it('a list answer sent again from memory is the answer made afresh, for each member, and follows every change', async () => {
+      const trip = await addTrip(t.club, { organiser_id: cast.organiser, title: 'Bytes Trip', forum: '27', startsIn: 4 });
+      const convoy = await addConvoy(t.club, { trip_id: trip, name: 'Bytes Convoy' });
+      const readers = { organiser: await tokenFor(t.club, cast.organiser), other: await tokenFor(t.club, cast.other) };
+      const requests: Array<[string, string, Record<string, unknown>]> = [
+        ['the first page', 'getTrips', { serchKey: '', skip: 0, limit: 10, filterKey: 111 }],
+        ['a forum page', 'getTrips', { serchKey: 'Bytes', skip: 0, limit: 10, filterKey: 27 }],
+        ['a search', 'searchTrip', { serchKey: 'Bytes' }],
+      ];
+      const raw = async (app: typeof t.app, path: string, tok: string, body: object) => {
+        const res = await app.inject({ method: 'POST', url: `/korvala_api/${path}`, headers: { 'content-type': 'application/json', token: tok }, payload: JSON.stringify(body) });
+        return { type: res.headers['content-type'], text: res.payload };
+      };
+      // Each round asks a server of its own, on a connection of its own, that keeps nothing yet: its answers are made afresh.
+      const check = async (when: string) => {
+        const club = await openDatabase(t.config.databaseUrl);
+        const fresh = await buildApp({ config: t.config, club });
+        try {
+          for (const [name, path, body] of requests) {
+            for (const [who, tok] of Object.entries(readers)) {
+              const label = `${name} for the ${who} ${when}`;
+              const made = await raw(fresh, path, tok, body);
+              // The first may be made now or kept from the last round; the second is kept.
+              assert.deepEqual(await raw(t.app, path, tok, body), made, label);
+              const again = await raw(t.app, path, tok, body);
+              assert.deepEqual(again, made, `${label}, sent again`);
+              assert.equal(again.type, 'application/json; charset=utf-8', label);
+              const listed = (JSON.parse(again.text) as List).data.find((r) => r.id === trip) as Record<string, unknown> | undefined;
+              assert.equal(listed?.is_organiser, who === 'organiser' ? 1 : 0, `${label}: own flag`);
+            }
+          }
+        } finally {
+          await fresh.close();
+          await club.close();
+        }
+      };
+      const db = elsewhere.db;
+      const changes: Array<[string, () => Promise<unknown>, (r: Record<string, unknown>) => unknown, unknown]> = [
+        ['nothing yet', async () => undefined, (r) => r.title, 'Bytes Trip'],
+        ['the title', () => db.updateTable('trips').set({ title: 'Bytes Trip Renamed' }).where('id', '=', trip).execute(), (r) => r.title, 'Bytes Trip Renamed'],
+        ['a convoy renamed', () => db.updateTable('convoys').set({ name: 'Bytes Convoy Z' }).where('id', '=', convoy).execute(), (r) => (r.trip_convoys as Array<{ trip_name: string }>)[0].trip_name, 'Bytes Convoy Z'],
+        ['a join of the other member', () => addJoin(elsewhere, { convoy_id: convoy, member_id: cast.other }), (r) => r.has_join, 1],
+      ];
+      for (const [name, change, read, expected] of changes) {
+        await check(`before ${name}`);
+        await change();
+        const seen = (await api<List>(t.app, 'searchTrip', readers.other, { serchKey: 'Bytes' })).data.find((r) => r.id === trip);
+        assert.deepEqual(read((seen ?? {}) as Record<string, unknown>), expected, name);
+        await check(`after ${name}`);
+      }
     });
   });
 }

@@ -275,7 +275,7 @@ async function viewedPage(
       if (pages.size > MAX_KEPT_PAGES) pages.delete(pages.keys().next().value as string);
     }
   }
-  return withViewer(db, viewer, trips, revision, key);
+  return withViewer(db, viewer, trips, revision, key, audience !== undefined);
 }
 
 /** Whether each member has unpublished trips of their own, per database, until the list revision moves. */
@@ -307,6 +307,7 @@ async function listStateOf(db: Executor, viewer: Viewer, revisions?: ClubRevisio
  * One page of the trip list. "Upcoming" lists every trip that has not ended, by meeting time.
  * A forum lists its upcoming trips the same way and then its past trips, the latest first,
  * so a category also serves as that forum's history without crowding out what is ahead.
+ * The answer may be a kept, frozen array (the same one while the page stays): read it, never change it.
  */
 export async function listTrips(db: Executor, viewer: Viewer, q: TripListQuery, revisions?: ClubRevisions | null): Promise<TripListRecord[]> {
   const v = pageValues(viewer, q.search, q.today, q.limit, q.skip);
@@ -432,11 +433,40 @@ async function joinedAmong(db: Executor, viewer: Viewer, trips: SharedTrip[], re
   return joined;
 }
 
-/** The page with the viewer's own flags: kept pages are shared between members. */
-async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string): Promise<TripListRecord[]> {
+/** Each member's view of a page, kept while it is built from the same kept page and the same joins. */
+const MAX_KEPT_VIEWS = 2_000;
+const keptViews = new WeakMap<Executor, Map<string, { trips: SharedTrip[]; joined: Set<number>; records: TripListRecord[] }>>();
+
+/**
+ * The page with the viewer's own flags: kept pages are shared between members. A view built from a kept
+ * page and kept joins is itself kept, frozen, and answered again while both are the ones it was built
+ * from (which also makes the same array stand for the same answer, so its JSON text can be kept with it).
+ */
+async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string, shared: boolean): Promise<TripListRecord[]> {
   if (trips.length === 0) return [];
   const joined = await joinedAmong(db, viewer, trips, revision, key);
-  // Spelt out field by field: this runs for every trip of every page answered.
+  let views = keptViews.get(db);
+  if (!views) {
+    views = new Map();
+    keptViews.set(db, views);
+  }
+  const viewerKey = `${viewer.id}|${key}`;
+  const known = views.get(viewerKey);
+  if (known && known.trips === trips && known.joined === joined) return known.records;
+  const records = viewOf(viewer, trips, joined);
+  // A page made for this viewer alone (they have drafts) is made afresh each time: nothing to keep.
+  if (shared && revision !== null) {
+    for (const r of records) Object.freeze(Object.freeze(r).trip_convoys.map(Object.freeze));
+    Object.freeze(records);
+    views.delete(viewerKey);
+    views.set(viewerKey, { trips, joined, records });
+    if (views.size > MAX_KEPT_VIEWS) views.delete(views.keys().next().value as string);
+  }
+  return records;
+}
+
+function viewOf(viewer: Viewer, trips: SharedTrip[], joined: Set<number>): TripListRecord[] {
+  // Spelt out field by field: the order is the order of the answer.
   return trips.map((t) => ({
     id: t.id,
     forum: t.forum,

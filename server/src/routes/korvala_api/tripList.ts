@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Complete, KnownKeys } from '@korvala/protocol/src/contract.ts';
 import type { TripListRecord as WireTripListRecord } from '@korvala/protocol';
 import { done, ok, refused } from '../../http/envelope.js';
@@ -99,13 +99,28 @@ const TRIP_LIST_ROUTE = {
   },
 } as const;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const today = (): string => localStamp(new Date()).slice(0, 10);
 
 export default async function tripListRoutes(api: FastifyInstance): Promise<void> {
   const club = api.club;
 
+  // The repository answers the same frozen array while a member's page stays what it was, so the array
+  // stands for its answer: its bytes are made once, by the route's own serialiser, and sent again.
+  const keptBodies = new WeakMap<TripListRecord[], Buffer>();
+  const sendList = (reply: FastifyReply, trips: TripListRecord[]) => {
+    const known = keptBodies.get(trips);
+    if (known) return reply.type(JSON_TYPE).send(known);
+    const text = reply.serialize(ok<Complete<WireTripListRecord>[]>(trips)) as string;
+    if (!Object.isFrozen(trips)) return reply.type(JSON_TYPE).send(text);
+    const body = Buffer.from(text);
+    keptBodies.set(trips, body);
+    return reply.type(JSON_TYPE).send(body);
+  };
+
   // Bad paging values get the defaults: the app shows any refusal here as "no trips", never as a fault.
-  api.post('/getTrips', TRIP_LIST_ROUTE, async (request) => {
+  api.post('/getTrips', TRIP_LIST_ROUTE, async (request, reply) => {
     const body = request.body;
     const search = readSearch(fieldOf(body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
@@ -116,13 +131,13 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       limit: readCount(fieldOf(body, 'limit'), PAGE_SIZE, 1, MAX_PAGE),
       today: today(),
     }, request.revisions);
-    return ok<Complete<WireTripListRecord>[]>(trips);
+    return sendList(reply, trips);
   });
 
-  api.post('/searchTrip', TRIP_LIST_ROUTE, async (request) => {
+  api.post('/searchTrip', TRIP_LIST_ROUTE, async (request, reply) => {
     const search = readSearch(fieldOf(request.body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
-    return ok<Complete<WireTripListRecord>[]>(await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS, request.revisions));
+    return sendList(reply, await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS, request.revisions));
   });
 
   // Only the trip's organiser deletes or publishes it, as the card menu offers; group 5 may see an
