@@ -207,9 +207,9 @@ describe.each([
 
   it('opens the list above the same Login screen, which a forced re-login brings back without a new one', async () => {
     const app = await start();
-    const before = app.ref.getRootState();
+    const before = app.ref.getRootState()!;
     await app.run((n) => n.jumpToDashboard('tok'));
-    const after = app.ref.getRootState();
+    const after = app.ref.getRootState()!;
     expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key']]);
     expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok' });
     expect(after.routes[0].key).toBe(before.routes[0].key);
@@ -220,7 +220,7 @@ describe.each([
     await app.run((n) => n.open('view_trip_key'));
     await app.run((n) => n.jumpToLogin());
     expect(app.state()).toEqual([['login_key']]);
-    expect(app.ref.getRootState().routes[0].key).toBe(before.routes[0].key);
+    expect(app.ref.getRootState()!.routes[0].key).toBe(before.routes[0].key);
     expect(created.get('login_key')).toBe(1);
     await app.run((n) => n.jumpToDashboard('tok2'));
     expect(app.ref.getCurrentRoute()?.params).toEqual({ token: 'tok2' });
@@ -232,10 +232,10 @@ describe.each([
     const app = await start();
     await app.run((n) => n.jumpToDashboard('tok'));
     await app.run((n) => n.replaceWithLogin());
-    const fresh = app.ref.getRootState().routes[0].key;
+    const fresh = app.ref.getRootState()!.routes[0].key;
     await app.run((n) => n.jumpToDashboard('tok'));
     expect(app.state()[0]).toEqual(['login_key', 'drawer_menu_key']);
-    expect(app.ref.getRootState().routes[0].key).toBe(fresh);
+    expect(app.ref.getRootState()!.routes[0].key).toBe(fresh);
     expect(created.get('login_key')).toBe(2);
   });
 
