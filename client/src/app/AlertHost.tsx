@@ -28,7 +28,7 @@ export function AlertHost() {
   };
 
   return (
-    <ModalBackdrop key={id} onDismiss={dismiss} style={styles.backdrop} testID="alert-backdrop">
+    <ModalBackdrop key={id} label={spec.title} onDismiss={dismiss} style={styles.backdrop} testID="alert-backdrop">
       <View
         style={styles.dialog}
         role="alertdialog"

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { useEscapeKey } from '../platform/keyboard';
 
 interface Props {
+  /** the name of the dialog for assistive technology */
+  label: string;
   visible?: boolean;
   /** the back button and a tap beside the panel; without it neither closes anything */
   onDismiss?: () => void;
@@ -16,11 +18,11 @@ interface Props {
 }
 
 /** A modal layer over the whole window, holding a dialog or a popup; the app's dialogs share it. */
-export function ModalBackdrop({ visible = true, onDismiss, dim = true, style, dismissLabel, testID, children }: Props) {
+export function ModalBackdrop({ label, visible = true, onDismiss, dim = true, style, dismissLabel, testID, children }: Props) {
   // On a keyboard, Escape is the way out wherever a tap beside would be.
   useEscapeKey(visible, onDismiss);
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onDismiss ?? noop}>
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onDismiss ?? noop} aria-label={label}>
       <View style={[styles.layer, dim && styles.dimmed, style]}>
         {onDismiss ? (
           <Pressable

@@ -10,7 +10,7 @@ interface Props {
 export function SpinnerOverlay({ visible, label = 'Loading' }: Props) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined} aria-label={label}>
       <View style={styles.backdrop} accessibilityRole="progressbar" accessibilityLabel={label} testID="spinner-overlay">
         <View style={styles.box}>
           <ActivityIndicator size="large" color="#ffffff" />

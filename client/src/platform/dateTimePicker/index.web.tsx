@@ -31,7 +31,7 @@ export function DateTimeField({ visible, mode, value, minimumDate, onConfirm, on
   const minText = mode === 'date' ? dateText(minimumDate) : `${dateText(minimumDate)} ${timeText(minimumDate)}`;
 
   return (
-    <ModalBackdrop visible onDismiss={onCancel} dismissLabel="Cancel" style={styles.centre}>
+    <ModalBackdrop label="Choose date and time" visible onDismiss={onCancel} dismissLabel="Cancel" style={styles.centre}>
       <View style={styles.dialog} testID="date-picker" accessibilityLabel={mode === 'date' ? 'Choose a date' : 'Choose a date and time'}>
         <Text style={styles.title} role="heading">
           {mode === 'date' ? 'Choose a date' : 'Choose a date and time'}

@@ -22,6 +22,7 @@ export function MissionPicker({ mission, onChoose }: Props) {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
+        aria-expanded={open}
         accessibilityLabel="Mission"
         style={styles.field}
         testID="mission-picker"
@@ -29,7 +30,9 @@ export function MissionPicker({ mission, onChoose }: Props) {
         <Text style={styles.fieldText}>{missionLabel(mission)}</Text>
         <MaterialIcons name="arrow-drop-down" size={26} color="#555555" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No fade: on the web the closed dialog hands focus back to its opener when it goes, and after a
+          fade that lands late, inside whatever field the member has moved on to. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label="Mission">
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="mission-backdrop">
           <View style={styles.dialog} accessibilityRole="list">
             {MISSIONS.map(({ code, label }) => {

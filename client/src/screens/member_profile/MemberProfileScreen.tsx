@@ -47,7 +47,7 @@ export default function MemberProfileScreen() {
 
           <Pressable
             onPress={actions.pickPhoto}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Car photo"
             accessibilityHint="Picks a new photo of your car; it is sent with the next profile update"
             style={styles.carBox}

@@ -29,6 +29,7 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
+        aria-expanded={open}
         accessibilityLabel={label}
         accessibilityValue={{ text: current?.label ?? '' }}
         style={styles.field}
@@ -37,7 +38,9 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
         <Text style={styles.fieldText}>{current?.label ?? ''}</Text>
         <MaterialIcons name="arrow-drop-down" size={26} color="#555555" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No fade: on the web the closed dialog hands focus back to its opener when it goes, and after a
+          fade that lands late, inside whatever field the member has moved on to. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label={label}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
           <View style={styles.dialog} accessibilityRole="list" accessibilityLabel={label}>
             <ScrollView>

@@ -108,7 +108,7 @@ function ConvoyDialog({ state, actions }: { state: BoardState; actions: BoardAct
   const selected = state.convoys.find((c) => String(c.id) === String(state.dialog.convoyId))?.id ?? state.dialog.convoyId;
   const sending = state.busy.includes('change');
   return (
-    <ModalBackdrop onDismiss={actions.cancelConvoyDialog} dismissLabel="Close" style={styles.dialogLayer}>
+    <ModalBackdrop label="Change convoy" onDismiss={actions.cancelConvoyDialog} dismissLabel="Close" style={styles.dialogLayer}>
       <View style={styles.dialog} accessibilityViewIsModal testID="convoy-dialog">
         <Text style={styles.dialogTitle} accessibilityRole="header">
           Select Convoy

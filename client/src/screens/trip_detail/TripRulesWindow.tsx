@@ -14,7 +14,7 @@ export function TripRulesWindow({ visible, onHide }: Props) {
   useEscapeKey(visible, onHide);
   return (
     // No fade: a fade-out under a scene opened at once (the join form) would be left half drawn.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onHide}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onHide} aria-label="Trip rules">
       <View style={styles.backdrop} testID="rules-window">
         <Pressable onPress={onHide} accessibilityRole="button" style={styles.hide} testID="rules-hide">
           <Text style={styles.hideText}>Hide</Text>

@@ -7,7 +7,7 @@ import { MAP_REGION, type EditorAction, type EditorState } from './tripEditor.lo
 export function MapDialog({ state, dispatch }: { state: EditorState; dispatch: (a: EditorAction) => void }) {
   if (!state.visbleMap) return null;
   return (
-    <ModalBackdrop visible style={styles.centre}>
+    <ModalBackdrop label="Locate on the map" visible style={styles.centre}>
       <View style={styles.dialog} testID="map-dialog">
         <Text style={styles.title} role="heading">
           Select POI

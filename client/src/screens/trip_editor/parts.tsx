@@ -96,6 +96,7 @@ export function OptionPicker({ label, options, value, onChoose, testID }: Picker
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
+        aria-expanded={open}
         accessibilityLabel={label}
         accessibilityValue={{ text: options[shown].label }}
         style={styles.picker}
@@ -106,7 +107,7 @@ export function OptionPicker({ label, options, value, onChoose, testID }: Picker
       </Pressable>
       {/* No fade: on the web the closed dialog hands focus back to its opener when it goes, and after a
           fade that lands late, inside whatever field the member has moved on to. */}
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label={label}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
           <View style={styles.dialog} accessibilityRole="list">
             {options.map((o, i) => (

@@ -22,7 +22,7 @@ export function CardMenu({ anchor, items, onChoose, onClose }: Props) {
   const height = items.length * 48;
   const top = below + height + EDGE > window.height ? Math.max(EDGE, anchor.y - height) : below;
   return (
-    <ModalBackdrop onDismiss={onClose} dim={false} dismissLabel="Close menu">
+    <ModalBackdrop label="Trip menu" onDismiss={onClose} dim={false} dismissLabel="Close menu">
       <View style={[styles.menu, { left, top }]} testID="card-menu">
         {items.map((item) => (
           <Pressable

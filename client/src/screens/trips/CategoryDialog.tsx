@@ -14,7 +14,7 @@ interface Props {
 export function CategoryDialog({ visible, selected, onChoose, onHide }: Props) {
   const rows = [CATEGORIES.slice(0, 3), CATEGORIES.slice(3, 6)];
   return (
-    <ModalBackdrop visible={visible} style={styles.backdrop}>
+    <ModalBackdrop label="Trip categories" visible={visible} style={styles.backdrop}>
       <View style={styles.panel} testID="category-dialog">
         <Pressable onPress={onHide} style={styles.hide} accessibilityRole="button" testID="category-hide">
           <Text style={styles.hideText}>{'Hide   '}</Text>
