@@ -44,6 +44,35 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page), 'About').toEqual([]);
   });
 
+  test("the organisers' and members' tools have no serious finding, nor an open drop-down or alert", async ({ page }) => {
+    await signIn(page, 'demo_organizer');
+    await expect(page.getByTestId('trip-card').first()).toBeVisible();
+    const screens: Array<[string, string, string]> = [
+      ['trip editor', '/new-trip', 'editor-step-general'],
+      ['member range', '/member-range', 'range-from-month'],
+      ['member profile', '/profile', 'member-profile-car'],
+    ];
+    for (const [name, path, testId] of screens) {
+      await page.goto(path);
+      await expect(page.getByTestId(testId).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+      expect(await seriousFindings(page), name).toEqual([]);
+    }
+
+    // A drop-down open over the editor, then closed.
+    await page.goto('/new-trip');
+    await page.getByTestId('forum-picker').click();
+    await expect(page.getByTestId('forum-picker-option-24')).toBeVisible();
+    expect(await seriousFindings(page), 'open drop-down').toEqual([]);
+    await page.getByTestId('forum-picker-option-24').click();
+
+    // The trip history of a member without drives opens on its alert.
+    await page.goto('/member-trips');
+    await expect(page.getByTestId('alert')).toBeVisible({ timeout: 30_000 });
+    // The alert takes the spinner's place as the one modal layer.
+    await expect(page.getByTestId('spinner-overlay')).toHaveCount(0);
+    expect(await seriousFindings(page), 'alert').toEqual([]);
+  });
+
   test('the forum about-us page passes on its own', async ({ page }) => {
     await page.goto('/forum/app.php/aboutus');
     expect(await seriousFindings(page)).toEqual([]);

@@ -22,7 +22,9 @@ export function ModalBackdrop({ label, visible = true, onDismiss, dim = true, st
   // On a keyboard, Escape is the way out wherever a tap beside would be.
   useEscapeKey(visible, onDismiss);
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onDismiss ?? noop} aria-label={label}>
+    // No fade: a browser's modal counts as the open dialog, and hands focus back to its opener, only
+    // once its animation has ended; without one both happen at once.
+    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onDismiss ?? noop} aria-label={label}>
       <View style={[styles.layer, dim && styles.dimmed, style]}>
         {onDismiss ? (
           <Pressable

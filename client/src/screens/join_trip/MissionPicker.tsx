@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEscapeKey } from '../../platform/keyboard';
 import { missionLabel, MISSIONS } from './joinTrip.logic';
+import { LISTBOX_ROLE } from '../../components/aria';
 
 interface Props {
   mission: string;
@@ -12,6 +13,7 @@ interface Props {
 /** A drop-down shown as a dialog listing the missions in order. */
 export function MissionPicker({ mission, onChoose }: Props) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   useEscapeKey(open, () => setOpen(false));
   const choose = (code: string) => {
     setOpen(false);
@@ -22,7 +24,9 @@ export function MissionPicker({ mission, onChoose }: Props) {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
+        aria-haspopup="listbox"
         aria-expanded={open}
+        aria-controls={listId}
         accessibilityLabel="Mission"
         style={styles.field}
         testID="mission-picker"
@@ -34,15 +38,15 @@ export function MissionPicker({ mission, onChoose }: Props) {
           fade that lands late, inside whatever field the member has moved on to. */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label="Mission">
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="mission-backdrop">
-          <View style={styles.dialog} accessibilityRole="list">
+          <View style={styles.dialog} role={LISTBOX_ROLE} nativeID={listId} aria-label="Mission">
             {MISSIONS.map(({ code, label }) => {
               const chosen = code === (mission === '' ? '0' : mission);
               return (
                 <Pressable
                   key={code}
                   onPress={() => choose(code)}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: chosen }}
+                  role="option"
+                  aria-selected={chosen}
                   style={[styles.option, chosen && styles.chosen]}
                   testID={`mission-option-${code}`}
                 >

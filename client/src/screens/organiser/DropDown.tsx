@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LISTBOX_ROLE } from '../../components/aria';
 
 export interface DropDownOption<V> {
   label: string;
@@ -19,6 +20,7 @@ interface Props<V> {
 /** A drop-down that opens as a dialog listing its options in order. */
 export function DropDown<V>({ label, options, selected, onChoose, testID }: Props<V>) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const current = options.find((o) => o.value === selected) ?? options[0];
   const choose = (value: V) => {
     setOpen(false);
@@ -29,7 +31,9 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
+        aria-haspopup="listbox"
         aria-expanded={open}
+        aria-controls={listId}
         accessibilityLabel={label}
         accessibilityValue={{ text: current?.label ?? '' }}
         style={styles.field}
@@ -42,7 +46,7 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
           fade that lands late, inside whatever field the member has moved on to. */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label={label}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
-          <View style={styles.dialog} accessibilityRole="list" accessibilityLabel={label}>
+          <View style={styles.dialog} role={LISTBOX_ROLE} nativeID={listId} aria-label={label}>
             <ScrollView>
               {options.map((o, i) => {
                 const chosen = o.value === selected;
@@ -50,8 +54,8 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
                   <Pressable
                     key={`${String(o.value)}-${i}`}
                     onPress={() => choose(o.value)}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: chosen }}
+                    role="option"
+                    aria-selected={chosen}
                     style={[styles.option, chosen && styles.chosen]}
                     testID={`${testID}-option-${i}`}
                   >

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { optionIndex } from './tripEditor.logic';
+import { LISTBOX_ROLE } from '../../components/aria';
 
 // View pieces shared by the editor's steps.
 
@@ -89,6 +90,7 @@ interface PickerProps {
 /** A drop-down that opens as a dialog; a value that matches no option shows the first one. */
 export function OptionPicker({ label, options, value, onChoose, testID }: PickerProps) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const shown = optionIndex(options, value);
   return (
     <View style={styles.field}>
@@ -96,7 +98,9 @@ export function OptionPicker({ label, options, value, onChoose, testID }: Picker
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
+        aria-haspopup="listbox"
         aria-expanded={open}
+        aria-controls={listId}
         accessibilityLabel={label}
         accessibilityValue={{ text: options[shown].label }}
         style={styles.picker}
@@ -109,7 +113,7 @@ export function OptionPicker({ label, options, value, onChoose, testID }: Picker
           fade that lands late, inside whatever field the member has moved on to. */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label={label}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
-          <View style={styles.dialog} accessibilityRole="list">
+          <View style={styles.dialog} role={LISTBOX_ROLE} nativeID={listId} aria-label={label}>
             {options.map((o, i) => (
               <Pressable
                 key={o.label}
@@ -117,8 +121,8 @@ export function OptionPicker({ label, options, value, onChoose, testID }: Picker
                   setOpen(false);
                   onChoose(o.value);
                 }}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: i === shown }}
+                role="option"
+                aria-selected={i === shown}
                 style={[styles.option, i === shown && styles.chosen]}
                 testID={`${testID}-option-${o.value ?? 'none'}`}
               >
