@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
 import { BackArrow } from '../../components/HeaderBar';
 import type { Id } from '../../api/records';
-import { DropDown } from '../organiser/DropDown';
+import { DropDown } from '../../components/DropDown';
 import { useAddMember } from './useAddMember';
 
 export default function AddMemberScreen() {

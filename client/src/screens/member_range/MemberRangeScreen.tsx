@@ -8,7 +8,7 @@ import { BackArrow } from '../../components/HeaderBar';
 import { avatarUrl } from '../../api/endpoints';
 import type { Comparison } from '../../api/records';
 import { PdfView } from '../../platform/pdf';
-import { DropDown } from '../organiser/DropDown';
+import { DropDown } from '../../components/DropDown';
 import { HeaderButton } from '../organiser/HeaderButton';
 import { COMPARISONS, hasAvatar, LEVEL_BOXES, MONTHS, YEARS, type RangeState } from './memberRange.logic';
 import { useMemberRange } from './useMemberRange';

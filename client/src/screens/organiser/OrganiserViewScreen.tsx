@@ -7,7 +7,7 @@ import { BackArrow } from '../../components/HeaderBar';
 import { PdfView } from '../../platform/pdf';
 import type { OrganiserConvoyRecord } from '../../api/records';
 import { AttendanceRowView } from './AttendanceRowView';
-import { DropDown } from './DropDown';
+import { DropDown } from '../../components/DropDown';
 import { HeaderButton } from './HeaderButton';
 import { isProcessed, type BoardState } from './organiser.logic';
 import { useOrganiserView, type BoardActions } from './useOrganiserView';

@@ -1,8 +1,8 @@
-import { useId, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { optionIndex } from './tripEditor.logic';
-import { LISTBOX_ROLE } from '../../components/aria';
+import { DropDown } from '../../components/DropDown';
 
 // View pieces shared by the editor's steps.
 
@@ -87,51 +87,20 @@ interface PickerProps {
   testID: string;
 }
 
-/** A drop-down that opens as a dialog; a value that matches no option shows the first one. */
+/** A labelled drop-down; a value that matches no option (by value, as the server may type it) shows the first one. */
 export function OptionPicker({ label, options, value, onChoose, testID }: PickerProps) {
-  const [open, setOpen] = useState(false);
-  const listId = useId();
-  const shown = optionIndex(options, value);
   return (
     <View style={styles.field}>
       <Label>{label}</Label>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="combobox"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={listId}
-        accessibilityLabel={label}
-        accessibilityValue={{ text: options[shown].label }}
-        style={styles.picker}
+      <DropDown
+        label={label}
+        options={options}
+        selected={options[optionIndex(options, value)].value}
+        onChoose={onChoose}
         testID={testID}
-      >
-        <Text style={styles.pickerText}>{options[shown].label}</Text>
-        <MaterialIcons name="arrow-drop-down" size={26} color="#555555" />
-      </Pressable>
-      {/* No fade: on the web the closed dialog hands focus back to its opener when it goes, and after a
-          fade that lands late, inside whatever field the member has moved on to. */}
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)} aria-label={label}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
-          <View style={styles.dialog} role={LISTBOX_ROLE} nativeID={listId} aria-label={label}>
-            {options.map((o, i) => (
-              <Pressable
-                key={o.label}
-                onPress={() => {
-                  setOpen(false);
-                  onChoose(o.value);
-                }}
-                role="option"
-                aria-selected={i === shown}
-                style={[styles.option, i === shown && styles.chosen]}
-                testID={`${testID}-option-${o.value ?? 'none'}`}
-              >
-                <Text style={[styles.optionText, i === shown && styles.chosenText]}>{o.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+        optionTestID={(o) => `${testID}-option-${o.value ?? 'none'}`}
+        style={styles.picker}
+      />
     </View>
   );
 }
@@ -149,12 +118,5 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20, gap: 12 },
   check: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 8 },
   checkText: { fontSize: 16, color: '#222222', marginLeft: 6 },
-  picker: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, paddingHorizontal: 10, borderWidth: 1, borderColor: '#888888', borderRadius: 4 },
-  pickerText: { fontSize: 16, color: '#222222' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 32 },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 6, paddingVertical: 6 },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 18 },
-  chosen: { backgroundColor: '#fbe3cc' },
-  optionText: { fontSize: 16, color: '#222222' },
-  chosenText: { fontWeight: 'bold', color: '#8a4100' },
+  picker: { minHeight: 44, paddingHorizontal: 10, borderColor: '#888888', marginTop: 0 },
 });

@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LISTBOX_ROLE } from '../../components/aria';
+import { useEscapeKey } from '../platform/keyboard';
+import { LISTBOX_ROLE } from './aria';
 
 export interface DropDownOption<V> {
   label: string;
@@ -15,13 +16,23 @@ interface Props<V> {
   selected: V;
   onChoose: (value: V) => void;
   testID: string;
+  /** the test id of each option; by default the field's id, "-option-" and the option's position */
+  optionTestID?: (option: DropDownOption<V>, index: number) => string;
+  /** the field's box, where a form lays its fields out its own way */
+  style?: StyleProp<ViewStyle>;
 }
 
-/** A drop-down that opens as a dialog listing its options in order. */
-export function DropDown<V>({ label, options, selected, onChoose, testID }: Props<V>) {
+/**
+ * A drop-down that opens as a dialog listing its options in order; a selected value that matches no
+ * option shows the first one.
+ */
+export function DropDown<V>({ label, options, selected, onChoose, testID, optionTestID, style }: Props<V>) {
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   const listId = useId();
-  const current = options.find((o) => o.value === selected) ?? options[0];
+  const found = options.findIndex((o) => o.value === selected);
+  const shown = found < 0 ? 0 : found;
+  const current = options[shown];
   const choose = (value: V) => {
     setOpen(false);
     onChoose(value);
@@ -36,7 +47,7 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
         aria-controls={listId}
         accessibilityLabel={label}
         accessibilityValue={{ text: current?.label ?? '' }}
-        style={styles.field}
+        style={[styles.field, style]}
         testID={testID}
       >
         <Text style={styles.fieldText}>{current?.label ?? ''}</Text>
@@ -49,7 +60,7 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
           <View style={styles.dialog} role={LISTBOX_ROLE} nativeID={listId} aria-label={label}>
             <ScrollView>
               {options.map((o, i) => {
-                const chosen = o.value === selected;
+                const chosen = i === shown;
                 return (
                   <Pressable
                     key={`${String(o.value)}-${i}`}
@@ -57,7 +68,7 @@ export function DropDown<V>({ label, options, selected, onChoose, testID }: Prop
                     role="option"
                     aria-selected={chosen}
                     style={[styles.option, chosen && styles.chosen]}
-                    testID={`${testID}-option-${i}`}
+                    testID={optionTestID ? optionTestID(o, i) : `${testID}-option-${i}`}
                   >
                     <Text style={[styles.optionText, chosen && styles.chosenText]}>{o.label}</Text>
                   </Pressable>
