@@ -77,9 +77,10 @@ export function TripEditorScreen({ mode }: { mode: EditorMode }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 14, paddingBottom: 60 },
-  tabs: { flexDirection: 'row', gap: 4, marginBottom: 6 },
-  tab: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 10, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  // Icon above label, so all four steps fit a phone's width and none hides past the edge.
+  tabs: { flexGrow: 1, flexDirection: 'row', gap: 2, marginBottom: 6 },
+  tab: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52, paddingHorizontal: 4, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabCurrent: { borderBottomColor: ORANGE },
-  tabText: { fontSize: 15, color: '#444444', marginLeft: 4 },
+  tabText: { fontSize: 14, color: '#444444', marginTop: 2 },
   tabTextCurrent: { color: '#8a4100', fontWeight: 'bold' },
 });
