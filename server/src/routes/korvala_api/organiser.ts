@@ -116,6 +116,23 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     return note(tx, next.member_id, ORGANISER_MESSAGES.notePromoted(convoy.name, tripName));
   };
 
+  /** The member's note, and when they left a confirmed place, the place handed to the first waiting member. */
+  const notesOnLeaving = async (
+    tx: Executor,
+    join: { member_id: number; status: string },
+    fromConvoyId: number,
+    trip: Trip,
+    message: (tripName: string) => string,
+  ): Promise<Note[]> => {
+    const tripName = await tripTitle(tx, trip.id);
+    const notes = [await note(tx, join.member_id, message(tripName))];
+    if (join.status === 'confirmed') {
+      const promoted = await promoteInto(tx, fromConvoyId, trip, tripName);
+      if (promoted) notes.push(promoted);
+    }
+    return notes;
+  };
+
   api.post('/organiserData', SMALL_BODY, async (request) => {
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return found.refusal;
@@ -193,12 +210,9 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
       const place = landingPlace(join.status, target, await convoyCounts(tx, target.id));
       if (place === null) return { refusal: ORGANISER_MESSAGES.convoyNoRoom };
       await placeJoin(tx, join.id, target.id, place);
-      const tripName = await tripTitle(tx, trip.id);
-      const notes = [await note(tx, join.member_id, ORGANISER_MESSAGES.noteMoved(target.name, tripName, place === 'waiting'))];
-      if (join.status === 'confirmed') {
-        const promoted = await promoteInto(tx, join.convoy_id, trip, tripName);
-        if (promoted) notes.push(promoted);
-      }
+      const notes = await notesOnLeaving(tx, join, join.convoy_id, trip, (tripName) =>
+        ORGANISER_MESSAGES.noteMoved(target.name, tripName, place === 'waiting'),
+      );
       return { notes };
     });
     if (result.refusal !== undefined) return refuse(result.refusal);
@@ -221,12 +235,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
       const join = await joinById(tx, joinId);
       if (!convoy || !join || join.convoy_id !== convoy.id) return { refusal: ORGANISER_MESSAGES.noJoin };
       await deleteJoin(tx, join.id);
-      const tripName = await tripTitle(tx, trip.id);
-      const notes = [await note(tx, join.member_id, ORGANISER_MESSAGES.noteRemoved(convoy.name, tripName))];
-      if (join.status === 'confirmed') {
-        const promoted = await promoteInto(tx, convoy.id, trip, tripName);
-        if (promoted) notes.push(promoted);
-      }
+      const notes = await notesOnLeaving(tx, join, convoy.id, trip, (tripName) => ORGANISER_MESSAGES.noteRemoved(convoy.name, tripName));
       return { notes };
     });
     if (result.refusal !== undefined) return refuse(result.refusal);
