@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   BoldBridge,
@@ -20,15 +20,13 @@ import {
   useEditorBridge,
   type EditorBridge,
 } from '@10play/tentap-editor';
-import { writeHtml, type ImageSection, type RichDocument } from '@korvala/protocol';
 import { placeOfBridgeState } from './bridgeCursor';
-import { cursorFormat, fromTiptap, sameCursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
+import { useDocumentSync } from './documentSync';
+import { cursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
 import { Toolbar, type ToolbarAction } from './Toolbar';
-import type { CursorFormat, RichEditorProps } from './types';
+import type { RichEditorProps } from './types';
 
 export type { CursorFormat, RichEditorProps } from './types';
-
-const BODY_FORMAT: CursorFormat = { tag: 'body', styles: [] };
 
 const EDITOR_CSS = `
 * { color: #33363d; }
@@ -62,8 +60,6 @@ const BRIDGES = [
   HighlightBridge,
 ];
 
-const imagesOf = (doc: RichDocument): ImageSection[] => doc.filter((s): s is ImageSection => s.kind === 'image');
-
 function run(editor: EditorBridge, action: ToolbarAction): void {
   if (action.kind === 'style') {
     if (action.style === 'bold') editor.toggleBold();
@@ -86,16 +82,13 @@ export function RichEditor({
   height = 300,
   testID,
 }: RichEditorProps): ReactElement {
-  const callbacks = useRef({ onChange, onCursorFormat });
-  callbacks.current = { onChange, onCursorFormat };
-  const initial = useRef(initialDocument);
-  initial.current = initialDocument;
-  // The HTML of the document last shown or reported: an update that leaves it alone reports nothing.
-  const lastHtml = useRef(writeHtml(fromTiptap(toTiptap(initialDocument))));
-  const images = useRef(imagesOf(initialDocument));
+  const bridge = useRef<EditorBridge | null>(null);
+  const { format, reportContent, reportFormat } = useDocumentSync(
+    { initialDocument, documentKey, onChange, onCursorFormat },
+    (content) => bridge.current?.setContent(content),
+  );
   // Content is asked for after each change; only the answer to the latest question is reported.
   const asked = useRef(0);
-  const bridge = useRef<EditorBridge | null>(null);
 
   const editor = useEditorBridge({
     bridgeExtensions: BRIDGES,
@@ -107,12 +100,7 @@ export function RichEditor({
       const ask = ++asked.current;
       current.getJSON().then(
         (json) => {
-          if (ask !== asked.current) return;
-          const doc = fromTiptap(json as TiptapNode, images.current);
-          const html = writeHtml(doc);
-          if (html === lastHtml.current) return;
-          lastHtml.current = html;
-          callbacks.current.onChange(doc);
+          if (ask === asked.current) reportContent(json as TiptapNode);
         },
         // The web view went away with the screen: there is nothing left to report.
         () => undefined,
@@ -122,25 +110,7 @@ export function RichEditor({
   bridge.current = editor;
 
   const state = useBridgeState(editor);
-  const [format, setFormat] = useState<CursorFormat>(BODY_FORMAT);
-  const formatRef = useRef(format);
-  useEffect(() => {
-    const next = cursorFormat(placeOfBridgeState(state));
-    if (sameCursorFormat(next, formatRef.current)) return;
-    formatRef.current = next;
-    setFormat(next);
-    callbacks.current.onCursorFormat?.(next);
-  }, [state]);
-
-  const shownKey = useRef(documentKey);
-  useEffect(() => {
-    if (shownKey.current === documentKey) return;
-    shownKey.current = documentKey;
-    const doc = initial.current;
-    images.current = imagesOf(doc);
-    lastHtml.current = writeHtml(fromTiptap(toTiptap(doc)));
-    bridge.current?.setContent(toTiptap(doc));
-  }, [documentKey]);
+  useEffect(() => reportFormat(cursorFormat(placeOfBridgeState(state))), [state]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <View testID={testID}>

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EditorContent, useEditor, type Editor } from '@tiptap/react';
-import { writeHtml, type ImageSection, type RichDocument } from '@korvala/protocol';
 import { cursorPlace } from './cursorPlace';
 import { editorExtensions } from './editorExtensions';
-import { cursorFormat, fromTiptap, sameCursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
+import { useDocumentSync } from './documentSync';
+import { cursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
 import { Toolbar, type ToolbarAction } from './Toolbar';
-import type { CursorFormat, RichEditorProps } from './types';
+import type { RichEditorProps } from './types';
 
 export type { CursorFormat, RichEditorProps } from './types';
 
 const SCOPE = 'korvala-rich-editor';
-const BODY_FORMAT: CursorFormat = { tag: 'body', styles: [] };
 
 // Sizes, colours and list markers as the trip page shows them, under the control's own class so the
 // page is untouched.
@@ -50,8 +49,6 @@ const boxAttributes = (label: string, testID: string | undefined): Record<string
   ...(testID === undefined ? {} : { 'data-testid': `${testID}-input` }),
 });
 
-const imagesOf = (doc: RichDocument): ImageSection[] => doc.filter((s): s is ImageSection => s.kind === 'image');
-
 function run(editor: Editor, action: ToolbarAction): void {
   const chain = editor.chain().focus();
   if (action.kind === 'style') {
@@ -77,16 +74,11 @@ export function RichEditor({
   testID,
 }: RichEditorProps): ReactElement {
   useScopedStyle();
-  const callbacks = useRef({ onChange, onCursorFormat });
-  callbacks.current = { onChange, onCursorFormat };
-  const initial = useRef(initialDocument);
-  initial.current = initialDocument;
-  // The HTML of the document last shown or reported: an update that leaves it alone (a selection, a
-  // document put in by us) reports nothing.
-  const lastHtml = useRef(writeHtml(fromTiptap(toTiptap(initialDocument))));
-  const images = useRef(imagesOf(initialDocument));
-  const [format, setFormat] = useState<CursorFormat>(BODY_FORMAT);
-  const formatRef = useRef(format);
+  const editorRef = useRef<Editor | null>(null);
+  const { format, reportContent, reportFormat } = useDocumentSync(
+    { initialDocument, documentKey, onChange, onCursorFormat },
+    (content) => editorRef.current?.commands.setContent(content, { emitUpdate: false }),
+  );
 
   // Read once: the editor takes its content at creation, and later records through `documentKey`.
   const [content] = useState(() => toTiptap(initialDocument));
@@ -94,32 +86,10 @@ export function RichEditor({
     extensions: editorExtensions,
     content,
     editorProps: { attributes: boxAttributes(accessibilityLabel, testID) },
-    onUpdate: ({ editor: e }) => {
-      const doc = fromTiptap(e.getJSON() as TiptapNode, images.current);
-      const html = writeHtml(doc);
-      if (html === lastHtml.current) return;
-      lastHtml.current = html;
-      callbacks.current.onChange(doc);
-    },
-    onTransaction: ({ editor: e }) => {
-      const next = cursorFormat(cursorPlace(e.state));
-      if (sameCursorFormat(next, formatRef.current)) return;
-      formatRef.current = next;
-      setFormat(next);
-      callbacks.current.onCursorFormat?.(next);
-    },
+    onUpdate: ({ editor: e }) => reportContent(e.getJSON() as TiptapNode),
+    onTransaction: ({ editor: e }) => reportFormat(cursorFormat(cursorPlace(e.state))),
   });
-
-  // A new record replaces the content; the first one went in with the editor.
-  const shownKey = useRef(documentKey);
-  useEffect(() => {
-    if (editor === null || shownKey.current === documentKey) return;
-    shownKey.current = documentKey;
-    const doc = initial.current;
-    images.current = imagesOf(doc);
-    lastHtml.current = writeHtml(fromTiptap(toTiptap(doc)));
-    editor.commands.setContent(toTiptap(doc), { emitUpdate: false });
-  }, [editor, documentKey]);
+  editorRef.current = editor;
 
   useEffect(() => {
     editor?.setOptions({ editorProps: { attributes: boxAttributes(accessibilityLabel, testID) } });
