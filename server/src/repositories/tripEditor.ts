@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/index.js';
+import type { Trip } from '../db/schema.js';
 import type { Dialect } from '../db/dialect.js';
 import type { ConvoyWrite, PoiWrite, TripWrite } from '../domain/tripWrite.js';
 import { EDITOR_FORUMS } from '../domain/tripWrite.js';
@@ -143,27 +144,28 @@ export async function updateTripRows(db: Executor, tripId: number, trip: TripWri
   await replacePois(db, tripId, trip.pois);
 }
 
-export interface EditRecordRow {
-  title: string;
-  forum: string;
-  phone: string;
-  username: string;
-  description: string;
-  trip_day: number;
-  start_date: string;
-  end_date: string;
-  end_reg_time: string;
-  meeting_time: string;
-  event_start: string;
-  event_st_time: string;
-  event_end: string;
-  event_end_time: string;
-  meeting_point: string;
-  instructions: string;
-  is_event: number;
-  organiser_id: number;
-  is_publish: number;
-}
+/** A trip as the edit record reads it: its own columns, with the organiser's name. */
+export type EditRecordRow = Pick<
+  Trip,
+  | 'title'
+  | 'forum'
+  | 'phone'
+  | 'description'
+  | 'trip_day'
+  | 'start_date'
+  | 'end_date'
+  | 'end_reg_time'
+  | 'meeting_time'
+  | 'event_start'
+  | 'event_st_time'
+  | 'event_end'
+  | 'event_end_time'
+  | 'meeting_point'
+  | 'instructions'
+  | 'is_event'
+  | 'organiser_id'
+  | 'is_publish'
+> & { username: string };
 
 export async function editRecordRow(db: Executor, tripId: number): Promise<EditRecordRow | undefined> {
   const row = await db
