@@ -1,6 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { addMemberWithPassword, api, login, startTestClub, testDatabases, type TestClub } from './helpers.js';
+import { addMember, addMemberWithPassword, api, login, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
+import { endSession, sessionForToken } from '../src/repositories/sessions.js';
 import { LOGIN_MESSAGES } from '../src/routes/korvala_api/login.js';
 import { NAME_RULE, ADDRESS_RULE, PAIR_RULE, addressKey, pairKey } from '../src/auth/throttle.js';
 import { blockFor } from '../src/repositories/loginThrottle.js';
@@ -31,6 +32,20 @@ for (const kind of testDatabases()) {
       assert.equal((await probe(second)).status, true, 'the newer session works');
       const rows = await t.club.db.selectFrom('sessions').selectAll().execute();
       assert.equal(rows.length, 1, 'one session per member');
+    });
+
+    it('checks a known session beside a write under way, and sees the session end only once it is committed', async () => {
+      const memberId = await addMember(t.club, { username: 'beside', group_id: 3 });
+      const token = await tokenFor(t.club, memberId);
+      assert.equal((await sessionForToken(t.club, token))?.member.id, memberId);
+      // The check must not wait for the unit of work that holds the database, nor read what it has not committed.
+      await t.club.writeTransaction(async (tx) => {
+        await endSession(tx, memberId);
+        const during = await Promise.race([sessionForToken(t.club, token), new Promise<'waited'>((done) => setTimeout(done, 2000, 'waited'))]);
+        assert.notEqual(during, 'waited', 'the check waited for the write');
+        assert.equal(during?.member.id, memberId);
+      });
+      assert.equal(await sessionForToken(t.club, token), undefined);
     });
 
     it('keeps one session when two logins race', async () => {

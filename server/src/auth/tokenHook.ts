@@ -18,7 +18,7 @@ export function registerTokenHook(api: FastifyInstance): void {
     if (PUBLIC_PATHS.has(path)) return;
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    const session = token && token.length <= MAX_TOKEN_LENGTH ? await sessionForToken(request.server.club.db, token) : undefined;
+    const session = token && token.length <= MAX_TOKEN_LENGTH ? await sessionForToken(request.server.club, token) : undefined;
     if (!session) {
       return reply.code(401).send(denied(NOT_AUTHORISED));
     }

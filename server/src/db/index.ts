@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
 import { postgresDialect, sqliteDialect, type Dialect } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
@@ -22,6 +22,12 @@ export interface ClubDatabase {
    * On PostgreSQL callers lock the rows they check with `dialect`-aware `forUpdate` (see lockForUpdate).
    */
   writeTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs one read of what is committed, never inside (or queued behind) a unit of work. On SQLite it has a
+   * connection of its own and runs at once: the one connection `db` holds is busy for the whole of every
+   * write transaction. For the reads every request makes; the query must not write.
+   */
+  readCommitted<R>(query: CompiledQuery<R>): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -57,6 +63,18 @@ function openSqlite(file: string): ClubDatabase {
   native.pragma('foreign_keys = ON');
   native.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(native) }) });
+  // Opened on first use, after the migrations have made the tables its statements read. In WAL mode it
+  // reads the last commit whatever the write connection is doing, and waits for no lock of ours.
+  let reader: { native: SQLite.Database; statements: ReturnType<typeof withStatementCache> } | undefined;
+  const readerFor = () => {
+    if (!reader) {
+      const conn = new SQLite(path);
+      conn.pragma('query_only = ON');
+      conn.pragma('busy_timeout = 100');
+      reader = { native: conn, statements: withStatementCache(conn, READER_STATEMENTS) };
+    }
+    return reader.statements;
+  };
   return {
     db,
     dialect: sqliteDialect,
@@ -74,9 +92,27 @@ function openSqlite(file: string): ClubDatabase {
         }
       });
     },
-    close: () => db.destroy(),
+    async readCommitted<R>(query: CompiledQuery<R>) {
+      let rows: unknown[];
+      try {
+        rows = readerFor().prepare(query.sql).all(query.parameters as unknown[]);
+      } catch {
+        // A reader that cannot read now (a lock held elsewhere for longer than its short wait) leaves the
+        // read to the main connection, which waits as long as every other query does.
+        return (await db.executeQuery(query)).rows;
+      }
+      return rows as R[];
+    },
+    close: async () => {
+      reader?.statements.close();
+      reader = undefined;
+      await db.destroy();
+    },
   };
 }
+
+/** The committed-read connection runs a few hot statements only. */
+const READER_STATEMENTS = 20;
 
 function openPostgres(url: string): ClubDatabase {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -89,6 +125,10 @@ function openPostgres(url: string): ClubDatabase {
     async writeTransaction(work) {
       // Row locks (SELECT ... FOR UPDATE) taken inside `work` make the check and the write atomic.
       return db.transaction().execute(work);
+    },
+    async readCommitted<R>(query: CompiledQuery<R>) {
+      // Outside a transaction every pooled connection reads the last commit.
+      return (await db.executeQuery(query)).rows;
     },
     close: () => db.destroy(),
   };

@@ -1,4 +1,5 @@
-import type { Executor } from '../db/index.js';
+import type { CompiledQuery } from 'kysely';
+import type { ClubDatabase, Executor } from '../db/index.js';
 import type { AuthMember, ClubRevisions } from '../types.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { sql } from 'kysely';
@@ -32,8 +33,6 @@ const sessionMember = preparedQuery((db: Executor, v: { tokenHash: string }) =>
     .where('sessions.token_hash', '=', v.tokenHash),
 );
 
-const currentRevisions = preparedQuery((db: Executor, _v: Record<string, never>) => db.selectNoFrom([...revisionColumns]));
-
 type RevisionRow = { session: number | string | null; detail: number | string | null; list: number | string | null };
 
 const revisionsOf = (row: RevisionRow): ClubRevisions | undefined =>
@@ -48,7 +47,19 @@ interface KeptSession {
 
 /** Sessions checked lately, by token hash, per database; far more than a club has members signed in at once. */
 const MAX_KEPT_SESSIONS = 10_000;
-const keptSessions = new WeakMap<Executor, Map<string, KeptSession>>();
+const keptSessions = new WeakMap<ClubDatabase, Map<string, KeptSession>>();
+const revisionQueries = new WeakMap<ClubDatabase, CompiledQuery<RevisionRow>>();
+
+/** The counters as last committed, read beside whatever write is under way. */
+async function currentRevisions(club: ClubDatabase): Promise<ClubRevisions | undefined> {
+  let query = revisionQueries.get(club);
+  if (!query) {
+    query = club.db.selectNoFrom([...revisionColumns]).compile();
+    revisionQueries.set(club, query);
+  }
+  const [row] = await club.readCommitted(query);
+  return row && revisionsOf(row);
+}
 
 /**
  * The member a token stands for, with the club's change counters as they stood at that moment (what is
@@ -56,21 +67,20 @@ const keptSessions = new WeakMap<Executor, Map<string, KeptSession>>();
  * memory while the session revision (moved by triggers on any change to sessions or their members,
  * from any process) stays where it was: one statement of counters instead of the join.
  */
-export async function sessionForToken(db: Executor, token: string): Promise<{ member: AuthMember; revisions?: ClubRevisions } | undefined> {
+export async function sessionForToken(club: ClubDatabase, token: string): Promise<{ member: AuthMember; revisions?: ClubRevisions } | undefined> {
   const tokenHash = hashToken(token);
-  let kept = keptSessions.get(db);
+  let kept = keptSessions.get(club);
   if (!kept) {
     kept = new Map();
-    keptSessions.set(db, kept);
+    keptSessions.set(club, kept);
   }
   const known = kept.get(tokenHash);
   if (known) {
-    const [now] = await currentRevisions(db, {});
-    const revisions = now && revisionsOf(now);
+    const revisions = await currentRevisions(club);
     if (revisions && revisions.session === known.revision) return { member: known.member, revisions };
     kept.delete(tokenHash);
   }
-  const [row] = await sessionMember(db, { tokenHash });
+  const [row] = await sessionMember(club.db, { tokenHash });
   if (!row) return undefined;
   const member = { id: Number(row.id), username: row.username, groupId: Number(row.groupId) };
   const revisions = revisionsOf(row);
@@ -79,10 +89,6 @@ export async function sessionForToken(db: Executor, token: string): Promise<{ me
     if (kept.size > MAX_KEPT_SESSIONS) kept.delete(kept.keys().next().value as string);
   }
   return { member, revisions };
-}
-
-export async function memberForToken(db: Executor, token: string): Promise<AuthMember | undefined> {
-  return (await sessionForToken(db, token))?.member;
 }
 
 export async function endSession(db: Executor, memberId: number): Promise<void> {
