@@ -42,7 +42,7 @@ for (const kind of testDatabases()) {
       await t.club.writeTransaction(async (tx) => {
         await endSession(tx, memberId);
         const during = await Promise.race([sessionForToken(t.club, token), new Promise<'waited'>((done) => setTimeout(done, 2000, 'waited'))]);
-        assert.notEqual(during, 'waited', 'the check waited for the write');
+        assert.ok(during !== 'waited', 'the check waited for the write');
         assert.equal(during?.member.id, memberId);
       });
       assert.equal(await sessionForToken(t.club, token), undefined);

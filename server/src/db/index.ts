@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import { postgresDialect, sqliteDialect, type Dialect } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
 import { withStatementCache } from './statementCache.js';
+import { writeTurns } from './writeTurns.js';
 
 export type DB = Kysely<Database>;
 export type Tx = Transaction<Database>;
@@ -75,12 +76,13 @@ function openSqlite(file: string): ClubDatabase {
     }
     return reader.statements;
   };
+  const inTurn = writeTurns();
   return {
     db,
     dialect: sqliteDialect,
     async writeTransaction(work) {
       // Kysely's SQLite dialect has one connection: holding it serialises every other query.
-      return db.connection().execute(async (conn) => {
+      return inTurn(() => db.connection().execute(async (conn) => {
         await sql`begin immediate`.execute(conn);
         try {
           const result = await work(conn as unknown as Tx);
@@ -90,7 +92,7 @@ function openSqlite(file: string): ClubDatabase {
           await sql`rollback`.execute(conn);
           throw err;
         }
-      });
+      }));
     },
     async readCommitted<R>(query: CompiledQuery<R>) {
       let rows: unknown[];
