@@ -23,6 +23,7 @@ import {
   type ListSession,
   type StateBox,
 } from './dashboard.logic';
+import { UPCOMING } from './categories';
 
 const RELOGIN = 'User account is logged into another device, please login again';
 const NETWORK = 'Please check your network connectivity';
@@ -462,19 +463,32 @@ describe('what the list says about itself', () => {
 });
 
 describe('coming back to the list after a join or a leave', () => {
-  it('refreshes only the changed trips that are shown, from their own records, once', async () => {
+  it('refreshes only the changed trips that are shown, from the list page each sits on, once', async () => {
     takeChangedTrips();
     const t = setup();
     t.session.token = 'tok';
-    t.box.set({ tripdata: trips(1, 3) });
+    t.box.set({ tripdata: trips(1, 12) });
     noteTripChanged(2);
+    noteTripChanged(11);
     noteTripChanged('99');
+    const joined = { ...trips(2, 1)[0], has_join: 1, percentage: 0.5, percentage_color: '#f0a30a' };
+    t.replies.getTripsList.push({ status: true, data: [...trips(1, 1), joined, ...trips(3, 8)] });
+    // The second page no longer holds trip 11: its joined flag comes from the trip's own record.
+    t.replies.getTripsList.push(page(12, 1));
     t.replies.getTripById.push({ status: true, data: [{ has_join: 1 }] } as unknown as ListAnswer);
     await refreshChangedTrips(t.deps, t.box);
-    expect(t.requests).toEqual([['getTripById', 'tok', '2']]);
-    expect(t.state().tripdata.map((trip) => trip.has_join)).toEqual([undefined, 1, undefined]);
+    expect(t.requests).toEqual([
+      ['getTripsList', 'tok', '', 0, 10, UPCOMING],
+      ['getTripsList', 'tok', '', 10, 10, UPCOMING],
+      ['getTripById', 'tok', '11'],
+    ]);
+    const shown = t.state().tripdata;
+    expect(ids(shown)).toEqual(ids(trips(1, 12)));
+    expect(shown[1]).toEqual(joined);
+    expect(shown[10]).toEqual({ ...trips(11, 1)[0], has_join: 1 });
+    expect(shown.filter((_, i) => i !== 1 && i !== 10)).toEqual(trips(1, 12).filter((_, i) => i !== 1 && i !== 10));
     await refreshChangedTrips(t.deps, t.box);
-    expect(t.requests).toHaveLength(1);
+    expect(t.requests).toHaveLength(3);
   });
 
   it('a failed refresh leaves the card as it was and shows nothing', async () => {
@@ -482,6 +496,7 @@ describe('coming back to the list after a join or a leave', () => {
     const t = setup();
     t.box.set({ tripdata: trips(1, 2) });
     noteTripChanged(1);
+    t.replies.getTripsList.push(new RequestFailure('network') as unknown as ListAnswer);
     t.replies.getTripById.push(new RequestFailure('network'));
     await refreshChangedTrips(t.deps, t.box);
     expect(t.state().tripdata).toEqual(trips(1, 2));

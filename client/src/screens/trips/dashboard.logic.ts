@@ -226,17 +226,39 @@ export function clearSearch(deps: DashboardDeps, box: StateBox): Promise<void> {
 
 /**
  * The list is shown again: the cards of trips the member joined or left meanwhile are brought up to
- * date, each from the trip's own record, without reloading the list or moving it.
+ * date without reloading the list or moving it. Each comes from the list page it sits on, asked again
+ * (its fill, flags and convoys as the list shows them); a card that page no longer holds (the list came
+ * from a search across categories, or trips moved) takes its joined flag from the trip's own record.
  */
 export async function refreshChangedTrips(deps: DashboardDeps, box: StateBox): Promise<void> {
-  const ids = takeChangedTrips().filter((id) => box.get().tripdata.some((t) => String(t.id) === id));
+  const shown = box.get().tripdata;
+  const ids = takeChangedTrips().filter((id) => shown.some((t) => String(t.id) === id));
+  if (ids.length === 0) return;
+  const pages = new Map<number, string[]>();
   for (const id of ids) {
-    const outcome = await attempt(() => deps.getTripById(deps.session.token, id));
-    if (outcome.kind === 'failed' || !isOk(outcome.answer)) continue;
-    const record = Array.isArray(outcome.answer.data) ? outcome.answer.data[0] : undefined;
-    if (!record || typeof record !== 'object') continue;
-    box.set({ tripdata: box.get().tripdata.map((t) => (String(t.id) === id ? { ...t, has_join: record.has_join } : t)) });
+    const skip = Math.floor(shown.findIndex((t) => String(t.id) === id) / PAGE_SIZE) * PAGE_SIZE;
+    pages.set(skip, [...(pages.get(skip) ?? []), id]);
   }
+  const replace = (id: string, patch: (t: TripListRecord) => TripListRecord) =>
+    box.set({ tripdata: box.get().tripdata.map((t) => (String(t.id) === id ? patch(t) : t)) });
+  const { searchKey, selectedTripFilter } = box.get();
+  for (const [skip, onPage] of pages) {
+    const outcome = await attempt(() => deps.getTripsList(deps.session.token, searchKey, skip, PAGE_SIZE, selectedTripFilter));
+    const fresh = outcome.kind === 'answer' && isOk(outcome.answer) ? tripsOf(outcome.answer) : [];
+    for (const id of onPage) {
+      const record = fresh.find((t) => String(t.id) === id);
+      if (record) replace(id, () => record);
+      else await refreshJoinedFlag(deps, id, replace);
+    }
+  }
+}
+
+async function refreshJoinedFlag(deps: DashboardDeps, id: string, replace: (id: string, patch: (t: TripListRecord) => TripListRecord) => void): Promise<void> {
+  const outcome = await attempt(() => deps.getTripById(deps.session.token, id));
+  if (outcome.kind === 'failed' || !isOk(outcome.answer)) return;
+  const record = Array.isArray(outcome.answer.data) ? outcome.answer.data[0] : undefined;
+  if (!record || typeof record !== 'object') return;
+  replace(id, (t) => ({ ...t, has_join: record.has_join }));
 }
 
 export function chooseCategory(deps: DashboardDeps, box: StateBox, code: number): Promise<void> {
