@@ -17,10 +17,17 @@ test.describe('joining a trip', () => {
     await page.getByTestId('join-cartype').fill('Patrol Y61 long name');
     // The fields take what the server accepts: the car type is kept whole.
     await expect(page.getByTestId('join-cartype')).toHaveValue('Patrol Y61 long name');
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/korvala_api/getTrips') && r.request().method() === 'POST');
     await page.getByTestId('join-save').click();
     await answerAlert(page, 'Alert');
 
     await expect(page.getByTestId('trip-list')).toBeVisible();
+    // Back on the list, the card of the trip follows the join without a reload: joined, and filled as the server now counts it.
+    const fresh = ((await (await refreshed).json()) as { data?: Array<{ id: unknown; percentage?: number }> }).data?.find((t) => String(t.id) === target.tripId);
+    expect(fresh, 'the refreshed list page holds the trip').toBeTruthy();
+    const shownCard = page.getByTestId('trip-card').filter({ hasText: target.title }).first();
+    await expect(shownCard.getByTestId('badge-joined')).toBeVisible();
+    await expect(shownCard.getByTestId('card-fill')).toHaveAttribute('aria-valuenow', String(Math.round((fresh?.percentage ?? 0) * 100)));
     await page.reload();
     const search = page.getByTestId('search-trip');
     await search.fill(target.title);

@@ -47,7 +47,15 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
       </View>
       <View style={styles.middle}>
         {trip.ForumName ? <Text style={styles.forum}>{trip.ForumName}</Text> : null}
-        <View style={styles.bar}>
+        <View
+          testID="card-fill"
+          style={styles.bar}
+          role="progressbar"
+          aria-label="Places taken"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fill * 100)}
+        >
           <View
             style={[styles.barFill, { width: `${fill * 100}%`, backgroundColor: trip.percentage_color || '#d96600' }]}
           />
