@@ -105,6 +105,7 @@ async function locatePoi(page: Page, index: number, drag: boolean): Promise<void
   await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.5);
   const marker = dialog.locator('.korvala-map-marker');
   await expect(marker).toHaveCount(1);
+  await expect(dialog.locator('.korvala-map-position')).toHaveCount(1);
   if (drag) {
     const m = await marker.boundingBox();
     if (!m) throw new Error('no marker');
@@ -145,6 +146,8 @@ async function memberJoinsMainConvoy(club: Club, tripId: string): Promise<void> 
 }
 
 test.describe('the trip editor', () => {
+  // The organiser's browser shares its position, which the map shows beside the marker.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 24.45, longitude: 54.38 } });
   test('an organiser creates a two-day trip, a member joins it, and the organiser edits it', async ({ page, browser, club }) => {
     test.setTimeout(180_000);
     const title = `Editor Dunes ${Date.now()}`;

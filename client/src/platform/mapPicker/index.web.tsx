@@ -19,6 +19,37 @@ const markerIcon = L.divIcon({
 
 const point = (ll: L.LatLng): MapPoint => ({ latitude: ll.lat, longitude: ll.lng });
 
+/**
+ * The device's own position as a dot, as the phones' map shows it, for as long as the map is up; returns
+ * the stop. Taps go through the dot to the map. Without the browser's permission (or outside a secure
+ * page) there is simply no dot: the map works the same.
+ */
+function showOwnPosition(m: L.Map): () => void {
+  const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+  if (!geo) return () => undefined;
+  let dot: L.CircleMarker | undefined;
+  const watch = geo.watchPosition(
+    ({ coords }) => {
+      const at = L.latLng(coords.latitude, coords.longitude);
+      if (dot) dot.setLatLng(at);
+      else {
+        dot = L.circleMarker(at, {
+          radius: 7,
+          color: '#ffffff',
+          weight: 2,
+          fillColor: '#1a73e8',
+          fillOpacity: 1,
+          interactive: false,
+          className: 'korvala-map-position',
+        }).addTo(m);
+      }
+    },
+    () => undefined,
+    { maximumAge: 60_000, timeout: 20_000 },
+  );
+  return () => geo.clearWatch(watch);
+}
+
 /** Leaflet in the page on the given region: a tap places the marker, a drag moves it. */
 export function MapPicker({ initialRegion, marker, onTap, onMarkerDrop, height, testID }: MapPickerProps) {
   const host = useRef<HTMLDivElement | null>(null);
@@ -38,10 +69,12 @@ export function MapPicker({ initialRegion, marker, onTap, onMarkerDrop, height, 
     L.tileLayer(TILE_URL, { maxZoom: 19, attribution: '&copy; OpenStreetMap contributors' }).addTo(m);
     m.on('click', (e: L.LeafletMouseEvent) => handlers.current.onTap(point(e.latlng)));
     map.current = m;
+    const stopPosition = showOwnPosition(m);
     // The dialog lays out after the map is made: measure again once it has its size.
     const timer = setTimeout(() => m.invalidateSize(), 50);
     return () => {
       clearTimeout(timer);
+      stopPosition();
       m.remove();
       map.current = null;
       pin.current = null;
