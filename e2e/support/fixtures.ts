@@ -9,6 +9,8 @@ export interface Club {
   login(username: string, password?: string): Promise<ApiSession>;
   /** POST korvala_api/<path> with a token */
   post<T = unknown>(path: string, token: string | undefined, body?: unknown): Promise<Envelope<T>>;
+  /** the server's SQLite file, for a test that sets up a state the API cannot reach (a date in the past) */
+  databaseUrl: string;
 }
 
 function clubOf(server: ClubServer): Club {
@@ -16,6 +18,7 @@ function clubOf(server: ClubServer): Club {
     url: server.url,
     login: (username, password) => apiLogin(server.url, username, password),
     post: (path, token, body) => apiPost(server.url, path, token, body),
+    databaseUrl: server.databaseUrl,
   };
 }
 

@@ -1,4 +1,5 @@
 import { alertDialog, answerAlert, expect, signIn, test } from '../support/index.js';
+import Database from 'better-sqlite3';
 import { findJoinable, isSet, openTrip, reachJoinForm, shownDetail, upcomingTrips, type DetailRecord } from '../support/tripFlow.js';
 
 test.describe('joining a trip', () => {
@@ -128,5 +129,34 @@ test.describe('joining a trip', () => {
 
     await page.getByTestId('join-back').click();
     await expect(shownDetail(page).getByText('Trip Desciption:')).toBeVisible();
+  });
+
+  test('a trip whose registration has closed says so, and Join stays disabled with the reason', async ({ page, freshClub }) => {
+    const session = await freshClub.login('demo_member');
+    const target = await findJoinable(freshClub, session);
+    // Registration of this trip ended two days ago; the server reads the change like any other writer's.
+    const db = new Database(freshClub.databaseUrl);
+    try {
+      const ended = new Date(Date.now() - 2 * 86_400_000);
+      const day = `${ended.getFullYear()}-${String(ended.getMonth() + 1).padStart(2, '0')}-${String(ended.getDate()).padStart(2, '0')}`;
+      db.prepare('update trips set end_date = ? where id = ?').run(day, Number(target.tripId));
+    } finally {
+      db.close();
+    }
+
+    await page.goto(freshClub.url);
+    await signIn(page, 'demo_member');
+    await openTrip(page, target.title);
+    const detail = shownDetail(page);
+    await expect(detail.getByText('Registration closed', { exact: true })).toBeVisible();
+    await detail.getByTestId(`day-button-${target.day}`).click();
+    await detail.getByTestId(`convoy-header-${target.convoyId}`).click();
+    await detail.getByTestId('rules-checkbox').click();
+    await expect(detail.getByTestId('join-trip-button')).toHaveAttribute('aria-disabled', 'true');
+    await expect(detail.getByTestId('join-blocked-reason')).toHaveText('Registration closed');
+    // The server refuses the join too, whatever the app shows (a new sign-in: the page's ended the first).
+    const again = await freshClub.login('demo_member');
+    const check = await freshClub.post('joinUs', again.token, { trip_id: target.tripId, convoy_id: target.convoyId, trip_day: target.day });
+    expect(check.message).toBe('Registration for this trip has closed.');
   });
 });
