@@ -68,6 +68,7 @@ function RangeForm({ state, actions }: { state: RangeState; actions: Actions }) 
         <DropDown label="To month" options={monthOptions} selected={f.toMonth} onChoose={(v) => actions.setField('toMonth', v)} testID="range-to-month" />
         <DropDown label="To year" options={yearOptions} selected={f.toYear} onChoose={(v) => actions.setField('toYear', v)} testID="range-to-year" />
         <DropDown label="Comparison" options={comparisonOptions} selected={f.equalization} onChoose={(v) => actions.setField('equalization', v)} testID="range-comparison" />
+        <Text style={styles.label}>Number of drives</Text>
         <TextInput
           value={String(f.noDrive)}
           onChangeText={(text) => actions.setField('noDrive', text)}
