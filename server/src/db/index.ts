@@ -82,17 +82,19 @@ function openSqlite(file: string): ClubDatabase {
     dialect: sqliteDialect,
     async writeTransaction(work) {
       // Kysely's SQLite dialect has one connection: holding it serialises every other query.
-      return inTurn(() => db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
-        try {
-          const result = await work(conn as unknown as Tx);
-          await sql`commit`.execute(conn);
-          return result;
-        } catch (err) {
-          await sql`rollback`.execute(conn);
-          throw err;
-        }
-      }));
+      const unit = () =>
+        db.connection().execute(async (conn) => {
+          await sql`begin immediate`.execute(conn);
+          try {
+            const result = await work(conn as unknown as Tx);
+            await sql`commit`.execute(conn);
+            return result;
+          } catch (err) {
+            await sql`rollback`.execute(conn);
+            throw err;
+          }
+        });
+      return inTurn(unit);
     },
     async readCommitted<R>(query: CompiledQuery<R>) {
       let rows: unknown[];
