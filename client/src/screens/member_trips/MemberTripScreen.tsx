@@ -4,7 +4,7 @@ import { nav } from '../../app/navigation';
 import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { HeaderBar } from '../../components/HeaderBar';
 import type { TripHistoryEntry } from '../../api/records';
-import { ENTRY_LABELS, entryKey, resultText, SUMMARY_LABEL } from './memberTrips.logic';
+import { emptyText, ENTRY_LABELS, entryKey, resultText, SUMMARY_LABEL } from './memberTrips.logic';
 import { useMemberTrips } from './useMemberTrips';
 
 const ORANGE = '#d96600';
@@ -12,6 +12,7 @@ const DARK_RED = '#7F1F1E';
 
 export default function MemberTripScreen() {
   const { state, actions } = useMemberTrips();
+  const empty = emptyText(state);
 
   return (
     <View style={styles.screen}>
@@ -54,6 +55,11 @@ export default function MemberTripScreen() {
             testID="member-trips-list"
           />
         </>
+      ) : null}
+      {empty ? (
+        <Text style={styles.empty} testID="member-trips-empty">
+          {empty}
+        </Text>
       ) : null}
 
       <SpinnerOverlay visible={state.spinner} />
@@ -144,6 +150,7 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
+  empty: { fontSize: 15, color: '#444444', textAlign: 'center', marginTop: 32, marginHorizontal: 24, lineHeight: 22 },
   searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: ORANGE, paddingHorizontal: 14, paddingVertical: 6 },
   // Bold and large, so that white on the club orange stays readable.
   searchLabel: { color: '#ffffff', fontSize: 19, fontWeight: 'bold' },

@@ -5,6 +5,8 @@ import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import {
   changeSearchText,
+  emptyText,
+  EMPTY_TEXTS,
   initialMemberTripsState,
   openMemberTrips,
   openTrip,
@@ -107,11 +109,33 @@ describe('opening on the own history', () => {
     expect(f.alerts[0].dismissable).toBeFalsy();
   });
 
-  it('passes over a failed request in silence', async () => {
+  it('raises no alert for a failed request, and the empty list says why', async () => {
     const f = setup({ own: new RequestFailure('network') });
     await openMemberTrips(f.deps, f.box);
     expect(f.alerts).toEqual([]);
     expect(f.state()).toMatchObject({ spinner: false, memberTrips: [] });
+    expect(emptyText(f.state())).toBe(EMPTY_TEXTS.failed);
+  });
+});
+
+describe('what an empty list says', () => {
+  it.each([
+    ['nothing asked yet', { lastLook: 'none' as const }, null],
+    ['still loading', { lastLook: 'answered' as const, spinner: true }, null],
+    ['trips listed', { lastLook: 'answered' as const, memberTrips: [dunes] }, null],
+    ['an answer with no trips', { lastLook: 'answered' as const }, EMPTY_TEXTS.none],
+    ['no answer at all', { lastLook: 'failed' as const }, EMPTY_TEXTS.failed],
+  ])('%s', (_name, patch, expected) => {
+    expect(emptyText({ ...initialMemberTripsState, ...patch })).toBe(expected);
+  });
+
+  it('a search that finds nothing leaves the hint after OK, and a failed one the network reason', async () => {
+    const f = setup({ member: { status: false, message: 'x' }, state: { token: 'tok', memberTrips: [wadi], lastLook: 'answered' } });
+    await searchMember(f.deps, f.box, 'nobody');
+    expect(emptyText(f.state())).toBe(EMPTY_TEXTS.none);
+    const g = setup({ member: new RequestFailure('network'), state: { token: 'tok', lastLook: 'answered' } });
+    await searchMember(g.deps, g.box, 'ann');
+    expect(emptyText(g.state())).toBe(EMPTY_TEXTS.failed);
   });
 });
 

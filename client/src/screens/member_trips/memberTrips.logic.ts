@@ -21,6 +21,8 @@ export interface MemberTripsState {
   searchShown: boolean;
   searchText: string;
   suggestions: string[];
+  /** how the last listing ended: nothing asked yet, an answer, or no answer at all */
+  lastLook: 'none' | 'answered' | 'failed';
 }
 
 export const initialMemberTripsState: MemberTripsState = {
@@ -31,6 +33,7 @@ export const initialMemberTripsState: MemberTripsState = {
   searchShown: false,
   searchText: '',
   suggestions: [],
+  lastLook: 'none',
 };
 
 export type StateBox = GenericStateBox<MemberTripsState>;
@@ -44,6 +47,17 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 export const SUMMARY_LABEL = ' List of Trips for ';
 export const resultText = (count: number) => ` Result(${count}) `;
 export const ENTRY_LABELS = { trip: 'Trip Name:  ', convoy: 'Convoy Name:  ', date: 'Trip Date:  ' } as const;
+
+export const EMPTY_TEXTS = {
+  none: 'No trips to show. Use Search to see the trips of another member.',
+  failed: 'The trips could not be loaded. Please check your network connectivity, then open this screen again or use Search.',
+} as const;
+
+/** What stands in place of the list while it shows nothing, so an empty screen always says why. */
+export function emptyText(s: Pick<MemberTripsState, 'spinner' | 'lastLook' | 'memberTrips'>): string | null {
+  if (s.spinner || s.lastLook === 'none' || s.memberTrips.length > 0) return null;
+  return s.lastLook === 'failed' ? EMPTY_TEXTS.failed : EMPTY_TEXTS.none;
+}
 
 /** One key per line: a trip may be listed once per convoy. */
 export const entryKey = (entry: TripHistoryEntry, index: number) => `${String(entry.trip_id)}|${entry.trip_name}|${index}`;
@@ -68,8 +82,8 @@ export async function openMemberTrips(deps: MemberTripsDeps, box: StateBox): Pro
   const token = (await deps.store.get('token').catch(() => null)) ?? '';
   box.set({ token, spinner: true });
   const outcome = await attempt(() => deps.getTripByUser(token));
-  box.set({ spinner: false });
-  // A failed request is passed over in silence on this screen.
+  box.set({ spinner: false, lastLook: outcome.kind === 'failed' ? 'failed' : 'answered' });
+  // A failed request raises no alert on this screen; the empty list says it.
   if (outcome.kind === 'failed') return;
   const answer = outcome.answer;
   if (isOk(answer)) {
@@ -104,6 +118,7 @@ export async function searchMember(deps: MemberTripsDeps, box: StateBox, name: s
   if (box.get().spinner || name.trim() === '') return;
   box.set({ userName: name, searchText: name, suggestions: [], spinner: true });
   const outcome = await attempt(() => deps.getMemberTrips(box.get().token, name));
+  box.set({ lastLook: outcome.kind === 'failed' ? 'failed' : 'answered' });
   if (outcome.kind === 'failed') {
     box.set({ spinner: false });
     return;
