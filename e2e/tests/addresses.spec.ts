@@ -112,6 +112,24 @@ test.describe('browser addresses and history', () => {
     expect(page.url()).not.toMatch(/token/i);
   });
 
+  test("an organiser's saved board and editor addresses open the trips they name, whatever trip was opened before", async ({ page, club }) => {
+    const session = await club.login('demo_organizer');
+    const own = (await club.post<Array<{ id: number; title: string; is_organiser?: unknown }>>('getTrips', session.token, { serchKey: '', skip: 0, limit: 200, filterKey: 111 })).data ?? [];
+    const [first, second] = own.filter((t) => t.is_organiser === 1 || t.is_organiser === '1');
+    expect(second, 'two trips of demo_organizer').toBeTruthy();
+    const convoyOf = async (tripId: number) => String((await club.post<Array<{ id: unknown }>>('organiserData', session.token, { trip_id: tripId })).data?.[0]?.id);
+    const [firstConvoy, secondConvoy] = [await convoyOf(first.id), await convoyOf(second.id)];
+
+    await signIn(page, 'demo_organizer');
+    await page.goto(`/trips/${first.id}/organiser`);
+    await expect(page.getByTestId(`convoy-card-${firstConvoy}`)).toBeVisible({ timeout: 30_000 });
+    await page.goto(`/trips/${second.id}/organiser`);
+    await expect(page.getByTestId(`convoy-card-${secondConvoy}`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId(`convoy-card-${firstConvoy}`)).toHaveCount(0);
+    await page.goto(`/trips/${first.id}/edit`);
+    await expect(page.getByTestId('trip-title')).toHaveValue(first.title, { timeout: 30_000 });
+  });
+
   test('a member joins with a long phone and car, sees Joined at once, and downloads the calendar file', async ({ page, club }) => {
     const session = await club.login('demo_adv');
     const target = await findJoinable(club, session);

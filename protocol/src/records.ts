@@ -165,6 +165,12 @@ export interface OrganiserConvoyRecord {
   waiting: AttendanceRow[];
 }
 
+/** "organiserData": the board's convoys, and whether the trip's attendance has been processed. */
+export interface OrganiserDataAnswer extends Envelope<OrganiserConvoyRecord[]> {
+  /** 1 once the attendance is processed: the board is then read-only */
+  attendace?: Loose;
+}
+
 export interface MemberRangeRow {
   id: Id;
   username: string;

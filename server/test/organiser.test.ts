@@ -224,7 +224,8 @@ for (const kind of testDatabases()) {
         const b = await board({ forum: '25' });
         const m3 = await addMember(t.club, { group_id: 12, intermediate_count: 4 });
         const absentJoin = await addJoin(t.club, { convoy_id: b.a, member_id: m3, joined_at: '2026-01-01 12:00:00' });
-        const load = await api<{ data: { confirm: Record<string, unknown>[] }[] }>(t.app, 'organiserData', tokens.organiser, { trip_id: b.tripId });
+        const load = await api<{ data: { confirm: Record<string, unknown>[] }[]; attendace?: unknown }>(t.app, 'organiserData', tokens.organiser, { trip_id: b.tripId });
+        assert.equal(load.attendace, 0, 'the board says the trip is not processed yet');
         const rows = load.data[0]!.confirm.map((r) => (r.id === absentJoin ? { ...r, blackpoin: true } : r));
         const saved = await api<Answer>(t.app, 'organizerViewSave', tokens.organiser, { all_users: rows, trip_id: String(b.tripId) });
         assert.deepEqual([saved.status, saved.code], [true, 200]);
@@ -243,8 +244,9 @@ for (const kind of testDatabases()) {
         const again = await api<Answer>(t.app, 'organizerViewSave', tokens.organiser, { all_users: rows, trip_id: b.tripId });
         assert.deepEqual([again.status, again.code, again.message], [true, 400, ORGANISER_MESSAGES.processed]);
         assert.equal((await member(b.m1)).intermediate_count, 1, 'counted once');
-        const reloaded = await api<{ data: { confirm: Record<string, unknown>[] }[] }>(t.app, 'organiserData', tokens.organiser, { trip_id: b.tripId });
+        const reloaded = await api<{ data: { confirm: Record<string, unknown>[] }[]; attendace?: unknown }>(t.app, 'organiserData', tokens.organiser, { trip_id: b.tripId });
         assert.equal(reloaded.data[0]!.confirm.find((r) => r.id === b.confirmedJoin)?.drive_count, 3);
+        assert.equal(reloaded.attendace, 1, 'and then that it is');
       });
 
       it('counts two saves sent together once', async () => {

@@ -85,6 +85,24 @@ describe('loading the board', () => {
     expect(t.state.spinner).toBe(false);
   });
 
+  it('takes the trip its address names over the handed-over one, and no list record of another trip', async () => {
+    const t = setup({ stored: { tripId: '9', token: 'tok', tripData: '{"id":9,"attendace":"1"}' }, state: { convoys: [] } });
+    await L.openBoard(t.deps, t.box, '15');
+    expect(t.calls[0]).toEqual(['organiserData', 'tok', '15']);
+    expect([t.state.tripId, t.data.get('tripId')]).toEqual(['15', '15']);
+    expect(L.isProcessed(t.state)).toBe(false);
+  });
+
+  it.each([
+    ['processed says the server, not yet the held record', '{"id":9,"attendace":0}', 1, true],
+    ['not processed says the server, processed the held record', '{"id":9,"attendace":"1"}', 0, false],
+    ['an older server says nothing: the held record stands', '{"id":9,"attendace":"1"}', undefined, true],
+  ])('%s', async (_name, tripData, attendace, processed) => {
+    const t = setup({ stored: { tripId: '9', token: 'tok', tripData }, replies: { organiserData: [{ status: true, data: convoys, attendace } as Reply] }, state: { convoys: [] } });
+    await L.openBoard(t.deps, t.box);
+    expect(L.isProcessed(t.state)).toBe(processed);
+  });
+
   it.each<[string, Reply, string[], string | undefined]>([
     ['a lost session', { status: false, message: 'No Authorised' }, ['login'], RELOGIN],
     ['a false status without words', { status: 0 }, ['login'], RELOGIN],

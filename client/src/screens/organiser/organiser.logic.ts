@@ -135,7 +135,11 @@ async function refusal(box: BoardBox, answer: Envelope, fallback?: string): Prom
   await showAlertMessage(message || fallback || '', undefined, hideSpinner(box));
 }
 
-export async function openBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
+/**
+ * The board of the trip the card handed over, or of the trip its address names (a link or a bookmark in a
+ * browser): that one wins, and the held list record is used only when it is of the same trip.
+ */
+export async function openBoard(deps: BoardDeps, box: BoardBox, addressTripId?: string): Promise<void> {
   let tripId = '';
   let token = '';
   let tripData: Partial<TripListRecord> = {};
@@ -148,6 +152,11 @@ export async function openBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
     token = '';
     tripData = {};
   }
+  if (addressTripId !== undefined && addressTripId !== tripId) {
+    tripId = addressTripId;
+    await deps.store.set('tripId', tripId).catch(() => undefined);
+  }
+  if (tripData.id !== undefined && !sameValue(tripData.id, tripId)) tripData = {};
   box.set({ tripId, token, tripData });
   await loadBoard(deps, box);
 }
@@ -163,7 +172,10 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
   }
   const answer = outcome.answer;
   if (isOk(answer)) {
-    box.set({ convoys: Array.isArray(answer.data) ? answer.data : [], spinner: false });
+    const convoys = Array.isArray(answer.data) ? answer.data : [];
+    // The server's word on whether the attendance is processed beats the list record held since the card.
+    const attendace = answer.attendace;
+    box.set(attendace === undefined ? { convoys, spinner: false } : { convoys, spinner: false, tripData: { ...box.get().tripData, attendace } });
     return;
   }
   // A refusal with words (not the organiser of this trip, say) is shown; the board has nothing to offer then.

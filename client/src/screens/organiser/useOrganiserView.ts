@@ -3,6 +3,7 @@ import { changeUserConvoy, deleteUserConvoy, moveToConfirm, organiserData, organ
 import { organizerViewSave } from '../../api/organiser';
 import type { AttendanceRow, JoinListName, OrganiserConvoyRecord } from '../../api/records';
 import { store } from '../../app/store';
+import { useAddressTripId } from '../../app/useAddressTrip';
 import { useStateBox } from '../../app/useStateBox';
 import { reportPlatform } from '../../reports/platformDeps';
 import * as L from './organiser.logic';
@@ -21,10 +22,11 @@ const appDeps: L.BoardDeps = {
 /** The board's state, built afresh each time the scene opens. */
 export function useOrganiserView(deps: L.BoardDeps = appDeps) {
   const [state, box] = useStateBox<L.BoardState>(L.initialBoardState);
+  const addressTripId = useAddressTripId();
 
   useEffect(() => {
-    void L.openBoard(deps, box);
-  }, [deps, box]);
+    void L.openBoard(deps, box, addressTripId);
+  }, [deps, box, addressTripId]);
 
   const actions = useMemo(
     () => ({

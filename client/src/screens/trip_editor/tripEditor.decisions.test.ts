@@ -36,7 +36,10 @@ function setup(mode: EditorMode, opts: { state?: Partial<EditorState>; reply?: R
     createNewTrip: async (...a) => (calls.push(['createNewTrip', ...a]), reply(opts.reply ?? { status: true, code: 200, message: 'Trip created successfully.' })),
     updateTrip: async (...a) => (calls.push(['updateTrip', ...a]), reply(opts.reply ?? { status: true, code: 200, message: 'Trip updated successfully.' })),
     deleteConvoy: async (...a) => (calls.push(['deleteConvoy', ...a]), reply(opts.reply ?? { status: true })),
-    store: { get: async (k) => stored.get(k) ?? null },
+    store: {
+      get: async (k) => stored.get(k) ?? null,
+      set: async (k, v) => void stored.set(k, v),
+    },
   };
   let state: EditorState = { ...initialEditorState(mode), ...opts.state };
   const box: EditorBox = { get: () => state, dispatch: (a) => (state = editorReducer(state, a)) };
@@ -56,7 +59,7 @@ function setup(mode: EditorMode, opts: { state?: Partial<EditorState>; reply?: R
     openDrawer: nav('openDrawer'),
   };
   setNavigator(navigator);
-  return { deps, box, calls, events, state: () => state };
+  return { deps, box, calls, events, stored, state: () => state };
 }
 
 afterEach(() => setAlertPresenter());
@@ -90,6 +93,14 @@ describe('opening the editor', () => {
     await openEditor(t.deps, t.box);
     expect(t.calls).toEqual([['getEditTripData', 'tok', '42']]);
     expect([t.state().tripTitle, t.state().regStartDateTime, t.state().tripId, t.state().spinner]).toEqual(['Dunes', '2030-02-01 16:00', '42', false]);
+  });
+
+  it('edit mode opened at an address naming another trip edits that trip, and holds it for the scenes after', async () => {
+    const data = { title: 'Wadi', trip_day: 1, start_date: '2030-02-01', convoy_data: { '1': [] }, pois_data: [] } as unknown as EditTripAnswer['data'];
+    const t = setup('edit', { record: { status: true, data } });
+    await openEditor(t.deps, t.box, '7');
+    expect(t.calls).toEqual([['getEditTripData', 'tok', '7']]);
+    expect([t.state().tripId, t.stored.get('tripId')]).toEqual(['7', '7']);
   });
 
   it.each<[string, Reply<EditTripAnswer>, string[]]>([

@@ -20,7 +20,7 @@ export interface EditorDeps {
   createNewTrip: typeof createNewTrip;
   updateTrip: typeof updateTrip;
   deleteConvoy: typeof deleteConvoy;
-  store: Pick<Store, 'get'>;
+  store: Pick<Store, 'get' | 'set'>;
 }
 
 /** The editor's state as decisions see it: the latest, and the one way to change it. */
@@ -49,8 +49,11 @@ async function refusal(box: EditorBox, answer: Envelope, fallback: string): Prom
   await showAlertMessage(message, undefined, () => spinner(box, false));
 }
 
-/** When the screen opens: the organiser from the profile, or the trip to edit. */
-export async function openEditor(deps: EditorDeps, box: EditorBox): Promise<void> {
+/**
+ * When the screen opens: the organiser from the profile, or the trip to edit, the one the card handed
+ * over or, in a browser, the one the address names (which wins, so a bookmark never edits another trip).
+ */
+export async function openEditor(deps: EditorDeps, box: EditorBox, addressTripId?: string): Promise<void> {
   const mode = box.get().mode;
   const token = await readKey(deps, 'token', '');
   if (mode === 'add') {
@@ -70,7 +73,9 @@ export async function openEditor(deps: EditorDeps, box: EditorBox): Promise<void
     return;
   }
 
-  const tripId = await readKey(deps, 'tripId', 'none');
+  const stored = await readKey(deps, 'tripId', 'none');
+  const tripId = addressTripId ?? stored;
+  if (tripId !== stored) await deps.store.set('tripId', tripId).catch(() => undefined);
   box.dispatch({ type: 'setSession', token, tripId });
   spinner(box, true);
   const outcome = await attempt(() => deps.getEditTripData(token, tripId));

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { getMemberProfile } from '../../api/profile';
 import { createNewTrip, deleteConvoy, getEditTripData, updateTrip } from '../../api/tripEditor';
 import { store } from '../../app/store';
+import { useAddressTripId } from '../../app/useAddressTrip';
 import { finish, goToStep, openEditor, removeConvoy, type EditorBox, type EditorDeps } from './tripEditor.decisions';
 import { editorReducer, initialEditorState, type EditorAction, type EditorMode, type EditorState, type EditorTab } from './tripEditor.logic';
 
@@ -22,9 +23,10 @@ export function useTripEditor(mode: EditorMode, deps: EditorDeps = appDeps) {
     [],
   );
 
+  const addressTripId = useAddressTripId();
   useEffect(() => {
-    void openEditor(deps, box);
-  }, [deps, box]);
+    void openEditor(deps, box, mode === 'edit' ? addressTripId : undefined);
+  }, [deps, box, mode, addressTripId]);
 
   const actions = useMemo(
     () => ({

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AttendanceRow, OrganiserConvoyRecord } from '@korvala/protocol';
+import type { AttendanceRow, OrganiserConvoyRecord, OrganiserDataAnswer } from '@korvala/protocol';
 import { denied, done, ok, refused, type Envelope } from '../../http/envelope.js';
 import type { Executor } from '../../db/index.js';
 import {
@@ -158,7 +158,8 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
           }));
       return { id: c.id, name: c.name, trip_day: c.day, confirm: rows('confirmed'), waiting: rows('waiting') };
     });
-    return ok(records);
+    // The trip's own flag: the list record the app holds may be older, or of another trip.
+    return ok(records, { attendace: found.trip.attendance } satisfies Pick<OrganiserDataAnswer, 'attendace'>);
   });
 
   api.post('/moveToConfirm', SMALL_BODY, async (request) => {
