@@ -126,6 +126,9 @@ test.describe('browser addresses and history', () => {
     await page.goto(`/trips/${second.id}/organiser`);
     await expect(page.getByTestId(`convoy-card-${secondConvoy}`)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId(`convoy-card-${firstConvoy}`)).toHaveCount(0);
+    // "Add member" from that board adds to that trip.
+    await page.getByTestId('organiser-add').click();
+    await expect(page.getByTestId('add-member').getByRole('heading')).toHaveText(`Trip Name:${second.title}`);
     await page.goto(`/trips/${first.id}/edit`);
     await expect(page.getByTestId('trip-title')).toHaveValue(first.title, { timeout: 30_000 });
   });

@@ -165,8 +165,9 @@ export interface OrganiserConvoyRecord {
   waiting: AttendanceRow[];
 }
 
-/** "organiserData": the board's convoys, and whether the trip's attendance has been processed. */
+/** "organiserData": the board's convoys, with the trip's title and whether its attendance has been processed. */
 export interface OrganiserDataAnswer extends Envelope<OrganiserConvoyRecord[]> {
+  title?: string;
   /** 1 once the attendance is processed: the board is then read-only */
   attendace?: Loose;
 }

@@ -226,6 +226,7 @@ for (const kind of testDatabases()) {
         const absentJoin = await addJoin(t.club, { convoy_id: b.a, member_id: m3, joined_at: '2026-01-01 12:00:00' });
         const load = await api<{ data: { confirm: Record<string, unknown>[] }[]; attendace?: unknown }>(t.app, 'organiserData', tokens.organiser, { trip_id: b.tripId });
         assert.equal(load.attendace, 0, 'the board says the trip is not processed yet');
+        assert.equal((load as { title?: unknown }).title, (await t.club.db.selectFrom('trips').select('title').where('id', '=', b.tripId).executeTakeFirstOrThrow()).title);
         const rows = load.data[0]!.confirm.map((r) => (r.id === absentJoin ? { ...r, blackpoin: true } : r));
         const saved = await api<Answer>(t.app, 'organizerViewSave', tokens.organiser, { all_users: rows, trip_id: String(b.tripId) });
         assert.deepEqual([saved.status, saved.code], [true, 200]);

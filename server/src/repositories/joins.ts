@@ -3,7 +3,7 @@ import type { Dialect } from '../db/dialect.js';
 import type { JoinStatus } from '../db/schema.js';
 import type { ConvoyForJoin, MemberForJoin, TripForJoin, TripSchedule } from '../domain/joinRules.js';
 
-export async function tripForJoin(db: Executor, tripId: number): Promise<(TripForJoin & TripSchedule) | undefined> {
+export async function tripForJoin(db: Executor, tripId: number): Promise<(TripForJoin & TripSchedule & { title: string }) | undefined> {
   const row = await db
     .selectFrom('trips')
     .select(['id', 'title', 'forum', 'organiser_id', 'is_publish', 'start_date', 'end_date', 'end_reg_time', 'event_start', 'event_st_time', 'attendance'])

@@ -4,6 +4,7 @@ import { nav } from '../../app/navigation';
 import { BackArrow } from '../../components/HeaderBar';
 import type { Id } from '../../api/records';
 import { DropDown } from '../../components/DropDown';
+import { noTripReason } from './addMember.logic';
 import { useAddMember } from './useAddMember';
 
 export default function AddMemberScreen() {
@@ -13,6 +14,23 @@ export default function AddMemberScreen() {
     ...state.tripConvoys.map((c) => ({ label: c.trip_name, value: c.id })),
   ];
   const showSuggestions = !state.hideResults && state.users.length > 0 && state.typed !== '';
+  const noTrip = noTripReason(state);
+
+  if (noTrip) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <View style={styles.content} testID="add-member">
+          <BackArrow onPress={() => nav.goBack()} testID="add-member-back" look="circled" />
+          <Text style={styles.note} testID="add-member-no-trip">
+            {noTrip}
+          </Text>
+          <Pressable onPress={() => nav.goToDashboard()} accessibilityRole="button" style={styles.button} testID="add-member-to-list">
+            <Text style={styles.buttonText}>Trip list</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    );
+  }
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -93,6 +111,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { padding: 16, paddingBottom: 40 },
   heading: { fontSize: 20, fontWeight: 'bold', color: '#222222', marginTop: 4 },
+  note: { fontSize: 16, color: '#333333', lineHeight: 23, marginTop: 16 },
   separator: { height: 1, backgroundColor: '#cccccc', marginVertical: 12 },
   suggestBox: { zIndex: 10 },
   input: { borderWidth: 1, borderColor: '#767676', borderRadius: 4, minHeight: 46, paddingHorizontal: 12, fontSize: 15, marginTop: 10, color: '#222222' },

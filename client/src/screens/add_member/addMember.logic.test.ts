@@ -42,10 +42,15 @@ describe('add member', () => {
     expect(t.state.users).toEqual([ann, bob]);
   });
 
-  it('reads a missing summary as no trip', async () => {
+  it('reads a missing summary as no trip, and then says why the form is not offered', async () => {
     const t = setup({ stored: { tripData: '' } });
+    expect(L.noTripReason(t.state)).toBeNull();
     await L.openAddMember(t.deps, t.box);
     expect([t.state.tripData, t.state.tripConvoys]).toEqual([{}, []]);
+    expect(L.noTripReason(t.state)).toBe(L.NO_TRIP_TEXT);
+    const handed = setup();
+    await L.openAddMember(handed.deps, handed.box);
+    expect(L.noTripReason(handed.state)).toBeNull();
   });
 
   it('fills the number and car from a pick, and a second pick replaces them', () => {

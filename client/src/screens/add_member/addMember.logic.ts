@@ -27,6 +27,8 @@ export interface AddMemberState {
   mobileNumber: string | null;
   carType: string | null;
   sending: boolean;
+  /** the handed-over trip has been read */
+  opened: boolean;
 }
 
 export const initialAddMemberState: AddMemberState = {
@@ -41,6 +43,7 @@ export const initialAddMemberState: AddMemberState = {
   mobileNumber: null,
   carType: null,
   sending: false,
+  opened: false,
 };
 
 export type AddMemberBox = StateBox<AddMemberState>;
@@ -55,9 +58,15 @@ export const ADD_MEMBER_TEXTS = {
   full: 'Convoy Is Full!',
 } as const;
 
+export const NO_TRIP_TEXT = 'No trip is chosen. Open Add Member from the menu of one of your trips on the trip list.';
+
+/** Why the form is not offered: the screen was reached without a trip (an address typed or saved in a browser). */
+export const noTripReason = (s: Pick<AddMemberState, 'opened' | 'tripData'>): string | null =>
+  s.opened && (s.tripData.id === undefined || String(s.tripData.id).trim() === '') ? NO_TRIP_TEXT : null;
+
 export async function openAddMember(deps: AddMemberDeps, box: AddMemberBox): Promise<void> {
   const tripData = parseTripData(await deps.store.get('tripData').catch(() => null));
-  box.set({ tripData, tripConvoys: Array.isArray(tripData.trip_convoys) ? tripData.trip_convoys : [] });
+  box.set({ tripData, tripConvoys: Array.isArray(tripData.trip_convoys) ? tripData.trip_convoys : [], opened: true });
 }
 
 const token = async (deps: AddMemberDeps) => (await deps.store.get('token').catch(() => null)) ?? '';

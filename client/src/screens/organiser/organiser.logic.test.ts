@@ -85,12 +85,19 @@ describe('loading the board', () => {
     expect(t.state.spinner).toBe(false);
   });
 
-  it('takes the trip its address names over the handed-over one, and no list record of another trip', async () => {
-    const t = setup({ stored: { tripId: '9', token: 'tok', tripData: '{"id":9,"attendace":"1"}' }, state: { convoys: [] } });
+  it('takes the trip its address names over the handed-over one, and holds that trip for Add member', async () => {
+    const t = setup({
+      stored: { tripId: '9', token: 'tok', tripData: '{"id":9,"title":"Dunes","attendace":"1"}' },
+      replies: { organiserData: [{ status: true, data: convoys, title: 'Wadi', attendace: 0 } as Reply] },
+      state: { convoys: [] },
+    });
     await L.openBoard(t.deps, t.box, '15');
     expect(t.calls[0]).toEqual(['organiserData', 'tok', '15']);
     expect([t.state.tripId, t.data.get('tripId')]).toEqual(['15', '15']);
     expect(L.isProcessed(t.state)).toBe(false);
+    const held = { id: '15', title: 'Wadi', trip_convoys: [{ id: 1, trip_name: 'Alpha' }, { id: '2', trip_name: 'Bravo' }], attendace: 0 };
+    expect(t.state.tripData).toEqual(held);
+    expect(JSON.parse(t.data.get('tripData') ?? '')).toEqual(held);
   });
 
   it.each([

@@ -173,9 +173,17 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
   const answer = outcome.answer;
   if (isOk(answer)) {
     const convoys = Array.isArray(answer.data) ? answer.data : [];
+    const held = box.get().tripData;
+    // The board opened at an address holds no list record of its trip: it makes one from the answer, and
+    // keeps it for "Add member", which reads the trip from there.
+    const fresh = held.id === undefined;
+    const tripData: Partial<TripListRecord> = fresh
+      ? { ...held, id: tripId, title: answer.title ?? held.title ?? '', trip_convoys: convoys.map((c) => ({ id: c.id, trip_name: c.name })) }
+      : { ...held };
     // The server's word on whether the attendance is processed beats the list record held since the card.
-    const attendace = answer.attendace;
-    box.set(attendace === undefined ? { convoys, spinner: false } : { convoys, spinner: false, tripData: { ...box.get().tripData, attendace } });
+    if (answer.attendace !== undefined) tripData.attendace = answer.attendace;
+    box.set({ convoys, spinner: false, tripData });
+    if (fresh) await deps.store.set('tripData', JSON.stringify(tripData)).catch(() => undefined);
     return;
   }
   // A refusal with words (not the organiser of this trip, say) is shown; the board has nothing to offer then.

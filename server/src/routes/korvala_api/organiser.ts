@@ -158,8 +158,8 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
           }));
       return { id: c.id, name: c.name, trip_day: c.day, confirm: rows('confirmed'), waiting: rows('waiting') };
     });
-    // The trip's own flag: the list record the app holds may be older, or of another trip.
-    return ok(records, { attendace: found.trip.attendance } satisfies Pick<OrganiserDataAnswer, 'attendace'>);
+    // The trip's own title and flag: the list record the app holds may be older, or of another trip.
+    return ok(records, { title: found.trip.title, attendace: found.trip.attendance } satisfies Pick<OrganiserDataAnswer, 'title' | 'attendace'>);
   });
 
   api.post('/moveToConfirm', SMALL_BODY, async (request) => {
