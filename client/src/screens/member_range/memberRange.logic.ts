@@ -1,6 +1,7 @@
 import type { searchMemberRange, searchMemberRangeExportExcel } from '../../api/memberTrips';
 import type { Comparison, Envelope, MemberRangeLevelKey, MemberRangeQuery, MemberRangeRow } from '../../api/records';
 import { attempt, codeIs, forcedRelogin, isOk, networkAlert, showAlertMessage } from '../../api/outcomes';
+import { onceAtATime } from '../../app/busyKeys';
 import type { Store } from '../../app/store';
 import type { StateBox } from '../../app/useStateBox';
 import {
@@ -133,16 +134,6 @@ export async function openMemberRange(deps: MemberRangeDeps, box: RangeBox): Pro
   box.set({ token });
 }
 
-async function once(box: RangeBox, key: string, work: () => Promise<void>): Promise<void> {
-  if (box.get().busy.includes(key)) return;
-  box.set({ busy: [...box.get().busy, key] });
-  try {
-    await work();
-  } finally {
-    box.set({ busy: box.get().busy.filter((k) => k !== key) });
-  }
-}
-
 const hide = (box: RangeBox) => () => box.set({ spinner: false });
 
 /** A refusal with code 400 is a message about the form; anything else false is a lost session. */
@@ -152,7 +143,7 @@ async function refused(box: RangeBox, answer: Envelope): Promise<void> {
 }
 
 export function runSearch(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return once(box, 'search', async () => {
+  return onceAtATime(box, 'search', async () => {
     const { token, form } = box.get();
     box.set({ spinner: true });
     const outcome = await attempt(() => deps.searchMemberRange(token, buildQuery(form)));
@@ -175,7 +166,7 @@ export const showForm = (box: RangeBox): void => box.set({ view: 'form' });
 const spinnerOf = (box: RangeBox) => (on: boolean) => box.set({ spinner: on });
 
 export function exportRangePdf(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return once(box, 'pdf', async () => {
+  return onceAtATime(box, 'pdf', async () => {
     const rows = box.get().results;
     const path = await exportPdf(deps.reports, reportDocument(memberRangeReportHtml(rows), MEMBER_RANGE_HEADERS, memberRangeLines(rows)), spinnerOf(box));
     if (path !== null) box.set({ pdfPath: path, view: 'pdf' });
@@ -183,7 +174,7 @@ export function exportRangePdf(deps: MemberRangeDeps, box: RangeBox): Promise<vo
 }
 
 export function exportRangeSpreadsheet(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return once(box, 'sheet', async () => {
+  return onceAtATime(box, 'sheet', async () => {
     const { token, form } = box.get();
     const path = await exportSpreadsheet(
       deps.reports,
@@ -195,7 +186,7 @@ export function exportRangeSpreadsheet(deps: MemberRangeDeps, box: RangeBox): Pr
 }
 
 export function shareRangePdf(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return once(box, 'share', async () => {
+  return onceAtATime(box, 'share', async () => {
     const path = box.get().pdfPath;
     if (path !== null) await shareReport(deps.reports, path, 'pdf', spinnerOf(box));
   });

@@ -4,6 +4,7 @@ import type { AttendanceRow, Envelope, JoinListName, OrganiserConvoyRecord, Orga
 import { attempt, codeIs, forcedRelogin, isOk, NETWORK_MESSAGE, networkAlert, NOT_AUTHORISED, showAlertMessage } from '../../api/outcomes';
 import { isSet, sameValue } from '../../api/values';
 import { showAlert } from '../../app/alerts';
+import { onceAtATime } from '../../app/busyKeys';
 import { nav } from '../../app/navigation';
 import type { Store } from '../../app/store';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
@@ -108,21 +109,6 @@ export function dialogFor(convoys: readonly OrganiserConvoyRecord[], row: Attend
 
 // ---- Decisions ----
 
-const isBusy = (box: BoardBox, key: string) => box.get().busy.includes(key);
-const setBusy = (box: BoardBox, key: string, on: boolean) =>
-  box.set({ busy: on ? [...box.get().busy, key] : box.get().busy.filter((k) => k !== key) });
-
-/** Runs a sending action once at a time under its key. */
-async function once(box: BoardBox, key: string, work: () => Promise<void>): Promise<void> {
-  if (isBusy(box, key)) return;
-  setBusy(box, key, true);
-  try {
-    await work();
-  } finally {
-    setBusy(box, key, false);
-  }
-}
-
 const hideSpinner = (box: BoardBox) => () => box.set({ spinner: false });
 
 /** A refusal the board reports as a message; a lost session (or a refusal without words) signs out. */
@@ -203,7 +189,7 @@ const confirmed = async (message: string): Promise<boolean> =>
   (await showAlert({ title: 'Alert', message, buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }] })) === 'OK';
 
 export function confirmWaiting(deps: BoardDeps, box: BoardBox, row: AttendanceRow): Promise<void> {
-  return once(box, `move-${row.id}`, async () => {
+  return onceAtATime(box, `move-${row.id}`, async () => {
     if (!(await confirmed(BOARD_TEXTS.moveQuestion))) return;
     const { token, tripId } = box.get();
     const outcome = await attempt(() => deps.moveToConfirm(token, { trip_wait_id: row.id, trip_id: tripId }));
@@ -227,7 +213,7 @@ export function pickConvoy(box: BoardBox, convoyId: OrganiserConvoyRecord['id'])
 export const cancelConvoyDialog = (box: BoardBox): void => box.set({ dialog: { ...box.get().dialog, visible: false } });
 
 export function changeConvoy(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return once(box, 'change', async () => {
+  return onceAtATime(box, 'change', async () => {
     const { token, tripId, dialog } = box.get();
     if (dialog.joinId === null || dialog.convoyId === null) return;
     const body = { joinId: dialog.joinId, selectedConvoy: dialog.convoyId, joinStatus: dialog.list, selectedConvoyDay: dialog.day ?? '', tripId };
@@ -247,7 +233,7 @@ export function changeConvoy(deps: BoardDeps, box: BoardBox): Promise<void> {
 }
 
 export function deleteFromConvoy(deps: BoardDeps, box: BoardBox, row: AttendanceRow, list: JoinListName): Promise<void> {
-  return once(box, `delete-${row.id}`, async () => {
+  return onceAtATime(box, `delete-${row.id}`, async () => {
     if (!(await confirmed(BOARD_TEXTS.deleteQuestion))) return;
     const { token, tripId } = box.get();
     const outcome = await attempt(() => deps.deleteUserConvoy(token, { id: row.id, joinStatus: list, trip_id: tripId }));
@@ -258,7 +244,7 @@ export function deleteFromConvoy(deps: BoardDeps, box: BoardBox, row: Attendance
 }
 
 export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return once(box, 'save', async () => {
+  return onceAtATime(box, 'save', async () => {
     const token = (await deps.store.get('token').catch(() => null)) ?? box.get().token;
     const { convoys, tripId } = box.get();
     const outcome = await attempt(() => deps.organizerViewSave(token, saveBody(convoys, tripId)));
@@ -288,7 +274,7 @@ export async function addMember(deps: BoardDeps): Promise<void> {
 const setSpinner = (box: BoardBox) => (on: boolean) => box.set({ spinner: on });
 
 export function exportBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return once(box, 'pdf', async () => {
+  return onceAtATime(box, 'pdf', async () => {
     const convoys = box.get().convoys;
     const report = reportDocument(attendanceReportHtml(convoys), ATTENDANCE_HEADERS, attendanceLines(convoys));
     const path = await exportPdf(deps.reports, report, setSpinner(box));
@@ -297,7 +283,7 @@ export function exportBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
 }
 
 export function exportBoardSpreadsheet(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return once(box, 'sheet', async () => {
+  return onceAtATime(box, 'sheet', async () => {
     const { token, tripId } = box.get();
     const path = await exportSpreadsheet(
       deps.reports,
@@ -313,7 +299,7 @@ export function exportBoardSpreadsheet(deps: BoardDeps, box: BoardBox): Promise<
 }
 
 export function shareBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return once(box, 'share', async () => {
+  return onceAtATime(box, 'share', async () => {
     const path = box.get().pdfPath;
     if (path !== null) await shareReport(deps.reports, path, 'pdf', setSpinner(box));
   });
