@@ -14,11 +14,6 @@ export async function tripForJoin(db: Executor, tripId: number): Promise<(TripFo
     : undefined;
 }
 
-export async function tripTitle(db: Executor, tripId: number): Promise<string> {
-  const row = await db.selectFrom('trips').select('title').where('id', '=', tripId).executeTakeFirst();
-  return row?.title ?? '';
-}
-
 /**
  * The convoy, locked against other writers on PostgreSQL when `lock` is given: every change to a
  * convoy's members takes this lock first, so counting and inserting cannot interleave.

@@ -29,7 +29,6 @@ import {
   memberForJoin,
   pushIdsOf,
   tripForJoin,
-  tripTitle,
 } from '../../repositories/joins.js';
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 import { pushQuietly } from '../../push/index.js';
@@ -195,7 +194,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
       const next = confirmed < convoy.capacity ? await firstWaiting(tx, convoy.id) : undefined;
       if (!next) return { removed: true as const };
       await confirmJoin(tx, next.id);
-      const message = JOIN_INPUT_MESSAGES.promoted(convoy.name, await tripTitle(tx, tripId));
+      const message = JOIN_INPUT_MESSAGES.promoted(convoy.name, trip.title);
       await addNotification(tx, next.member_id, message, localMinute(new Date()));
       return { removed: true as const, promoted: { memberId: next.member_id, message } };
     });

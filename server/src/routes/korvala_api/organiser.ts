@@ -12,7 +12,7 @@ import {
 } from '../../domain/joinRules.js';
 import { driveCounterOf, isAbsentMark, landingPlace, runsBoard } from '../../domain/attendance.js';
 import { readMemberRangeQuery } from '../../domain/memberRange.js';
-import { addNotification, confirmJoin, convoyCounts, convoyForJoin, deleteJoin, findJoin, firstWaiting, insertJoin, pushIdsOf, tripForJoin, tripTitle } from '../../repositories/joins.js';
+import { addNotification, confirmJoin, convoyCounts, convoyForJoin, deleteJoin, findJoin, firstWaiting, insertJoin, pushIdsOf, tripForJoin } from '../../repositories/joins.js';
 import {
   addDrive,
   boardConvoys,
@@ -104,6 +104,19 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     return { memberId, message };
   };
 
+  /**
+   * A join of the trip with its convoy, the convoy locked and the join read again under the lock: another
+   * change may have moved the member meanwhile. Undefined when either is gone or not of the trip.
+   */
+  const lockedJoin = async (tx: Executor, joinId: number, trip: Trip) => {
+    const first = await joinById(tx, joinId);
+    if (!first || first.trip_id !== trip.id) return undefined;
+    const convoy = await convoyForJoin(tx, first.convoy_id, club.dialect);
+    const join = await joinById(tx, joinId);
+    if (!convoy || !join || join.convoy_id !== convoy.id) return undefined;
+    return { join, convoy };
+  };
+
   /** The freed place of a confirmed member goes to the convoy's longest waiting member, before the trip begins. */
   const promoteInto = async (tx: Executor, convoyId: number, trip: Trip, tripName: string): Promise<Note | undefined> => {
     if (tripHasBegun(trip, new Date())) return undefined;
@@ -124,7 +137,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     trip: Trip,
     message: (tripName: string) => string,
   ): Promise<Note[]> => {
-    const tripName = await tripTitle(tx, trip.id);
+    const tripName = trip.title;
     const notes = [await note(tx, join.member_id, message(tripName))];
     if (join.status === 'confirmed') {
       const promoted = await promoteInto(tx, fromConvoyId, trip, tripName);
@@ -169,17 +182,14 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     const joinId = readId(fieldOf(request.body, 'trip_wait_id'));
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
     const result = await club.writeTransaction(async (tx) => {
-      const first = await joinById(tx, joinId);
-      if (!first || first.trip_id !== trip.id) return { refusal: ORGANISER_MESSAGES.noJoin };
-      const convoy = await convoyForJoin(tx, first.convoy_id, club.dialect);
-      // Read again under the convoy's lock: another change may have moved the member meanwhile.
-      const join = await joinById(tx, joinId);
-      if (!convoy || !join || join.convoy_id !== convoy.id) return { refusal: ORGANISER_MESSAGES.noJoin };
+      const locked = await lockedJoin(tx, joinId, trip);
+      if (!locked) return { refusal: ORGANISER_MESSAGES.noJoin };
+      const { join, convoy } = locked;
       if (join.status !== 'waiting') return { refusal: ORGANISER_MESSAGES.notWaiting };
       const { confirmed } = await convoyCounts(tx, convoy.id);
       if (confirmed >= convoy.capacity) return { refusal: ORGANISER_MESSAGES.convoyFull };
       await confirmJoin(tx, join.id);
-      return { notes: [await note(tx, join.member_id, ORGANISER_MESSAGES.noteConfirmed(convoy.name, await tripTitle(tx, trip.id)))] };
+      return { notes: [await note(tx, join.member_id, ORGANISER_MESSAGES.noteConfirmed(convoy.name, trip.title))] };
     });
     if (result.refusal !== undefined) return refuse(result.refusal);
     await pushAll(request, result.notes ?? []);
@@ -230,11 +240,9 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     const joinId = readId(fieldOf(request.body, 'id'));
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
     const result = await club.writeTransaction(async (tx) => {
-      const first = await joinById(tx, joinId);
-      if (!first || first.trip_id !== trip.id) return { refusal: ORGANISER_MESSAGES.noJoin };
-      const convoy = await convoyForJoin(tx, first.convoy_id, club.dialect);
-      const join = await joinById(tx, joinId);
-      if (!convoy || !join || join.convoy_id !== convoy.id) return { refusal: ORGANISER_MESSAGES.noJoin };
+      const locked = await lockedJoin(tx, joinId, trip);
+      if (!locked) return { refusal: ORGANISER_MESSAGES.noJoin };
+      const { join, convoy } = locked;
       await deleteJoin(tx, join.id);
       const notes = await notesOnLeaving(tx, join, convoy.id, trip, (tripName) => ORGANISER_MESSAGES.noteRemoved(convoy.name, tripName));
       return { notes };
@@ -329,7 +337,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
           emsf: '',
           joined_at: localStamp(new Date()),
         });
-        return { notes: [await note(tx, userId, ORGANISER_MESSAGES.noteAdded(convoy.name, await tripTitle(tx, trip.id)))] };
+        return { notes: [await note(tx, userId, ORGANISER_MESSAGES.noteAdded(convoy.name, trip.title))] };
       })
       .catch((err: unknown) => {
         if (club.dialect.isUniqueViolation(err)) return { refusal: refuse(ORGANISER_MESSAGES.alreadyJoined, { is_joined: true }) };
