@@ -1,19 +1,14 @@
 // Trip creation under load: a three-day trip with nine convoys and ten POIs, sent as the editor sends it,
 // then the trip list's first page again once the club holds all the trips made, against the bare answer.
-import { execFile } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
-import { promisify } from 'node:util';
 import type { TripWriteBody } from '@korvala/protocol';
 import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { getTripsBench } from './getTrips.js';
+import { failedAnswers, postLoad } from './load.js';
 import type { BenchContext, BenchModule, BenchRow } from './types.js';
 
 const DURATION_SECONDS = 5;
 const CONNECTIONS = 10;
 
-const run = promisify(execFile);
-const autocannonCli = createRequire(resolve('package.json')).resolve('autocannon');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (offset: number) => {
@@ -52,14 +47,6 @@ function threeDayTrip(): TripWriteBody {
   };
 }
 
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
 /** The trip-list rows name the large club's size; here it is the demo club and the trips made. */
 const ofThisClub = (name: string): string => name.replace('5,000 trips, ', '');
 
@@ -75,14 +62,8 @@ export const createTripBench: BenchModule = async (ctx: BenchContext): Promise<B
   const ownBefore = requestsPerSecond(await getTripsBench({ ...ctx, token: organiser.token }));
   const membersBefore = (await getTripsBench(ctx)).find((r) => r.unit === 'ratio');
   const url = new URL('korvala_api/createNewTrip', ctx.serverUrl).toString();
-  const { stdout } = await run(
-    process.execPath,
-    [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(DURATION_SECONDS), '-m', 'POST',
-      '-H', 'content-type=application/json', '-H', `Token=${organiser.token}`, '-b', JSON.stringify(body), url],
-    { maxBuffer: 16 * 1024 * 1024 },
-  );
-  const result = JSON.parse(stdout) as LoadResult;
-  const failed = result.non2xx + result.errors + result.timeouts;
+  const result = await postLoad({ url, token: organiser.token, body: JSON.stringify(body), connections: CONNECTIONS, seconds: DURATION_SECONDS });
+  const failed = failedAnswers(result);
   const rows: BenchRow[] = [
     { name: 'createNewTrip, 3 days, 9 convoys, 10 POIs: requests/s', value: Math.round(result.requests.average), unit: 'req/s' },
     { name: 'createNewTrip: p99 latency', value: result.latency.p99, unit: 'ms' },

@@ -1,8 +1,5 @@
 // Load on the first page of the trip list of a large club, against the bare JSON answer as the yardstick.
-import { execFile } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { failedAnswers, postLoad, type LoadResult } from './load.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 import { openDatabase } from '../server/src/db/index.js';
 import { enlargeClub } from '../server/src/db/seed/index.js';
@@ -12,9 +9,6 @@ const DURATION_SECONDS = 8;
 const CONNECTIONS = 10;
 const GOAL = 0.5;
 
-const run = promisify(execFile);
-// Resolved from the working directory: the bench runs from the repository, whose node_modules holds autocannon.
-const autocannonCli = createRequire(resolve('package.json')).resolve('autocannon');
 
 /**
  * Enlarges the club at `databaseUrl` to at least the bench size; call it before the server starts.
@@ -36,34 +30,10 @@ export async function prepareGetTripsBench(databaseUrl: string): Promise<void> {
   }
 }
 
-interface LoadResult {
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
 const FIRST_PAGE = JSON.stringify({ serchKey: '', skip: 0, limit: 10, filterKey: 111 });
 
-async function load(url: string, token: string): Promise<LoadResult> {
-  // A separate process, so the load generator does not share an event loop with anything measured.
-  const { stdout } = await run(
-    process.execPath,
-    [
-      autocannonCli,
-      '--json',
-      '-c', String(CONNECTIONS),
-      '-d', String(DURATION_SECONDS),
-      '-m', 'POST',
-      '-H', 'content-type=application/json',
-      '-H', `Token=${token}`,
-      '-b', FIRST_PAGE,
-      url,
-    ],
-    { maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as LoadResult;
-}
+const load = (url: string, token: string): Promise<LoadResult> =>
+  postLoad({ url, token, body: FIRST_PAGE, connections: CONNECTIONS, seconds: DURATION_SECONDS });
 
 /** One request first: a refused token answers fast and would flatter the figure. */
 async function checkAnswer(url: string, token: string): Promise<void> {
@@ -79,7 +49,7 @@ export const getTripsBench: BenchModule = async (ctx: BenchContext): Promise<Ben
   await checkAnswer(url, ctx.token);
   const club = await load(url, ctx.token);
   const bare = await load(ctx.bareUrl, ctx.token);
-  const clean = club.non2xx === 0 && club.errors === 0 && club.timeouts === 0;
+  const clean = failedAnswers(club) === 0;
   const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
   return [
     { name: `getTrips first page (5,000 trips, ${processLabel(ctx.serverProcesses ?? 1)}): requests/s`, value: Math.round(club.requests.average), unit: 'req/s' },

@@ -1,13 +1,11 @@
 // The member-range search over a club grown to thousands of members and tens of thousands of attended joins:
 // requests per second and the 99th percentile under load, with the database's plan for the query printed once.
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { BenchModule, BenchRow } from './types.js';
+import { postLoad } from './load.js';
 import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { startClubServer } from '../e2e/support/clubServer.js';
 import { openDatabase } from '../server/src/db/index.js';
@@ -19,8 +17,6 @@ export const RANGE_CLUB = { members: 5000, attendedJoins: 50_000, trips: 2500 } 
 const SECONDS = 6;
 const CONNECTIONS = 10;
 
-const run = promisify(execFile);
-const autocannonCli = createRequire(resolve('package.json')).resolve('autocannon');
 
 const year = new Date().getFullYear();
 export const RANGE_QUERY = {
@@ -102,12 +98,7 @@ export const memberRangeBench: BenchModule = async () => {
       const { token } = await apiLogin(server.url, 'demo_official');
       const probe = await apiPost<unknown[]>(server.url, 'searchMemberTrip', token, RANGE_QUERY);
       if (probe.status !== true) throw new Error(`search refused: ${probe.message}`);
-      const { stdout } = await run(
-        process.execPath,
-        [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(SECONDS), '-m', 'POST', '-H', 'content-type=application/json', '-H', `Token=${token}`, '-b', JSON.stringify(RANGE_QUERY), `${server.url}korvala_api/searchMemberTrip`],
-        { maxBuffer: 16 * 1024 * 1024 },
-      );
-      const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
+      const result = await postLoad({ url: `${server.url}korvala_api/searchMemberTrip`, token, body: JSON.stringify(RANGE_QUERY), connections: CONNECTIONS, seconds: SECONDS });
       const usesIndex = plan.some((line) => /USING (COVERING )?INDEX/.test(line));
       const rows: BenchRow[] = [
         { name: `searchMemberTrip, ${RANGE_CLUB.members} members, ${RANGE_CLUB.attendedJoins} attended joins (${(probe.data ?? []).length} rows): requests/s`, value: Math.round(result.requests.average), unit: 'req/s' },

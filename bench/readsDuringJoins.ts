@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { openDatabase } from '../server/src/db/index.js';
 import { startSession } from '../server/src/repositories/sessions.js';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed/index.js';
+import { failedAnswers, postLoad, type LoadResult } from './load.js';
 import { processLabel, type BenchContext, type BenchRow } from './types.js';
 
 const SAVERS = 200;
@@ -13,15 +14,6 @@ const SECONDS = 6;
 const P99_GOAL_MS = 50;
 
 const run = promisify(execFile);
-const autocannonCli = require.resolve('autocannon');
-
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
 
 /** Sessions for many members of the club (not the demo sign-ins, whose sessions others use) and the convoys they save to. */
 async function burstInput(databaseUrl: string): Promise<{ tokens: string[]; bodies: string[]; tripId: number }> {
@@ -61,15 +53,8 @@ async function burstInput(databaseUrl: string): Promise<{ tokens: string[]; bodi
   }
 }
 
-async function reads(url: string, token: string, body: string): Promise<LoadResult> {
-  const { stdout } = await run(
-    process.execPath,
-    [autocannonCli, '--json', '-c', String(READERS), '-d', String(SECONDS), '-m', 'POST',
-      '-H', 'content-type=application/json', '-H', `Token=${token}`, '-b', body, url],
-    { maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as LoadResult;
-}
+const reads = (url: string, token: string, body: string): Promise<LoadResult> =>
+  postLoad({ url, token, body, connections: READERS, seconds: SECONDS });
 
 async function saves(url: string, tokens: string[], bodies: string[]): Promise<LoadResult> {
   const input = JSON.stringify({ url, tokens, bodies, connections: SAVERS, seconds: SECONDS });
@@ -85,7 +70,7 @@ export async function readsDuringJoinsBench(ctx: BenchContext, databaseUrl: stri
   const readBody = JSON.stringify({ trip_id: tripId });
   const [read, saved] = await Promise.all([reads(readUrl, ctx.token, readBody), saves(saveUrl, tokens, bodies)]);
   const label = processLabel(ctx.serverProcesses ?? 1);
-  const clean = read.non2xx === 0 && read.errors === 0 && read.timeouts === 0;
+  const clean = failedAnswers(read) === 0;
   return [
     { name: `getTripById during ${SAVERS} connections of join saves (${label}): p99 latency`, value: read.latency.p99, unit: 'ms', goal: `< ${P99_GOAL_MS}`, met: clean && read.latency.p99 < P99_GOAL_MS },
     { name: `getTripById during the join saves: requests/s`, value: Math.round(read.requests.average), unit: 'req/s' },

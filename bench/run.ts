@@ -1,15 +1,15 @@
 // The benchmark report: `npm run bench` (after the web build). Starts the club server and the bare
 // JSON answer side by side on loopback, loads them from separate processes, runs the other modules
 // and prints one table. It always exits 0 when it could measure: a missed goal is reported, not fatal.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { promisify } from 'node:util';
 import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { REPO_ROOT, startClubServer, type ClubServer } from '../e2e/support/clubServer.js';
 import { defaultWorkers } from '../server/src/config.js';
+import { failedAnswers, postLoad, type LoadResult } from './load.js';
 import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
 import { webBytesBench } from './webBytes.js';
@@ -24,28 +24,9 @@ const RATIO_GOAL = 0.5;
 
 type Line = BenchRow | { name: string; note: string };
 
-const runFile = promisify(execFile);
-// bench/ is CommonJS (no module type of its own), so require and __dirname are at hand.
-const autocannonCli = require.resolve('autocannon');
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-/** autocannon in a child process, so the load generator shares no event loop with what it measures. */
-async function load(url: string, seconds: number, token: string, body: string): Promise<LoadResult> {
-  const { stdout } = await runFile(
-    process.execPath,
-    [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST',
-      '-H', 'content-type=application/json', '-H', `Token=${token}`, '-b', body, url],
-    { maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as LoadResult;
-}
+/** A JSON POST load on one address, from the usual number of connections. */
+const load = (url: string, seconds: number, token: string, body: string): Promise<LoadResult> =>
+  postLoad({ url, token, body, connections: CONNECTIONS, seconds });
 
 async function startBare(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'bare.ts')], {
@@ -82,7 +63,7 @@ async function authenticatedVsBare(ctx: BenchContext): Promise<BenchRow[]> {
   await load(ctx.bareUrl, WARM_SECONDS, ctx.token, body);
   const club = await load(url, LOAD_SECONDS, ctx.token, body);
   const bare = await load(ctx.bareUrl, LOAD_SECONDS, ctx.token, body);
-  const clean = club.non2xx === 0 && club.errors === 0 && club.timeouts === 0;
+  const clean = failedAnswers(club) === 0;
   const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
   const label = processLabel(ctx.serverProcesses ?? 1);
   const rows: BenchRow[] = [
@@ -91,7 +72,7 @@ async function authenticatedVsBare(ctx: BenchContext): Promise<BenchRow[]> {
     { name: 'bare node:http JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
     { name: `getTripById vs bare answer (${label})`, value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${RATIO_GOAL}`, met: clean && ratio >= RATIO_GOAL },
   ];
-  if (!clean) rows.push({ name: 'getTripById: failed answers under load', value: club.non2xx + club.errors + club.timeouts, unit: 'count', goal: '= 0', met: false });
+  if (!clean) rows.push({ name: 'getTripById: failed answers under load', value: failedAnswers(club), unit: 'count', goal: '= 0', met: false });
   return rows;
 }
 
