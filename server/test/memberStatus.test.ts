@@ -4,6 +4,7 @@ import ICAL from 'ical.js';
 import { JOIN_FIELD_LIMITS } from '@korvala/protocol';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addJoin, addTrip, dayText, saveBody } from './support/joinFixture.js';
+import { calendarDomain } from '../src/routes/korvala_api/tripCalendar.js';
 import { CALENDAR_MESSAGES, foldLine, instantOf, readWallTime, tripCalendar } from '../src/calendar/ics.js';
 import { JOIN_INPUT_MESSAGES } from '../src/routes/korvala_api/joins.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
@@ -192,6 +193,26 @@ for (const kind of testDatabases()) {
       assert.equal(event.startDate.toJSDate().toISOString(), '2030-03-01T04:00:00.000Z');
       assert.equal(event.location, 'Al Qudra');
       assert.match(String(event.component.getFirstPropertyValue('url')), new RegExp(`/trips/${trip}$`));
+    });
+
+    it('names the calendar entry the same whatever address the file was fetched through', async () => {
+      const trip = await addTrip(t.club, { organiser_id: organiser, event_start: '2030-04-01', event_st_time: '08:00' });
+      const alpha = await addConvoy(t.club, { trip_id: trip, name: 'Alpha' });
+      const joined = await member();
+      await addJoin(t.club, { trip_id: trip, convoy_id: alpha, member_id: joined.id });
+      const uidThrough = async (host: string) => {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `/korvala_api/tripCalendar`,
+          headers: { 'content-type': 'application/json', token: joined.token, host },
+          payload: JSON.stringify({ trip_id: trip }),
+        });
+        const content = (res.json() as CalendarAnswer).data!.content;
+        return new ICAL.Event(new ICAL.Component(ICAL.parse(content)).getFirstSubcomponent('vevent')!).uid;
+      };
+      const uids = [await uidThrough('127.0.0.1:8080'), await uidThrough('club.example:443'), await uidThrough('10.0.0.7')];
+      assert.deepEqual(new Set(uids), new Set([`trip-${trip}@korvala`]));
+      assert.equal(calendarDomain('https://club.korvala.example/'), 'club.korvala.example');
     });
   });
 }

@@ -6,8 +6,15 @@ import { CALENDAR_MESSAGES, tripCalendar } from '../../calendar/ics.js';
 import { findTripDetail, memberPlace } from '../../repositories/tripDetail.js';
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 
-/** The trip's page in the web app, on the address the member reached this server by. */
-const tripLink = (protocol: string, host: string, tripId: number) => `${protocol}://${host}/trips/${tripId}`;
+/** The trip's page in the web app: on the club's public address when one is set, else the one the member used. */
+const tripLink = (publicUrl: string, protocol: string, host: string, tripId: number) =>
+  publicUrl ? new URL(`trips/${tripId}`, publicUrl).toString() : `${protocol}://${host}/trips/${tripId}`;
+
+/**
+ * The domain of the entry's UID. It must not depend on the address a request came to, or the same trip fetched
+ * through another host or address imports as a second event.
+ */
+export const calendarDomain = (publicUrl: string): string => (publicUrl ? new URL(publicUrl).hostname : 'korvala');
 
 export default async function tripCalendarRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api.club;
@@ -32,8 +39,8 @@ export default async function tripCalendarRoutes(api: FastifyInstance): Promise<
       organiser: trip.organiser_name,
       convoyName: place.convoy_name,
       place: place.status,
-      link: tripLink(request.protocol, request.host, trip.id),
-      host: request.hostname,
+      link: tripLink(api.config.publicUrl, request.protocol, request.host, trip.id),
+      host: calendarDomain(api.config.publicUrl),
       timeZone: api.config.timeZone,
       now: new Date(),
     });
