@@ -1,4 +1,4 @@
-import { cacheDirectory, writeAsStringAsync } from 'expo-file-system/legacy';
+import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { CALENDAR_MIME, type CalendarFile } from './types';
 
@@ -6,10 +6,10 @@ import { CALENDAR_MIME, type CalendarFile } from './types';
 export const calendarFile: CalendarFile = {
   async deliver(fileName, content) {
     try {
-      if (!cacheDirectory || !(await Sharing.isAvailableAsync())) return false;
-      const uri = `${cacheDirectory}${fileName}`;
-      await writeAsStringAsync(uri, content);
-      await Sharing.shareAsync(uri, { mimeType: CALENDAR_MIME, UTI: 'com.apple.ical.ics', dialogTitle: 'Add to calendar' });
+      if (!(await Sharing.isAvailableAsync())) return false;
+      const file = new File(Paths.cache, fileName);
+      await file.write(content);
+      await Sharing.shareAsync(file.uri, { mimeType: CALENDAR_MIME, UTI: 'com.apple.ical.ics', dialogTitle: 'Add to calendar' });
       return true;
     } catch {
       return false;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import * as Print from 'expo-print';
-import { cacheDirectory, deleteAsync, moveAsync } from 'expo-file-system/legacy';
+import { File, Paths } from 'expo-file-system';
 import type { PdfConverter, PdfViewProps } from './types';
 
 export type { PdfConverter, PdfViewProps, ReportDocument } from './types';
@@ -10,10 +10,10 @@ export const pdfConverter: PdfConverter = {
   async toPdf(report, fileName) {
     const { uri } = await Print.printToFileAsync({ html: report.html });
     // The converter picks its own name; the report keeps the one it was asked for, next to it.
-    const target = `${cacheDirectory ?? ''}${fileName}.pdf`;
-    await deleteAsync(target, { idempotent: true });
-    await moveAsync({ from: uri, to: target });
-    return target;
+    const target = new File(Paths.cache, `${fileName}.pdf`);
+    if (target.exists) target.delete();
+    await new File(uri).move(target);
+    return target.uri;
   },
 };
 
