@@ -11,6 +11,7 @@ import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
 import webApp from './web.js';
 import exportRoutes from './exports/index.js';
+import { clubClock } from './domain/clubClock.js';
 
 export interface AppDeps {
   config: Config;
@@ -18,6 +19,8 @@ export interface AppDeps {
   push?: PushService;
   /** where the log goes (standard output unless given) */
   logStream?: NodeJS.WritableStream;
+  /** the present instant; the machine's unless a test fixes it */
+  now?: () => Date;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -44,7 +47,7 @@ function clientMessage(error: FastifyError): { status: number; message: string }
   return { status: 500, message: ERROR_MESSAGES.internal };
 }
 
-export async function buildApp({ config, club, push = disabledPush, logStream }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, club, push = disabledPush, logStream, now }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     // The default request serialiser logs neither headers nor bodies; redaction guards the token should that change.
     logger:
@@ -61,6 +64,7 @@ export async function buildApp({ config, club, push = disabledPush, logStream }:
   app.decorate('config', config);
   app.decorate('club', club);
   app.decorate('push', push);
+  app.decorate('clock', clubClock(config.timeZone, now));
   app.decorateRequest('member', null as unknown as AuthMember);
   app.decorateRequest('revisions', null);
 

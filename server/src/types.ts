@@ -1,6 +1,7 @@
 import type { ClubDatabase } from './db/index.js';
 import type { Config } from './config.js';
 import type { PushService } from './push/service.js';
+import type { ClubClock } from './domain/clubClock.js';
 
 /** The signed-in member, found by the Token header. */
 export interface AuthMember {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     config: Config;
     club: ClubDatabase;
     push: PushService;
+    /** the present in the club's zone: every wall-clock reading and stamp of the server */
+    clock: ClubClock;
   }
   interface FastifyRequest {
     /** set by the token hook on every API route but the login */

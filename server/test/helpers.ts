@@ -55,9 +55,10 @@ export async function newDatabase(kind: TestDatabaseKind): Promise<{ url: string
 /**
  * A fresh club database and the real app on it: empty, or with `seed` the demo club
  * (demo sign-ins use config.demoPassword; pictures go to a temporary folder; `now` fixes its dates).
+ * `clock` gives the app's present instant, the real time unless given.
  */
 export async function startTestClub(
-  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string>; seed?: boolean; now?: Date } = {},
+  opts: { kind?: TestDatabaseKind; push?: PushService; env?: Record<string, string>; seed?: boolean; now?: Date; clock?: () => Date } = {},
 ): Promise<TestClub> {
   const kind = opts.kind ?? 'sqlite';
   const { url: databaseUrl, drop } = await newDatabase(kind);
@@ -79,7 +80,7 @@ export async function startTestClub(
   if (opts.seed) {
     await seedDemoClub(club, { password: config.demoPassword, passwordCost: config.passwordCost, forumFilesDir: config.forumFilesDir, now: opts.now });
   }
-  const app = await buildApp({ config, club, push: opts.push });
+  const app = await buildApp({ config, club, push: opts.push, now: opts.clock });
   await app.ready();
   return {
     app,

@@ -10,24 +10,34 @@ import { NOT_AUTHORISED } from '../src/http/envelope.js';
 type Answer = { status: unknown; message?: string; code?: number };
 
 describe('registration window', () => {
+  // The club's clock is four hours ahead of UTC; the instants below are written in UTC.
+  const zone = 'Asia/Dubai';
   const trip = { start_date: '2026-03-10', end_date: '2026-03-12', end_reg_time: '20:30' };
-  const at = (text: string) => new Date(`${text}:00`);
+  const at = (utc: string) => new Date(`${utc}:00Z`);
   const rows: [string, Date, string][] = [
-    ['the start date before 18:00', at('2026-03-10T17:59'), 'not_open'],
-    ['the start date at 18:00', at('2026-03-10T18:00'), 'open'],
-    ['between start and end', at('2026-03-11T03:00'), 'open'],
-    ['the end date at its closing time', at('2026-03-12T20:30'), 'open'],
-    ['a minute after closing', at('2026-03-12T20:31'), 'closed'],
-    ['the day before the start', at('2026-03-09T23:00'), 'not_open'],
+    ['the start date before 18:00', at('2026-03-10T13:59'), 'not_open'],
+    ['the start date at 18:00', at('2026-03-10T14:00'), 'open'],
+    ['between start and end', at('2026-03-10T23:00'), 'open'],
+    ['the end date at its closing time', at('2026-03-12T16:30'), 'open'],
+    ['a minute after closing', at('2026-03-12T16:31'), 'closed'],
+    ['the day before the start', at('2026-03-09T19:00'), 'not_open'],
   ];
   for (const [name, now, expected] of rows) {
-    it(name, () => assert.equal(registrationState(trip, now), expected));
+    it(name, () => assert.equal(registrationState(trip, now, zone), expected));
   }
-  it('counts unreadable stored dates as closed', () => {
-    for (const bad of [{ ...trip, end_date: '2026-02-30' }, { ...trip, end_reg_time: '25:00' }, { ...trip, start_date: '' }]) {
-      assert.equal(registrationState(bad, at('2026-03-11T03:00')), 'closed', JSON.stringify(bad));
-    }
-  });
+  // Each sample, were it read loosely, would name a window open at the moment tested: 2099-02-30 rolls
+  // over into March 2099, 2026-02-30 into early March 2026, before the moment.
+  const unreadable: [string, Partial<typeof trip>][] = [
+    ['an end date that would roll over into the future', { end_date: '2099-02-30' }],
+    ['a start date that would roll over into the past', { start_date: '2026-02-30' }],
+    ['a closing time of 24:00', { end_date: '2026-03-11', end_reg_time: '24:00' }],
+    ['a closing time of 25:00', { end_reg_time: '25:00' }],
+    ['a blank start date', { start_date: '' }],
+    ['a blank closing time', { end_reg_time: '' }],
+  ];
+  for (const [name, change] of unreadable) {
+    it(`counts ${name} as closed`, () => assert.equal(registrationState({ ...trip, ...change }, at('2026-03-10T23:00'), zone), 'closed'));
+  }
 });
 
 describe('level eligibility', () => {

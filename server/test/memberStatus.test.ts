@@ -5,7 +5,8 @@ import { JOIN_FIELD_LIMITS } from '@korvala/protocol';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addJoin, addTrip, dayText, saveBody } from './support/joinFixture.js';
 import { calendarDomain } from '../src/routes/korvala_api/tripCalendar.js';
-import { CALENDAR_MESSAGES, foldLine, instantOf, readWallTime, tripCalendar } from '../src/calendar/ics.js';
+import { CALENDAR_MESSAGES, foldLine, tripCalendar } from '../src/calendar/ics.js';
+import { instantOf, readWallTime } from '../src/domain/clubClock.js';
 import { JOIN_INPUT_MESSAGES } from '../src/routes/korvala_api/joins.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
 

@@ -1,55 +1,6 @@
 // An iCalendar file (RFC 5545) of one trip, for the member who holds a place on it.
 
-/** A wall-clock time of the club, read from the trip's "YYYY-MM-DD" and "HH:mm" texts. */
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-export function readWallTime(date: unknown, time: unknown = '00:00'): WallTime | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(date ?? '').trim());
-  const t = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(String(time ?? '').trim() || '00:00');
-  if (!d || !t) return undefined;
-  const w = { year: +d[1], month: +d[2], day: +d[3], hour: +t[1], minute: +t[2] };
-  const check = new Date(Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute));
-  // 2027-02-30 or 25:00 are no times at all.
-  if (check.getUTCMonth() !== w.month - 1 || check.getUTCDate() !== w.day || w.hour > 23 || w.minute > 59) return undefined;
-  return w;
-}
-
-/** "2027-03-01 07:30" (a meeting time) as one wall time. */
-export function readWallDateTime(text: unknown): WallTime | undefined {
-  const [date, time] = String(text ?? '').trim().split(/\s+/);
-  return readWallTime(date, time ?? '00:00');
-}
-
-/** How far the zone's clock is ahead of UTC at this instant, in milliseconds. */
-function zoneOffset(instant: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) - instant;
-}
-
-/** The instant a wall time of the zone names (the later reading in a repeated hour, the shifted one in a skipped hour). */
-export function instantOf(w: WallTime, timeZone: string): Date {
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
-  let instant = asUtc - zoneOffset(asUtc, timeZone);
-  // Once more with the offset at the found instant: right across a change of the zone's offset.
-  instant = asUtc - zoneOffset(instant, timeZone);
-  return new Date(instant);
-}
+import { instantOf, readWallDateTime, readWallTime } from '../domain/clubClock.js';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

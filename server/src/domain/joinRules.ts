@@ -1,6 +1,7 @@
 import { localDateTime } from '@korvala/protocol';
+import { clubInstant } from './clubClock.js';
 
-// The club's rules for joining a convoy. Pure functions: the clock and the rows come in as arguments.
+// The club's rules for joining a convoy. Pure functions: the clock, the club's zone and the rows come in as arguments.
 
 /** Groups whose members name a mission role when they join, and who may lead marshal convoys. */
 export const PRIVILEGED_GROUPS: ReadonlySet<number> = new Set([5, 15, 22]);
@@ -68,10 +69,13 @@ export interface RegistrationDates {
 
 export type RegistrationState = 'open' | 'not_open' | 'closed';
 
-/** Open from 18:00 of the start date until the end date's closing time, both inclusive. Unreadable dates count as closed. */
-export function registrationState(trip: RegistrationDates, now: Date): RegistrationState {
-  const opens = localDateTime(trip.start_date, REGISTRATION_OPENS_AT);
-  const closes = localDateTime(trip.end_date, trip.end_reg_time);
+/**
+ * Open from 18:00 of the start date until the end date's closing time, both inclusive, on the club's clock
+ * (`timeZone`). Unreadable dates count as closed.
+ */
+export function registrationState(trip: RegistrationDates, now: Date, timeZone: string): RegistrationState {
+  const opens = clubInstant(trip.start_date, REGISTRATION_OPENS_AT, timeZone);
+  const closes = clubInstant(trip.end_date, trip.end_reg_time, timeZone);
   if (!opens || !closes) return 'closed';
   if (now.getTime() < opens.getTime()) return 'not_open';
   if (now.getTime() > closes.getTime()) return 'closed';
@@ -112,9 +116,9 @@ export interface TripSchedule {
  * Once the trip is under way (or its attendance processed) the convoy lists are the attendance record:
  * a member taking themself off would wipe their absent mark, so only the organiser and group 5 may then.
  */
-export function tripHasBegun(trip: TripSchedule, now: Date): boolean {
+export function tripHasBegun(trip: TripSchedule, now: Date, timeZone: string): boolean {
   if (Number(trip.attendance) === 1) return true;
-  const starts = localDateTime(trip.event_start, trip.event_st_time) ?? localDateTime(trip.event_start, '00:00');
+  const starts = clubInstant(trip.event_start, trip.event_st_time, timeZone) ?? clubInstant(trip.event_start, '00:00', timeZone);
   return starts !== null && now.getTime() >= starts.getTime();
 }
 
@@ -156,6 +160,8 @@ export interface JoinFacts {
   confirmed: number;
   waiting: number;
   now: Date;
+  /** the club's zone, in which the trip's dates are read */
+  timeZone: string;
 }
 
 export type JoinDecision = { ok: true; place: 'confirmed' | 'waiting' } | { ok: false; message: string };
@@ -166,7 +172,7 @@ export function decideJoin(f: JoinFacts): JoinDecision {
   if (!maySeeTrip(trip, { id: member.id, groupId: member.group_id })) return { ok: false, message: JOIN_MESSAGES.tripGone };
   if (Number(convoy.trip_id) !== Number(trip.id)) return { ok: false, message: JOIN_MESSAGES.convoyNotOfTrip };
   if (categoryClosedTo(member.group_id, trip.forum)) return { ok: false, message: JOIN_MESSAGES.categoryClosed };
-  const window = registrationState(trip, f.now);
+  const window = registrationState(trip, f.now, f.timeZone);
   if (window === 'not_open') return { ok: false, message: JOIN_MESSAGES.notOpen(trip.start_date) };
   if (window === 'closed') return { ok: false, message: JOIN_MESSAGES.closed };
   if (f.alreadyJoined) return { ok: false, message: JOIN_MESSAGES.alreadyJoined };
@@ -179,12 +185,3 @@ export function decideJoin(f: JoinFacts): JoinDecision {
   if (place === 'full') return { ok: false, message: JOIN_MESSAGES.full };
   return { ok: true, place };
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in the server's zone, as join times are stored. */
-export const localStamp = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
-/** "YYYY-MM-DD HH:MM", the notifications' date form. */
-export const localMinute = (d: Date): string => localStamp(d).slice(0, 16);

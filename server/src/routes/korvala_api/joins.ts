@@ -8,8 +8,6 @@ import {
   decideJoin,
   isPrivilegedGroup,
   JOIN_MESSAGES,
-  localMinute,
-  localStamp,
   maySeeTrip,
   MISSION_CODES,
   tripHasBegun,
@@ -17,6 +15,7 @@ import {
   type JoinDecision,
   type TripForJoin,
 } from '../../domain/joinRules.js';
+import { clubStamp } from '../../domain/clubClock.js';
 import {
   addNotification,
   confirmJoin,
@@ -56,6 +55,7 @@ async function checkJoin(
   convoyId: number,
   expectedTripId: number | undefined,
   now: Date,
+  timeZone: string,
   lock?: Dialect,
 ): Promise<{ decision: JoinDecision; convoy?: ConvoyForJoin; trip?: TripForJoin }> {
   const convoy = await convoyForJoin(db, convoyId, lock);
@@ -68,7 +68,7 @@ async function checkJoin(
   if (!joiner) return { decision: { ok: false, message: JOIN_MESSAGES.tripGone } };
   const existing = await findJoin(db, trip.id, member.id);
   const counts = await convoyCounts(db, convoy.id);
-  const decision = decideJoin({ trip, convoy, member: joiner, alreadyJoined: existing !== undefined, ...counts, now });
+  const decision = decideJoin({ trip, convoy, member: joiner, alreadyJoined: existing !== undefined, ...counts, now, timeZone });
   return { decision, convoy, trip };
 }
 
@@ -108,7 +108,7 @@ function readSaveForm(body: unknown): { form: SaveForm } | { error: string } {
 }
 
 export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
-  const club = api.club;
+  const { club, clock } = api;
 
   // The dates in the body are the app's copies of the trip's; the stored trip is what counts, so they are ignored.
   api.post('/joinUs', SMALL_BODY, async (request) => {
@@ -116,7 +116,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     if (tripId === undefined) return denied(JOIN_INPUT_MESSAGES.noTrip);
     const convoyId = readId(fieldOf(request.body, 'convoy_id'));
     if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
-    const { decision } = await checkJoin(club.db, request.member, convoyId, tripId, new Date());
+    const { decision } = await checkJoin(club.db, request.member, convoyId, tripId, clock.now(), clock.zone);
     return decision.ok ? done(JOIN_MESSAGES.canJoin) : denied(decision.message);
   });
 
@@ -134,8 +134,8 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     let outcome: { decision: JoinDecision; convoy?: ConvoyForJoin };
     try {
       outcome = await club.writeTransaction(async (tx) => {
-        const now = new Date();
-        const checked = await checkJoin(tx, member, convoyId, undefined, now, club.dialect);
+        const now = clock.now();
+        const checked = await checkJoin(tx, member, convoyId, undefined, now, clock.zone, club.dialect);
         const { decision, convoy, trip } = checked;
         if (decision.ok && convoy && trip) {
           await insertJoin(tx, {
@@ -149,7 +149,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
             contact_phone: form.contact_phone,
             cartype: form.cartype,
             emsf: form.emsf,
-            joined_at: localStamp(now),
+            joined_at: clubStamp(now, clock.zone),
           });
         }
         return checked;
@@ -180,7 +180,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     const allowed = userId === member.id || member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
     if (!allowed) return denied(JOIN_INPUT_MESSAGES.removeRefused);
     const manages = member.groupId === ADMIN_GROUP || trip.organiser_id === member.id;
-    const begun = tripHasBegun(trip, new Date());
+    const begun = tripHasBegun(trip, clock.now(), clock.zone);
     if (!manages && begun) return denied(JOIN_INPUT_MESSAGES.tripUnderWay);
 
     const result = await club.writeTransaction(async (tx) => {
@@ -195,7 +195,7 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
       if (!next) return { removed: true as const };
       await confirmJoin(tx, next.id);
       const message = JOIN_INPUT_MESSAGES.promoted(convoy.name, trip.title);
-      await addNotification(tx, next.member_id, message, localMinute(new Date()));
+      await addNotification(tx, next.member_id, message, clock.minute());
       return { removed: true as const, promoted: { memberId: next.member_id, message } };
     });
     if (!result.removed) return denied(JOIN_INPUT_MESSAGES.notInConvoy);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Complete } from '@korvala/protocol/src/contract.ts';
 import type { NotificationRecord } from '@korvala/protocol';
 import { ok, refused } from '../../http/envelope.js';
-import { localStamp } from '../../domain/joinRules.js';
 import { notificationsOf } from '../../repositories/notifications.js';
 import { savePushId } from '../../repositories/pushDevices.js';
 import { fieldOf, SMALL_BODY } from './tripDetail.js';
@@ -23,7 +22,7 @@ export default async function notificationsRoutes(api: FastifyInstance): Promise
     if (raw === undefined || raw === null || raw === '') return { status: true };
     const pushId = typeof raw === 'string' ? raw.trim() : '';
     if (pushId === '' || pushId.length > MAX_PUSH_ID || !/^[\x21-\x7e]+$/.test(pushId)) return refused(PUSH_MESSAGES.badPushId);
-    await club.writeTransaction((tx) => savePushId(tx, request.member.id, pushId, localStamp(new Date())));
+    await club.writeTransaction((tx) => savePushId(tx, request.member.id, pushId, api.clock.stamp()));
     return { status: true };
   });
 

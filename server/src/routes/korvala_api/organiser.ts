@@ -5,8 +5,6 @@ import type { Executor } from '../../db/index.js';
 import {
   categoryClosedTo,
   isPrivilegedGroup,
-  localMinute,
-  localStamp,
   registrationState,
   tripHasBegun,
 } from '../../domain/joinRules.js';
@@ -92,7 +90,7 @@ interface Note {
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export default async function organiserRoutes(api: FastifyInstance): Promise<void> {
-  const club = api.club;
+  const { club, clock } = api;
 
   const pushAll = async (request: FastifyRequest, notes: readonly Note[]) => {
     for (const n of notes) await pushQuietly(api.push, request.log, () => pushIdsOf(club.db, n.memberId), n.message);
@@ -100,7 +98,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
 
   /** Stores the note; returns it for the push after the commit. */
   const note = async (tx: Executor, memberId: number, message: string): Promise<Note> => {
-    await addNotification(tx, memberId, message, localMinute(new Date()));
+    await addNotification(tx, memberId, message, clock.minute());
     return { memberId, message };
   };
 
@@ -119,7 +117,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
 
   /** The freed place of a confirmed member goes to the convoy's longest waiting member, before the trip begins. */
   const promoteInto = async (tx: Executor, convoyId: number, trip: Trip, tripName: string): Promise<Note | undefined> => {
-    if (tripHasBegun(trip, new Date())) return undefined;
+    if (tripHasBegun(trip, clock.now(), clock.zone)) return undefined;
     const convoy = await convoyForJoin(tx, convoyId);
     if (!convoy) return undefined;
     const { confirmed } = await convoyCounts(tx, convoyId);
@@ -323,7 +321,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
         if (await findJoin(tx, trip.id, userId)) return { refusal: refuse(ORGANISER_MESSAGES.alreadyJoined, { is_joined: true }) };
         // The organiser may place a member in a restricted convoy or after registration closed; the rest holds.
         if (categoryClosedTo(Number(member.group_id), trip.forum)) return { refusal: refuse(ORGANISER_MESSAGES.categoryClosed) };
-        if (registrationState(trip, new Date()) === 'not_open') return { refusal: refuse(ORGANISER_MESSAGES.notOpen) };
+        if (registrationState(trip, clock.now(), clock.zone) === 'not_open') return { refusal: refuse(ORGANISER_MESSAGES.notOpen) };
         const { confirmed } = await convoyCounts(tx, convoy.id);
         if (confirmed >= convoy.capacity) return { refusal: refuse(ORGANISER_MESSAGES.convoyFull, { is_full: true }) };
         await insertJoin(tx, {
@@ -335,7 +333,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
           contact_phone: phone,
           cartype: car,
           emsf: '',
-          joined_at: localStamp(new Date()),
+          joined_at: clock.stamp(),
         });
         return { notes: [await note(tx, userId, ORGANISER_MESSAGES.noteAdded(convoy.name, trip.title))] };
       })

@@ -41,8 +41,8 @@ export default async function tripCalendarRoutes(api: FastifyInstance): Promise<
       place: place.status,
       link: tripLink(api.config.publicUrl, request.protocol, request.host, trip.id),
       host: calendarDomain(api.config.publicUrl),
-      timeZone: api.config.timeZone,
-      now: new Date(),
+      timeZone: api.clock.zone,
+      now: api.clock.now(),
     });
     if (!made.ok) return denied(made.message);
     const file: TripCalendarFile = { file_name: made.fileName, content: made.content };

@@ -126,7 +126,7 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     // Where the member stands, so the page can say it rather than leave them to find out by trying.
     const status: MemberStatusFields = {
       ...(place ? { member_convoy_id: place.convoy_id, member_convoy_name: place.convoy_name, member_place: place.status } : {}),
-      registration: registrationState(page.trip, new Date()),
+      registration: registrationState(page.trip, api.clock.now(), api.clock.zone),
       registration_opens: `${page.trip.start_date} ${REGISTRATION_OPENS_AT}`,
       registration_closes: `${page.trip.end_date} ${page.trip.end_reg_time}`,
     };

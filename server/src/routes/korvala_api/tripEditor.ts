@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { denied, done, ok, refused } from '../../http/envelope.js';
-import { ADMIN_GROUP, isPrivilegedGroup, localStamp, maySeeTrip } from '../../domain/joinRules.js';
+import { ADMIN_GROUP, isPrivilegedGroup, maySeeTrip } from '../../domain/joinRules.js';
 import { readTripWrite, type TripWrite } from '../../domain/tripWrite.js';
 import {
   convoyForDeletion,
@@ -51,7 +51,7 @@ export default async function tripEditorRoutes(api: FastifyInstance): Promise<vo
     if (!isPrivilegedGroup(member.groupId)) return refused(EDITOR_MESSAGES.createRefused);
     const read = readTripWrite(request.body);
     if (!read.ok) return refused(read.message);
-    await club.writeTransaction((tx) => insertTrip(tx, member.id, read.value, localStamp(new Date())));
+    await club.writeTransaction((tx) => insertTrip(tx, member.id, read.value, api.clock.stamp()));
     return done(EDITOR_MESSAGES.created);
   });
 

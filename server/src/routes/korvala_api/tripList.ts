@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Complete, KnownKeys } from '@korvala/protocol/src/contract.ts';
 import type { TripListRecord as WireTripListRecord } from '@korvala/protocol';
 import { done, ok, refused } from '../../http/envelope.js';
-import { localMinute, localStamp, maySeeTrip, tripHasBegun } from '../../domain/joinRules.js';
+import { maySeeTrip, tripHasBegun } from '../../domain/joinRules.js';
 import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
 import { addNotifications, notifyAllMembersExcept } from '../../repositories/notifications.js';
 import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
@@ -101,10 +101,10 @@ const TRIP_LIST_ROUTE = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const today = (): string => localStamp(new Date()).slice(0, 10);
-
 export default async function tripListRoutes(api: FastifyInstance): Promise<void> {
-  const club = api.club;
+  const { club, clock } = api;
+  // A trip is upcoming until the end of its last day on the club's calendar.
+  const today = (): string => clock.today();
 
   // The repository answers the same frozen array while a member's page stays what it was, so the array
   // stands for its answer: its bytes are made once, by the route's own serialiser, and sent again.
@@ -157,11 +157,11 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       if (!trip || !maySeeTrip(trip, member)) return { refusal: TRIP_MESSAGES.notFound };
       if (!mayManage(trip, member)) return { refusal: TRIP_MESSAGES.deleteRefused };
       if (trip.attendance === 1) return { refusal: TRIP_MESSAGES.processed };
-      if (tripHasBegun(trip, new Date())) return { refusal: TRIP_MESSAGES.begun };
+      if (tripHasBegun(trip, clock.now(), clock.zone)) return { refusal: TRIP_MESSAGES.begun };
       const joined = await joinedMembers(tx, trip.id);
       await deleteTrip(tx, trip.id);
       const message = TRIP_MESSAGES.cancelled(trip.title);
-      await addNotifications(tx, joined, message, localMinute(new Date()));
+      await addNotifications(tx, joined, message, clock.minute());
       return { joined, message };
     });
     if ('refusal' in outcome) return refused(outcome.refusal);
@@ -182,7 +182,7 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
       await markPublished(tx, trip.id);
       const message = TRIP_MESSAGES.newTrip(trip.title);
       const notTold = [trip.organiser_id, member.id];
-      await notifyAllMembersExcept(tx, notTold, message, localMinute(new Date()));
+      await notifyAllMembersExcept(tx, notTold, message, clock.minute());
       return { notTold, message };
     });
     if ('refusal' in outcome) return refused(outcome.refusal);
