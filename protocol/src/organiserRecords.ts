@@ -1,4 +1,24 @@
-import type { AttendanceRow, Envelope, Id, UserSuggestion } from './records.ts';
+import type { AttendanceRow, Envelope, Id, OrganiserConvoyRecord, OrganiserDataAnswer, UserSuggestion } from './records.ts';
+
+/** The server's refusal of a confirmation into a convoy without a free place; the board says it before asking. */
+export const CONVOY_FULL_MESSAGE = 'This convoy is full.';
+
+/** A convoy of the board with its number of places; older servers leave it out. */
+export interface BoardConvoyRecord extends OrganiserConvoyRecord {
+  capacity?: number;
+}
+
+/**
+ * "organiserData" with what the board needs to hold back its irreversible steps. Every addition is optional:
+ * a board reading an older server's answer offers the steps and leaves the refusal to the server.
+ */
+export interface OrganiserBoardAnswer extends OrganiserDataAnswer {
+  data?: BoardConvoyRecord[];
+  /** the trip's event start on the club's wall clock, "YYYY-MM-DD HH:mm" */
+  event_start?: string;
+  /** the same instant in milliseconds since 1970: the attendance can be processed from then on */
+  event_start_at?: number;
+}
 
 /** Body of "moveToConfirm": a waiting join to confirm. */
 export interface MoveToConfirmBody {

@@ -7,7 +7,7 @@ import type {
   ConvoyMembersAnswer,
   Envelope,
   Id,
-  OrganiserDataAnswer,
+  OrganiserBoardAnswer,
   SaveJoinBody,
   TripConvoyEntry,
   TripDetailAnswer,
@@ -88,7 +88,7 @@ export { createNewTrip, getEditTripData, updateTrip, deleteConvoy } from './trip
 export const deleteTrip = (token: string, tripId: Id) => post(E.DELETE_TRIP, token, { trip_id: tripId });
 export const publishTrip = (token: string, tripId: Id) => post(E.PUBLISH_TRIP, token, { trip_id: tripId });
 export const organiserData = (token: string, tripId: Id) =>
-  post<OrganiserDataAnswer>(E.ORGANISER_DATA, token, { trip_id: tripId });
+  post<OrganiserBoardAnswer>(E.ORGANISER_DATA, token, { trip_id: tripId });
 export const organiserDataExportExcel = (token: string, tripId: Id) =>
   post<Envelope<string>>(E.ORGANISER_DATA_EXPORT, token, { trip_id: tripId });
 export const changeUserConvoy = (token: string, change: ChangeUserConvoyBody) => post(E.CHANGE_USER_CONVOY, token, change);

@@ -15,7 +15,7 @@ import { useOrganiserView, type BoardActions } from './useOrganiserView';
 const ORANGE = '#d96600';
 
 export default function OrganiserViewScreen() {
-  const { state, actions } = useOrganiserView();
+  const { state, actions, processingHold } = useOrganiserView();
   const processed = isProcessed(state);
   const busy = state.busy;
 
@@ -43,15 +43,24 @@ export default function OrganiserViewScreen() {
             <ConvoyCard key={String(convoy.id)} convoy={convoy} index={ci} state={state} actions={actions} processed={processed} />
           ))}
           {processed ? null : (
-            <Pressable
-              onPress={busy.includes('save') ? undefined : actions.processAttendance}
-              accessibilityRole="button"
-              accessibilityState={{ busy: busy.includes('save'), disabled: busy.includes('save') }}
-              style={[styles.process, busy.includes('save') && styles.dimmed]}
-              testID="process-attendance"
-            >
-              <Text style={styles.processText}>Process Attendance</Text>
-            </Pressable>
+            <>
+              <Pressable
+                onPress={busy.includes('save') || processingHold !== null ? undefined : actions.processAttendance}
+                disabled={processingHold !== null}
+                accessibilityRole="button"
+                accessibilityState={{ busy: busy.includes('save'), disabled: busy.includes('save') || processingHold !== null }}
+                accessibilityHint={processingHold ?? undefined}
+                style={[styles.process, busy.includes('save') && styles.dimmed, processingHold !== null && styles.held]}
+                testID="process-attendance"
+              >
+                <Text style={styles.processText}>Process Attendance</Text>
+              </Pressable>
+              {processingHold !== null ? (
+                <Text style={styles.holdReason} testID="process-attendance-reason">
+                  {processingHold}
+                </Text>
+              ) : null}
+            </>
           )}
         </ScrollView>
       )}
@@ -153,6 +162,9 @@ const styles = StyleSheet.create({
   process: { backgroundColor: '#a34d00', borderRadius: 6, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   processText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
   dimmed: { opacity: 0.55 },
+  // Grey, not faded: the label keeps its contrast while the button is not offered.
+  held: { backgroundColor: '#6b6b6b' },
+  holdReason: { color: '#333333', fontSize: 14, marginTop: 6, textAlign: 'center' },
   dialogLayer: { justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#ffffff', borderRadius: 8, padding: 18 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: '#222222' },

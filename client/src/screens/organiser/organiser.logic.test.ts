@@ -174,7 +174,7 @@ describe('absent marks and the save body', () => {
     L.toggleAbsent(t.box, 0, 0);
     await L.processAttendance(t.deps, t.box);
     expect(t.moves).toEqual(moves);
-    expect(t.alerts.map((a) => a.message)).toEqual([message]);
+    expect(t.alerts.map((a) => a.message)).toEqual([L.BOARD_TEXTS.processQuestion(2), message]);
     expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(true);
   });
 
@@ -182,6 +182,77 @@ describe('absent marks and the save body', () => {
     const t = setup();
     await Promise.all([L.processAttendance(t.deps, t.box), L.processAttendance(t.deps, t.box)]);
     expect(t.calls.filter((c) => c[0] === 'organizerViewSave')).toHaveLength(1);
+  });
+});
+
+describe('processing is held back and asked once', () => {
+  const now = new Date('2027-01-10T08:00:00Z');
+  const start = (minutesFromNow: number) => ({ text: '2027-01-10 12:00', at: now.getTime() + minutesFromNow * 60_000 });
+
+  it.each<[string, L.BoardState['start'], string | null]>([
+    ['a trip of next week', start(7 * 24 * 60), L.BOARD_TEXTS.notStarted('2027-01-10 12:00')],
+    ['a trip starting in a minute', start(1), L.BOARD_TEXTS.notStarted('2027-01-10 12:00')],
+    ['a trip starting this very minute', start(0), null],
+    ['a trip under way', start(-90), null],
+    ['an older server that gives no start', null, null],
+  ])('%s', (_name, tripStart, hold) => {
+    expect(L.processingHold({ start: tripStart }, now)).toBe(hold);
+  });
+
+  it('takes the start from the board\'s answer, and a board without one from an older server holds nothing back', async () => {
+    const withStart = setup({ replies: { organiserData: [{ status: true, data: convoys, event_start: '2027-01-14 07:00', event_start_at: 1_799_900_000_000 } as Reply] } });
+    await L.loadBoard(withStart.deps, withStart.box);
+    expect(withStart.state.start).toEqual({ text: '2027-01-14 07:00', at: 1_799_900_000_000 });
+    const older = setup({ state: { start: start(60) }, replies: { organiserData: [{ status: true, data: convoys }] } });
+    await L.loadBoard(older.deps, older.box);
+    expect(older.state.start).toBeNull();
+  });
+
+  it('before the start, says why and sends nothing', async () => {
+    const t = setup({ state: { start: start(60) } });
+    t.deps.now = () => now;
+    await L.processAttendance(t.deps, t.box);
+    expect(t.alerts.map((a) => a.message)).toEqual([L.BOARD_TEXTS.notStarted('2027-01-10 12:00')]);
+    expect(t.calls).toEqual([]);
+  });
+
+  it.each<[string, OrganiserConvoyRecord[], string]>([
+    ['the confirmed members of every convoy', [convoys[0]!, { ...convoys[1]!, confirm: [row(22, { conv_id: '2' })] }], 'Process the attendance of 3 members? This cannot be undone.'],
+    ['one member', [{ ...convoys[0]!, confirm: [row(11)] }], 'Process the attendance of 1 member? This cannot be undone.'],
+    ['an empty board', [], 'Process the attendance of 0 members? This cannot be undone.'],
+  ])('asks once, counting %s', async (_name, board, question) => {
+    const t = setup({ state: { convoys: board, start: start(-5) }, buttons: ['OK'] });
+    t.deps.now = () => now;
+    await L.processAttendance(t.deps, t.box);
+    expect(t.alerts[0]).toMatchObject({ title: 'Alert', message: question, buttons: [{ text: 'Cancel' }, { text: 'OK' }] });
+    expect(t.calls.filter((c) => c[0] === 'organizerViewSave')).toHaveLength(1);
+  });
+
+  it('sends nothing on Cancel and keeps the marks', async () => {
+    const t = setup({ buttons: ['Cancel'] });
+    L.toggleAbsent(t.box, 0, 0);
+    await L.processAttendance(t.deps, t.box);
+    expect(t.alerts.map((a) => a.message)).toEqual([L.BOARD_TEXTS.processQuestion(2)]);
+    expect(t.calls).toEqual([]);
+    expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(true);
+  });
+});
+
+describe('a full convoy', () => {
+  const full: L.BoardState['convoys'] = [{ ...convoys[0]!, capacity: 2 }, { ...convoys[1]!, capacity: 1 }];
+
+  it.each<[string, number | undefined, AttendanceRow, boolean]>([
+    ['every place taken', 2, row(13), true],
+    ['taken beyond its places', 1, row(13), true],
+    ['a place free', 3, row(13), false],
+    ['no confirmed member in a convoy of one place', 1, row(21, { conv_id: '2' }), false],
+    ['places unknown (an older server)', undefined, row(13), false],
+  ])('%s', async (_name, capacity, waitingRow, isFull) => {
+    const board = full.map((c) => (c.id === 1 ? { ...c, capacity } : c));
+    const t = setup({ state: { convoys: board }, buttons: ['Cancel'] });
+    await L.confirmWaiting(t.deps, t.box, waitingRow);
+    expect(t.alerts.map((a) => a.message)).toEqual([isFull ? 'This convoy is full.' : L.BOARD_TEXTS.moveQuestion]);
+    expect(t.calls).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type * as TripRequests from '../../api/trips';
 import type { organizerViewSave } from '../../api/organiser';
-import type { AttendanceRow, Envelope, JoinListName, OrganiserConvoyRecord, OrganizerViewSaveBody, TripListRecord } from '../../api/records';
+import { CONVOY_FULL_MESSAGE } from '@korvala/protocol';
+import type { AttendanceRow, BoardConvoyRecord, Envelope, JoinListName, OrganiserConvoyRecord, OrganizerViewSaveBody, TripListRecord } from '../../api/records';
 import { attempt, codeIs, forcedRelogin, isOk, NETWORK_MESSAGE, networkAlert, NOT_AUTHORISED, showAlertMessage } from '../../api/outcomes';
 import { isSet, sameValue } from '../../api/values';
 import { showAlert } from '../../app/alerts';
@@ -28,6 +29,8 @@ export interface BoardDeps {
   organiserDataExportExcel: typeof TripRequests.organiserDataExportExcel;
   store: Pick<Store, 'get' | 'set'>;
   reports: ReportDeps;
+  /** the present; the device's clock unless a test fixes it */
+  now?: () => Date;
 }
 
 export interface ConvoyDialog {
@@ -42,7 +45,9 @@ export interface BoardState {
   tripId: string;
   token: string;
   tripData: Partial<TripListRecord>;
-  convoys: OrganiserConvoyRecord[];
+  convoys: BoardConvoyRecord[];
+  /** the trip's event start as the server gave it; null from a server that does not say */
+  start: { text: string; at: number } | null;
   view: 'board' | 'pdf';
   dialog: ConvoyDialog;
   pdfPath: string | null;
@@ -57,6 +62,7 @@ export const initialBoardState: BoardState = {
   token: '',
   tripData: {},
   convoys: [],
+  start: null,
   view: 'board',
   dialog: { visible: false, convoyId: null, day: null, joinId: null, list: 'confirm' },
   pdfPath: null,
@@ -72,6 +78,9 @@ export const BOARD_TEXTS = {
   deleteQuestion: 'Are you sure you want to delete this user from convoy!',
   notProcessed: 'The attendance was not processed. Your absent marks are kept: please try again.',
   downloadTitle: 'Organizer Data',
+  notStarted: (start: string) => `The attendance can be processed once the trip has started, from ${start}.`,
+  processQuestion: (members: number) => `Process the attendance of ${members} ${members === 1 ? 'member' : 'members'}? This cannot be undone.`,
+  convoyFull: CONVOY_FULL_MESSAGE,
 } as const;
 
 /** Processed when `attendace` equals 1 by value; a missing or unreadable summary is not. */
@@ -86,6 +95,25 @@ export function parseTripData(text: string | null): Partial<TripListRecord> {
     return {};
   }
 }
+
+/**
+ * Why "Process Attendance" is held back, or null when it is offered: processing credits drives and locks the
+ * board for good, so it waits for the trip's start. The server refuses it earlier too; this says so up front.
+ */
+export function processingHold(state: Pick<BoardState, 'start'>, now: Date): string | null {
+  const start = state.start;
+  return start !== null && now.getTime() < start.at ? BOARD_TEXTS.notStarted(start.text) : null;
+}
+
+/** A convoy whose places are all taken, by the board's own lists; unknown (an older server) is not full. */
+export function isKnownFull(convoy: BoardConvoyRecord | undefined): boolean {
+  const capacity = Number(convoy?.capacity);
+  return convoy?.capacity !== undefined && Number.isFinite(capacity) && (convoy.confirm ?? []).length >= capacity;
+}
+
+/** The convoy on whose waiting list the row stands. */
+const convoyOfWaiting = (convoys: readonly BoardConvoyRecord[], row: AttendanceRow): BoardConvoyRecord | undefined =>
+  convoys.find((c) => (c.waiting ?? []).some((r) => sameValue(r.id, row.id))) ?? convoys.find((c) => sameValue(c.id, row.conv_id));
 
 // ---- Pure changes of the held list ----
 
@@ -168,7 +196,11 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
       : { ...held };
     // The server's word on whether the attendance is processed beats the list record held since the card.
     if (answer.attendace !== undefined) tripData.attendace = answer.attendace;
-    box.set({ convoys, spinner: false, tripData });
+    const start =
+      typeof answer.event_start_at === 'number' && Number.isFinite(answer.event_start_at)
+        ? { text: answer.event_start ?? '', at: answer.event_start_at }
+        : null;
+    box.set({ convoys, spinner: false, tripData, start });
     if (fresh) await deps.store.set('tripData', JSON.stringify(tripData)).catch(() => undefined);
     return;
   }
@@ -190,6 +222,8 @@ const confirmed = async (message: string): Promise<boolean> =>
 
 export function confirmWaiting(deps: BoardDeps, box: BoardBox, row: AttendanceRow): Promise<void> {
   return onceAtATime(box, `move-${row.id}`, async () => {
+    // Asking first and then being refused would be a question without a choice.
+    if (isKnownFull(convoyOfWaiting(box.get().convoys, row))) return showAlertMessage(BOARD_TEXTS.convoyFull);
     if (!(await confirmed(BOARD_TEXTS.moveQuestion))) return;
     const { token, tripId } = box.get();
     const outcome = await attempt(() => deps.moveToConfirm(token, { trip_wait_id: row.id, trip_id: tripId }));
@@ -245,6 +279,11 @@ export function deleteFromConvoy(deps: BoardDeps, box: BoardBox, row: Attendance
 
 export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void> {
   return onceAtATime(box, 'save', async () => {
+    const hold = processingHold(box.get(), deps.now?.() ?? new Date());
+    if (hold !== null) return showAlertMessage(hold);
+    // One tap cannot be undone: the organiser says yes once, to the number of members it will count.
+    const members = saveBody(box.get().convoys, box.get().tripId).all_users.length;
+    if (!(await confirmed(BOARD_TEXTS.processQuestion(members)))) return;
     const token = (await deps.store.get('token').catch(() => null)) ?? box.get().token;
     const { convoys, tripId } = box.get();
     const outcome = await attempt(() => deps.organizerViewSave(token, saveBody(convoys, tripId)));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { changeUserConvoy, deleteUserConvoy, moveToConfirm, organiserData, organiserDataExportExcel } from '../../api/trips';
 import { organizerViewSave } from '../../api/organiser';
 import type { AttendanceRow, JoinListName, OrganiserConvoyRecord } from '../../api/records';
@@ -19,6 +19,9 @@ const appDeps: L.BoardDeps = {
   reports: reportPlatform,
 };
 
+/** setTimeout's longest wait; a start further off is weeks away and the board will be opened again. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** The board's state, built afresh each time the scene opens. */
 export function useOrganiserView(deps: L.BoardDeps = appDeps) {
   const [state, box] = useStateBox<L.BoardState>(L.initialBoardState);
@@ -27,6 +30,18 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
   useEffect(() => {
     void L.openBoard(deps, box, addressTripId);
   }, [deps, box, addressTripId]);
+
+  // A board left open across the trip's start offers "Process Attendance" from that minute on.
+  const [, setTick] = useState(0);
+  const startsAt = state.start?.at;
+  useEffect(() => {
+    if (startsAt === undefined) return;
+    const wait = startsAt - Date.now();
+    if (wait <= 0 || wait > MAX_TIMER_MS) return;
+    const timer = setTimeout(() => setTick((n) => n + 1), wait + 1);
+    return () => clearTimeout(timer);
+  }, [startsAt]);
+  const processingHold = L.processingHold(state, deps.now?.() ?? new Date());
 
   const actions = useMemo(
     () => ({
@@ -46,7 +61,7 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
     [deps, box],
   );
 
-  return { state, actions };
+  return { state, actions, processingHold };
 }
 
 export type BoardActions = ReturnType<typeof useOrganiserView>['actions'];
