@@ -169,6 +169,12 @@ for (const kind of testDatabases()) {
       ['an event start before the meeting', { eventStartDateTime: '2030-03-07 07:29' }, /event start/],
       ['an event end before the event start', { eventEndDateTime: '2030-03-07 07:59', tripDay: '1', convoyData: { '1': [convoy('A')] } }, /event end/],
       ['an unreadable meeting', { meetStartDateTime: '7 March' }, /meeting/],
+      // Each of these, rolled over as Date would, names a day that fits the rest of the trip.
+      ['a registration start on 29 February of a common year', { regStartDateTime: '2030-02-29' }, /^The registration start could not be read\.$/],
+      ['a registration end on 31 February', { regEndDateTime: '2030-02-31 20:00' }, /^The registration end could not be read\.$/],
+      ['a meeting at 24:00', { meetStartDateTime: '2030-03-06 24:00' }, /^The meeting could not be read\.$/],
+      ['an event end on 30 February far ahead', { regEndDateTime: '2099-02-20 20:00', meetStartDateTime: '2099-02-27 07:30', eventStartDateTime: '2099-02-27 08:00', eventEndDateTime: '2099-02-30 16:30', tripDay: '4', convoyData: { '1': [convoy('A')], '2': [convoy('B')], '3': [convoy('C')], '4': [convoy('D')] } }, /^The event end could not be read\.$/],
+      ['an event start without its time', { eventStartDateTime: '2030-03-07' }, /^The event start could not be read\.$/],
       ['a day count that does not match the dates', { tripDay: '3', convoyData: { '1': [convoy('A')], '2': [convoy('B')], '3': [convoy('C')] } }, /trip days/],
       ['a day without a convoy', { convoyData: { '1': [convoy('A')], '2': [] } }, /Day 2/],
       ['a plan missing a day', { convoyData: { '1': [convoy('A')] } }, /Day 2/],

@@ -1,5 +1,6 @@
-import { calendarDaysInclusive, localDateTime, parseDateTimeText, readHtml, writeHtml } from '@korvala/protocol';
+import { readHtml, writeHtml } from '@korvala/protocol';
 import { REGISTRATION_OPENS_AT } from './joinRules.js';
+import { readWallDateTime, readWallTime, wallDaysInclusive, type WallTime } from './clubClock.js';
 
 // The trip editor's write, read and checked again on the server: the app checks little, and a body can
 // come from anywhere. Pure functions; the first problem found is the one the organiser is told.
@@ -137,19 +138,27 @@ function readFlag(v: unknown): number | undefined {
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
-interface Instant {
+/**
+ * A date and time of the trip on the club's wall clock. All of a trip's times are of the same clock, so their
+ * order and the days they span are read from the wall times themselves, with no zone and no machine clock.
+ */
+interface WallDateTime {
   date: string;
   time: string;
-  at: Date;
+  wall: WallTime;
 }
 
-function dateTime(body: Record<string, unknown>, key: string, label: string): Read<Instant> {
+/** Wall times in order: minutes counted as if the clock were UTC. */
+const wallOrder = (w: WallTime): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
+
+function dateTime(body: Record<string, unknown>, key: string, label: string): Read<WallDateTime> {
   const raw = body[key];
   if (typeof raw !== 'string' || raw.trim() === '') return fail(WRITE_MESSAGES.date(label));
-  const at = parseDateTimeText(raw);
-  if (!at) return fail(WRITE_MESSAGES.unreadable(label));
   const [date, time] = raw.trim().split(/\s+/);
-  return { ok: true, value: { date, time: time.slice(0, 5).padStart(5, '0'), at } };
+  // A date alone is not enough here: each of these moments has a time of day.
+  const wall = time === undefined ? undefined : readWallDateTime(raw);
+  if (!wall) return fail(WRITE_MESSAGES.unreadable(label));
+  return { ok: true, value: { date, time: time.slice(0, 5).padStart(5, '0'), wall } };
 }
 
 /** Registration start: a date, or the edit form's date with a time, whose time plays no part. */
@@ -157,7 +166,7 @@ function regStart(body: Record<string, unknown>): Read<string> {
   const raw = body.regStartDateTime;
   if (typeof raw !== 'string' || raw.trim() === '') return fail(WRITE_MESSAGES.date('registration start'));
   const date = raw.trim().split(/\s+/)[0];
-  if (!DATE_ONLY.test(date) || !localDateTime(date, '00:00')) return fail(WRITE_MESSAGES.unreadable('registration start'));
+  if (!DATE_ONLY.test(date) || !readWallTime(date, '00:00')) return fail(WRITE_MESSAGES.unreadable('registration start'));
   return { ok: true, value: date };
 }
 
@@ -280,13 +289,14 @@ export function readTripWrite(body: unknown): Read<TripWrite> {
   if (!eventStart.ok) return eventStart;
   const eventEnd = dateTime(body, 'eventEndDateTime', 'event end');
   if (!eventEnd.ok) return eventEnd;
-  const opens = localDateTime(start.value, REGISTRATION_OPENS_AT)!;
-  if (regEnd.value.at < opens) return fail(WRITE_MESSAGES.regEnd);
-  if (meeting.value.at < regEnd.value.at) return fail(WRITE_MESSAGES.meeting);
-  if (eventStart.value.at < meeting.value.at) return fail(WRITE_MESSAGES.eventStart);
-  if (eventEnd.value.at < eventStart.value.at) return fail(WRITE_MESSAGES.eventEnd);
+  const opens = wallOrder(readWallTime(start.value, REGISTRATION_OPENS_AT)!);
+  const [regEndAt, meetingAt, eventStartAt, eventEndAt] = [regEnd, meeting, eventStart, eventEnd].map((v) => wallOrder(v.value.wall));
+  if (regEndAt < opens) return fail(WRITE_MESSAGES.regEnd);
+  if (meetingAt < regEndAt) return fail(WRITE_MESSAGES.meeting);
+  if (eventStartAt < meetingAt) return fail(WRITE_MESSAGES.eventStart);
+  if (eventEndAt < eventStartAt) return fail(WRITE_MESSAGES.eventEnd);
 
-  const span = calendarDaysInclusive(eventStart.value.at, eventEnd.value.at);
+  const span = wallDaysInclusive(eventStart.value.wall, eventEnd.value.wall);
   if (span > LIMITS.days) return fail(WRITE_MESSAGES.days);
   const sentDays = readWhole(body.tripDay, 1, LIMITS.days);
   if (sentDays === undefined) return fail(WRITE_MESSAGES.days);
