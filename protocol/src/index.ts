@@ -7,3 +7,4 @@ export * from './memberRecords.ts';
 export * from './memberStatusRecords.ts';
 export * from './organiserRecords.ts';
 export * from './editorRecords.ts';
+export * from './reportColumns.ts';

@@ -1,3 +1,4 @@
+import { ATTENDANCE_HEADERS, MEMBER_RANGE_HEADERS } from '@korvala/protocol';
 import type { AttendanceRow, MemberRangeRow, OrganiserConvoyRecord } from '../api/records';
 import { isSet } from '../api/values';
 
@@ -29,21 +30,7 @@ export function reportTableHtml(headers: readonly string[], lines: readonly (rea
   return `${out}</tbody>\n</table>`;
 }
 
-export const ATTENDANCE_HEADERS = [
-  '#',
-  'Convoy',
-  'Day',
-  'Member',
-  'Rank',
-  'Car',
-  'Mobile No',
-  'Waiting/Confirmed',
-  'No of drive',
-  'Absent?',
-  'Join Date/Time',
-] as const;
-
-export const MEMBER_RANGE_HEADERS = ['#', 'User', 'No of drive'] as const;
+export { ATTENDANCE_HEADERS, MEMBER_RANGE_HEADERS };
 
 /** The attendance lines: convoy by convoy, waiting rows before confirmed rows, numbered across the whole table. */
 export function attendanceLines(convoys: readonly OrganiserConvoyRecord[]): string[][] {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { EXPORTS_PATH } from '@korvala/protocol';
+import { ATTENDANCE_COLUMNS, EXPORTS_PATH, MEMBER_RANGE_COLUMNS, type ReportColumn } from '@korvala/protocol';
 import type { Executor } from '../db/index.js';
 import { deleteExpiredExports, findExport, insertExport, type ExportKind } from '../repositories/exports.js';
 import { boardConvoys, boardJoins } from '../repositories/organiser.js';
@@ -40,25 +40,8 @@ export async function issueExport(
   return `${publicBase(api, request)}${EXPORTS_PATH}${name}.xlsx`;
 }
 
-const ATTENDANCE_COLUMNS: SheetSpec['columns'] = [
-  { header: '#', width: 6 },
-  { header: 'Convoy', width: 22 },
-  { header: 'Day', width: 6 },
-  { header: 'Member', width: 22 },
-  { header: 'Rank', width: 16 },
-  { header: 'Car', width: 22 },
-  { header: 'Mobile No', width: 16 },
-  { header: 'Waiting/Confirmed', width: 18 },
-  { header: 'No of drive', width: 12 },
-  { header: 'Absent?', width: 9 },
-  { header: 'Join Date/Time', width: 18, format: 'yyyy-mm-dd hh:mm' },
-];
-
-const MEMBER_RANGE_COLUMNS: SheetSpec['columns'] = [
-  { header: '#', width: 6 },
-  { header: 'User', width: 28 },
-  { header: 'No of drive', width: 12 },
-];
+const sheetColumns = (columns: readonly ReportColumn[]): SheetSpec['columns'] =>
+  columns.map((c) => ({ header: c.header, width: c.width, ...(c.dateFormat ? { format: c.dateFormat } : {}) }));
 
 /** A stored local "YYYY-MM-DD HH:MM[:SS]" as the date a spreadsheet shows for it (spreadsheets have no zones). */
 function sheetDate(text: string): CellValue {
@@ -92,14 +75,14 @@ export async function attendanceSheet(db: Executor, tripId: number): Promise<She
       }
     }
   }
-  return { name: 'Organizer Data', columns: ATTENDANCE_COLUMNS, rows };
+  return { name: 'Organizer Data', columns: sheetColumns(ATTENDANCE_COLUMNS), rows };
 }
 
 export async function memberRangeSheet(db: Executor, query: unknown): Promise<SheetSpec | undefined> {
   const read = readMemberRangeQuery(query);
   if ('error' in read) return undefined;
   const lines = await memberRange(db, read.search);
-  return { name: 'Member Range', columns: MEMBER_RANGE_COLUMNS, rows: lines.map((l, i) => [i + 1, l.username, l.count]) };
+  return { name: 'Member Range', columns: sheetColumns(MEMBER_RANGE_COLUMNS), rows: lines.map((l, i) => [i + 1, l.username, l.count]) };
 }
 
 /** The sheet an export names, if the member it was made for may still see it. */
