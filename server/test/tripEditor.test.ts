@@ -374,6 +374,46 @@ for (const kind of testDatabases()) {
       assert.match(String(again.message), /no longer available/);
     });
 
+    describe('a convoy with members stays, by deletion or by leaving it out of the plan', () => {
+      const occupancies: Array<[string, Array<'confirmed' | 'waiting'>]> = [
+        ['no member', []],
+        ['exactly one confirmed member', ['confirmed']],
+        ['exactly one waiting member', ['waiting']],
+        ['several members', ['confirmed', 'waiting', 'confirmed']],
+      ];
+      const ways: Array<[string, (tripId: number, plan: { convoy_data: Record<string, Body[]> }, main: { id: number }) => Promise<Answer>]> = [
+        ['deleted', (_tripId, _plan, main) => api<Answer>(t.app, 'deleteConvoy', organiserToken, { convoy_id: main.id })],
+        [
+          'left out of the plan',
+          (tripId, { convoy_data }, main) =>
+            api<Answer>(t.app, 'updateTrip', organiserToken, bodyFromRecord(tripId, { convoy_data: { ...convoy_data, '1': convoy_data['1'].filter((c) => c.id !== main.id) } })),
+        ],
+      ];
+      for (const [way, send] of ways) {
+        for (const [name, joins] of occupancies) {
+          const n = joins.length;
+          it(`${way} with ${name}: ${n === 0 ? 'gone' : 'refused, naming how many'}`, async () => {
+            const tripId = await create();
+            const { data } = await editRecord(tripId);
+            const main = data.convoy_data['1'][1];
+            for (const status of joins) await join(tripId, main.id, status);
+            const answer = await send(tripId, data, main);
+            const stays = await t.club.db.selectFrom('convoys').select('id').where('id', '=', main.id).executeTakeFirst();
+            if (n === 0) {
+              assert.equal(answer.status, true, answer.message);
+              assert.equal(stays, undefined);
+            } else {
+              assert.ok(answer.status === false || answer.code === 400, JSON.stringify(answer));
+              assert.match(String(answer.message), new RegExp(`\\b${n} ${n === 1 ? 'member\\b' : 'members'}`));
+              assert.ok(stays, 'the convoy stays');
+              const kept = await t.club.db.selectFrom('trip_joins').select('id').where('convoy_id', '=', main.id).execute();
+              assert.equal(kept.length, n, 'its members stay');
+            }
+          });
+        }
+      }
+    });
+
     it('answers garbage bodies with JSON and a message, never a server error', async () => {
       const bodies = ['[]', 'null', '7', '"x"', JSON.stringify({ tripId: { a: 1 }, convoyData: [1], pois: 'x', tripDay: 1e300, trip_id: -1, convoy_id: 'x'.repeat(600) })];
       for (const path of ['createNewTrip', 'updateTrip', 'getEditTripData', 'deleteConvoy']) {
