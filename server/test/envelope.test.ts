@@ -49,6 +49,8 @@ for (const kind of testDatabases()) {
       { name: 'a malformed address outside the API', request: 'GET /forum/%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', status: 400, message: ERROR_MESSAGES.unreadable },
       { name: 'two framings at once', request: 'POST /korvala_api/getTrips HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', status: 400, message: ERROR_MESSAGES.unreadable },
       { name: 'a broken chunk', request: 'POST /korvala_api/user_login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', status: 400, message: ERROR_MESSAGES.unreadable },
+      { name: 'an HTTP/1.1 request without Host', request: 'GET /korvala_api/listNotification HTTP/1.1\r\nConnection: close\r\n\r\n', status: 400, message: ERROR_MESSAGES.unreadable },
+      { name: 'an HTTP/1.1 post without Host', request: 'POST /korvala_api/user_login HTTP/1.1\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}', status: 400, message: ERROR_MESSAGES.unreadable },
       { name: 'a request line that is not HTTP', request: 'GARBAGE\r\n\r\n', status: 400, message: ERROR_MESSAGES.unreadable },
       { name: 'headers over the limit', request: `GET /korvala_api/getTrips HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, message: ERROR_MESSAGES.tooLarge },
     ];
@@ -62,6 +64,12 @@ for (const kind of testDatabases()) {
         assert.ok(!/%ZZ|%E0|FST_|korvala_api/.test(res.body), res.body);
       });
     }
+
+    it('serves an HTTP/1.0 request without Host as any other', async () => {
+      const res = parseRaw(await rawExchange(port, `GET /korvala_api/listNotification HTTP/1.0\r\nToken: ${token}\r\n\r\n`));
+      assert.equal(res.status, 200);
+      assert.deepEqual(JSON.parse(res.body), { status: true, data: [] });
+    });
 
     it('marks every answer of the API as not to be stored, the sign-in with its token first', async () => {
       const answers = [

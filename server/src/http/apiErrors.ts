@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { denied } from './envelope.js';
 
 export const ERROR_MESSAGES = {
@@ -44,4 +44,16 @@ export function clientError(error: Error & { code?: string }, socket: Socket): v
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/**
+ * Node would answer an HTTP/1.1 request without `Host` itself, with a bare 400 and no body; the server
+ * takes such requests in (`requireHostHeader: false`) and refuses them here, as the envelope.
+ */
+export function refuseMissingHost(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+    void reply.code(400).headers(API_HEADERS).type('application/json; charset=utf-8').send(denied(ERROR_MESSAGES.unreadable));
+    return;
+  }
+  done();
 }
