@@ -5,7 +5,7 @@ import type { ClubDatabase } from './db/index.js';
 import { disabledPush, type PushService } from './push/service.js';
 import { registerTokenHook } from './auth/tokenHook.js';
 import { denied } from './http/envelope.js';
-import { API_HEADERS, clientError, ERROR_MESSAGES, frameworkError } from './http/apiErrors.js';
+import { API_HEADERS, clientError, ERROR_MESSAGES, frameworkError, refuseMissingHost } from './http/apiErrors.js';
 import { registerPageCsp } from './http/csp.js';
 import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
@@ -60,7 +60,10 @@ export async function buildApp({ config, club, push = disabledPush, logStream, n
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // Requests without `Host` are refused by refuseMissingHost, as the envelope, not by Node's bare 400.
+    http: { requireHostHeader: false },
   });
+  app.addHook('onRequest', refuseMissingHost);
   app.decorate('config', config);
   app.decorate('club', club);
   app.decorate('push', push);
