@@ -8,11 +8,12 @@ import { DateTimeField } from '../../platform/dateTimePicker';
 import { ConvoyStep } from './ConvoyStep';
 import { GeneralStep } from './GeneralStep';
 import { InstructionsStep } from './InstructionsStep';
+import { LeaveGuard } from './LeaveGuard';
 import { MapDialog } from './MapDialog';
 import { ORANGE } from './parts';
 import { PlanningStep } from './PlanningStep';
 import { useTripEditor } from './useTripEditor';
-import type { EditorMode, EditorTab } from './tripEditor.logic';
+import { unsavedChanges, type EditorMode, type EditorTab } from './tripEditor.logic';
 
 const TABS: ReadonlyArray<{ tab: EditorTab; label: string; icon: keyof typeof MaterialIcons.glyphMap }> = [
   { tab: 'general', label: 'General', icon: 'info-outline' },
@@ -28,6 +29,7 @@ export function TripEditorScreen({ mode }: { mode: EditorMode }) {
 
   return (
     <SafeAreaView style={styles.screen} edges={mode === 'add' ? ['bottom'] : ['top', 'bottom']}>
+      <LeaveGuard unsaved={unsavedChanges(state)} />
       {mode === 'add' ? <HeaderBar onBack={() => nav.goToDashboard()} backTestID="editor-back" title="Add Trip" /> : null}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="trip-editor">

@@ -4,7 +4,7 @@ import { setAlertPresenter } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import { DELETE_CONVOY_QUESTION, finish, goToStep, NOT_DELETED, NOT_LOADED, NOT_SAVED, openEditor, removeConvoy, type EditorBox, type EditorDeps } from './tripEditor.decisions';
-import { editorReducer, initialEditorState, NO_DAYS_MESSAGE, type EditorMode, type EditorState } from './tripEditor.logic';
+import { editorReducer, initialEditorState, NO_DAYS_MESSAGE, unsavedChanges, type EditorMode, type EditorState } from './tripEditor.logic';
 
 type Reply<E> = E | Error;
 const NETWORK = 'Please check your network connectivity';
@@ -137,6 +137,19 @@ describe('Finish', () => {
     expect(t.events).toEqual(events);
     expect(t.state().spinner).toBe(false);
     expect(t.state().tripDay).toBe('1');
+  });
+
+  it.each<[string, Reply<Envelope>, boolean]>([
+    ['saved: the way to the list asks nothing', { status: true, code: 200, message: 'Trip created successfully.' }, false],
+    ['refused: still unsaved', { status: true, code: 400, message: 'No' }, true],
+    ['a falsy status: still unsaved', { status: false, message: 'Database busy' }, true],
+    ['the session ended: nothing left that could be saved', { status: false, message: 'No Authorised' }, false],
+    ['a failed request: still unsaved', failure(), true],
+  ])('a typed trip after the answer, %s', async (_n, reply, unsaved) => {
+    const t = setup('add', { state: { ...ready('add'), tripTitle: 'Dunes' }, reply });
+    expect(unsavedChanges(t.state())).toBe(true);
+    await finish(t.deps, t.box);
+    expect(unsavedChanges(t.state())).toBe(unsaved);
   });
 
   it('a refused trip can be sent again with the same data', async () => {

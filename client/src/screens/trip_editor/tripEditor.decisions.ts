@@ -34,6 +34,27 @@ export const NOT_SAVED = 'The trip was not saved.';
 export const NOT_LOADED = 'The trip could not be loaded.';
 export const NOT_DELETED = 'The convoy was not deleted.';
 
+export const LEAVE_QUESTION = {
+  title: 'Discard changes?',
+  message: 'You have unsaved changes to this trip. Leave without saving?',
+  stay: 'Stay',
+  leave: 'Leave',
+} as const;
+
+/** Asked before a scene with unsaved changes goes; staying is the first answer, and dismissing stays too. */
+export async function askToLeave(): Promise<boolean> {
+  const pressed = await showAlert({
+    title: LEAVE_QUESTION.title,
+    message: LEAVE_QUESTION.message,
+    buttons: [
+      { text: LEAVE_QUESTION.stay, style: 'cancel' },
+      { text: LEAVE_QUESTION.leave, style: 'destructive' },
+    ],
+    dismissable: true,
+  });
+  return pressed === LEAVE_QUESTION.leave;
+}
+
 const spinner = (box: EditorBox, on: boolean) => box.dispatch({ type: 'setSpinner', on });
 
 const readKey = async (deps: EditorDeps, key: 'token' | 'tripId', missing: string): Promise<string> =>
@@ -42,6 +63,8 @@ const readKey = async (deps: EditorDeps, key: 'token' | 'tripId', missing: strin
 /** A falsy status: an ended session signs out; any other refusal is told, never silently dropped. */
 async function refusal(box: EditorBox, answer: Envelope, fallback: string): Promise<void> {
   if (answer.message === NOT_AUTHORISED) {
+    // Before the alert, so the way to the login is not held up by the question about unsaved changes.
+    box.dispatch({ type: 'sessionEnded' });
     await forcedRelogin(() => spinner(box, false));
     return;
   }
@@ -131,7 +154,7 @@ export async function removeConvoy(deps: EditorDeps, box: EditorBox, position: n
     return;
   }
   if (isOk(outcome.answer)) {
-    box.dispatch({ type: 'deleteConvoy', day, position });
+    box.dispatch({ type: 'deleteConvoy', day, position, onServer: true });
     spinner(box, false);
     return;
   }
@@ -158,6 +181,8 @@ export async function finish(deps: EditorDeps, box: EditorBox): Promise<void> {
   }
   const answer = outcome.answer;
   if (isOk(answer) && codeIs(answer, 200)) {
+    // Saved: the way to the list asks nothing.
+    box.dispatch({ type: 'saved' });
     await showAlertMessage(answer.message ?? '', 'dashboard_key', () => spinner(box, false));
     return;
   }

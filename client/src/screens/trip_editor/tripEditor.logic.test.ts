@@ -15,6 +15,7 @@ import {
   RED_MARKER,
   stepOpens,
   tripWriteBody,
+  unsavedChanges,
   type DateField,
   type EditorAction,
   type EditorState,
@@ -425,5 +426,38 @@ describe('Finish', () => {
 describe('the phone', () => {
   it('takes no 14th character', () => {
     expect(run(initialEditorState('add', NOW), { type: 'setField', field: 'phone', value: '12345678901234' }).phone).toBe('1234567890123');
+  });
+});
+
+describe('unsaved changes', () => {
+  const fresh = () => initialEditorState('add', NOW);
+  const loaded = () => run(initialEditorState('edit', NOW), { type: 'loadEditRecord', record });
+  const typed = (field: 'tripTitle' | 'instructions', value: string): EditorAction => ({ type: 'setField', field, value });
+  const bold = readHtml('<div><p><span style="font-weight: bold;">Bring water.</span></p></div>');
+
+  it.each<[string, () => EditorState, EditorAction[], boolean]>([
+    ['a new trip as opened', fresh, [], false],
+    ['a new trip once the profile filled organiser and phone', fresh, [{ type: 'setOrganiser', organizer: 'org_one', phone: '050 1234' }], false],
+    ['moving between steps, opening and cancelling a picker', fresh, [{ type: 'showTab', tab: 'planning' }, { type: 'openPicker', field: 'regStartDateTime', now: NOW }, { type: 'cancelPicker' }], false],
+    ['a title typed', fresh, [typed('tripTitle', 'Dunes')], true],
+    ['a title typed and wiped again', fresh, [typed('tripTitle', 'Dunes'), typed('tripTitle', '')], false],
+    ['the phone changed after the profile filled it', fresh, [{ type: 'setOrganiser', organizer: 'org_one', phone: '050 1234' }, { type: 'setField', field: 'phone', value: '050 9999' }], true],
+    ['a forum chosen', fresh, [{ type: 'setForum', forum: '25' }], true],
+    ['the Event box ticked twice', fresh, [{ type: 'toggleEvent' }, { type: 'toggleEvent' }], false],
+    ['a date chosen', fresh, pick('regStartDateTime', at(2030, 2, 1)), true],
+    ['a POI added', fresh, [{ type: 'addPoi' }], true],
+    ['a loaded trip as loaded', loaded, [], false],
+    ['a loaded trip, its description made bold', loaded, [{ type: 'setTripInfo', doc: bold }], true],
+    ['a loaded trip, its description replaced by one that writes the same', loaded, [{ type: 'setTripInfo', doc: readHtml(record.desc as string) }], false],
+    ['a loaded trip, a convoy renamed', loaded, [{ type: 'editConvoy', position: 0, patch: { name: 'Lead' } }], true],
+    ['a loaded trip, a convoy removed from the plan only', loaded, [{ type: 'deleteConvoy', day: 1, position: 0 }], true],
+    ['a loaded trip, a convoy deleted on the server', loaded, [{ type: 'deleteConvoy', day: 1, position: 0, onServer: true }], false],
+    ['a loaded trip, a convoy deleted on the server after another was renamed', loaded, [{ type: 'setActiveDay', day: 2 }, { type: 'editConvoy', position: 0, patch: { name: 'Lead' } }, { type: 'deleteConvoy', day: 1, position: 0, onServer: true }], true],
+    ['a loaded trip, instructions typed', loaded, [typed('instructions', 'One\nTwo\nThree')], true],
+    ['a trip typed and then saved', fresh, [typed('tripTitle', 'Dunes'), { type: 'saved' }], false],
+    ['a trip saved and then typed in again', fresh, [typed('tripTitle', 'Dunes'), { type: 'saved' }, typed('tripTitle', 'Dunes 2')], true],
+    ['a trip typed when the session ended', fresh, [typed('tripTitle', 'Dunes'), { type: 'sessionEnded' }], false],
+  ])('%s', (_name, start, actions, unsaved) => {
+    expect(unsavedChanges(run(start(), ...actions))).toBe(unsaved);
   });
 });

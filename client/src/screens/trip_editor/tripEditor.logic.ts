@@ -72,11 +72,35 @@ export interface EditorState {
   mapMarker: MapLocation | null;
   currentActivePoiIndex: number | null;
   spinner: boolean;
+  /** what the member started from: the empty form, the loaded trip, or what was last saved */
+  savedContent: EditorContent;
+  /** a signed-out editor can save nothing, so leaving it loses nothing that could be kept */
+  sessionEnded: boolean;
+}
+
+/** What leaving would lose: the values the member fills in, not where the screen stands. */
+export interface EditorContent {
+  tripTitle: string;
+  forum: string | null;
+  phone: string;
+  tripArea: string;
+  /** the description as the writer writes it: documents that write alike are alike */
+  tripInfo: string;
+  is_event: boolean;
+  regStartDateTime: string;
+  regEndDateTime: string;
+  meetStartDateTime: string;
+  eventStartDateTime: string;
+  eventEndDateTime: string;
+  tripDay: string | number;
+  convoyData: ConvoyPlan;
+  pois: EditorPoi[];
+  instructions: string;
 }
 
 export function initialEditorState(mode: EditorMode, now: Date = new Date()): EditorState {
   const locked = mode === 'add';
-  return {
+  const state: Omit<EditorState, 'savedContent'> = {
     mode,
     token: '',
     tripId: '',
@@ -116,8 +140,47 @@ export function initialEditorState(mode: EditorMode, now: Date = new Date()): Ed
     mapMarker: null,
     currentActivePoiIndex: null,
     spinner: false,
+    sessionEnded: false,
+  };
+  return { ...state, savedContent: editorContent(state) };
+}
+
+export function editorContent(s: Omit<EditorState, 'savedContent'>): EditorContent {
+  return {
+    tripTitle: s.tripTitle,
+    forum: s.forum,
+    phone: s.phone,
+    tripArea: s.tripArea,
+    tripInfo: writeHtml(s.tripInfo),
+    is_event: s.is_event,
+    regStartDateTime: s.regStartDateTime,
+    regEndDateTime: s.regEndDateTime,
+    meetStartDateTime: s.meetStartDateTime,
+    eventStartDateTime: s.eventStartDateTime,
+    eventEndDateTime: s.eventEndDateTime,
+    tripDay: s.tripDay,
+    convoyData: s.convoyData,
+    pois: s.pois,
+    instructions: s.instructions,
   };
 }
+
+/** Values alike in kind and content; keys holding undefined count as absent, key order does not count. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameData(v, b[i]));
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = (r: Record<string, unknown>) => Object.keys(r).filter((k) => r[k] !== undefined);
+  const ka = keys(ra);
+  return ka.length === keys(rb).length && ka.every((k) => sameData(ra[k], rb[k]));
+}
+
+/** Whether leaving now would throw away something the member typed or chose. */
+export const unsavedChanges = (s: EditorState): boolean => !s.sessionEnded && !sameData(editorContent(s), s.savedContent);
 
 // ---- Options of the pickers ----
 
@@ -338,7 +401,10 @@ export type EditorAction =
   | { type: 'editConvoy'; position: number; patch: Partial<EditorConvoy> }
   | { type: 'toggleRestricted'; position: number }
   | { type: 'addConvoy' }
-  | { type: 'deleteConvoy'; day: number; position: number }
+  /** `onServer`: the server has deleted it already, so what was saved no longer holds it either */
+  | { type: 'deleteConvoy'; day: number; position: number; onServer?: boolean }
+  | { type: 'saved' }
+  | { type: 'sessionEnded' }
   | { type: 'addPoi' }
   | { type: 'setPoiName'; index: number; name: string }
   | { type: 'openMap'; index: number }
@@ -359,10 +425,19 @@ export function editorReducer(s: EditorState, a: EditorAction): EditorState {
       return { ...s, token: a.token, tripId: a.tripId ?? s.tripId };
     case 'setSpinner':
       return s.spinner === a.on ? s : { ...s, spinner: a.on };
-    case 'setOrganiser':
-      return { ...s, organizer: a.organizer, phone: a.phone.slice(0, PHONE_MAX) };
-    case 'loadEditRecord':
-      return stateFromRecord(s, a.record);
+    case 'setOrganiser': {
+      // The profile's number is where the form starts, not a change of the member's.
+      const phone = a.phone.slice(0, PHONE_MAX);
+      return { ...s, organizer: a.organizer, phone, savedContent: { ...s.savedContent, phone } };
+    }
+    case 'loadEditRecord': {
+      const loaded = stateFromRecord(s, a.record);
+      return { ...loaded, savedContent: editorContent(loaded) };
+    }
+    case 'saved':
+      return { ...s, savedContent: editorContent(s) };
+    case 'sessionEnded':
+      return { ...s, sessionEnded: true };
     case 'showTab':
       // The caller tells the user why a closed step does not open.
       return stepOpens(s, a.tab) ? { ...s, currentTab: a.tab } : s;
@@ -422,8 +497,16 @@ export function editorReducer(s: EditorState, a: EditorAction): EditorState {
       );
     case 'addConvoy':
       return withDay(s, s.activeDay, (list) => [...list, addedConvoy()]);
-    case 'deleteConvoy':
-      return withDay(s, a.day, (list) => list.filter((_c, i) => i !== a.position));
+    case 'deleteConvoy': {
+      const id = s.convoyData[dayKey(a.day)]?.[a.position]?.id;
+      const next = withDay(s, a.day, (list) => list.filter((_c, i) => i !== a.position));
+      if (!a.onServer || id === undefined || id === null) return next;
+      const key = dayKey(a.day);
+      const saved = s.savedContent.convoyData[key];
+      if (saved === undefined) return next;
+      const convoyData = { ...s.savedContent.convoyData, [key]: saved.filter((c) => c.id === undefined || c.id === null || !sameValue(c.id, id)) };
+      return { ...next, savedContent: { ...s.savedContent, convoyData } };
+    }
     case 'addPoi':
       return { ...s, pois: [...s.pois, newPoi()] };
     case 'setPoiName':
