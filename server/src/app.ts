@@ -7,6 +7,7 @@ import { registerTokenHook } from './auth/tokenHook.js';
 import { denied } from './http/envelope.js';
 import { API_HEADERS, clientError, ERROR_MESSAGES, frameworkError, refuseMissingHost } from './http/apiErrors.js';
 import { registerPageCsp } from './http/csp.js';
+import { registerHealth } from './http/health.js';
 import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
 import webApp from './web.js';
@@ -58,6 +59,9 @@ export async function buildApp({ config, club, push = disabledPush, logStream, n
     // A client that trickles its request must not hold a connection for ever.
     requestTimeout: 60_000,
     trustProxy: config.trustProxy,
+    // While stopping, a request on a connection already open is served (the database is open until the
+    // stop ends) and its connection closed after it, rather than refused with the framework's own 503.
+    return503OnClosing: false,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     // Requests without `Host` are refused by refuseMissingHost, as the envelope, not by Node's bare 400.
@@ -79,6 +83,7 @@ export async function buildApp({ config, club, push = disabledPush, logStream, n
   });
 
   registerPageCsp(app, config.cspExtra);
+  registerHealth(app, club, config.hostName);
   // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
   app.addHook('onSend', (request, reply, payload, next) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -33,6 +33,10 @@ export interface Config {
   loginHashes: number;
   /** origins the web app's pages may also load pictures from and connect to (Content-Security-Policy) */
   cspExtra: string[];
+  /** on SIGTERM, how long requests under way may take to finish before their connections are cut */
+  stopTimeoutMs: number;
+  /** this host's name behind a load balancer, sent as X-Korvala-Host on every answer; empty sends none */
+  hostName: string;
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -88,6 +92,15 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
   return url.toString().endsWith('/') ? url.toString() : `${url.toString()}/`;
 }
 
+/** A name fit for a header value and a log line: letters, digits, dots, dashes and underscores. */
+function hostNameSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw !== '' && !/^[A-Za-z0-9._-]{1,63}$/.test(raw)) {
+    throw new ConfigError(`setting ${name} must be up to 63 letters, digits, dots, dashes or underscores (got "${raw}")`);
+  }
+  return raw;
+}
+
 /** The web map's default tile host (the client's EXPO_PUBLIC_KORVALA_MAP_TILE_URL default). */
 export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 
@@ -123,5 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: urlSetting(env, 'KORVALA_PUBLIC_URL'),
     loginHashes: intSetting(env, 'KORVALA_LOGIN_HASHES', 2, 1, 64),
     cspExtra: originsSetting(env, 'KORVALA_CSP_EXTRA', DEFAULT_TILE_ORIGIN),
+    stopTimeoutMs: intSetting(env, 'KORVALA_STOP_TIMEOUT_MS', 10_000, 0, 600_000),
+    hostName: hostNameSetting(env, 'KORVALA_HOST_NAME'),
   };
 }

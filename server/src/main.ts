@@ -49,7 +49,14 @@ async function serve(config: Config, club: ClubDatabase): Promise<number> {
     closing = true;
     app.log.info(`${signal}: closing`);
     try {
+      // From here /healthz answers 503 and no new connection is taken; requests under way get
+      // `stopTimeoutMs` to finish before their connections are cut.
+      const cut = setTimeout(() => {
+        console.error(`Korvala server: requests still under way after ${config.stopTimeoutMs} ms; closing their connections.`);
+        app.server.closeAllConnections();
+      }, config.stopTimeoutMs);
       await app.close();
+      clearTimeout(cut);
       await club.close();
       process.exit(0);
     } catch (err) {
@@ -72,7 +79,8 @@ async function serve(config: Config, club: ClubDatabase): Promise<number> {
 }
 
 const RESTARTS_PER_MINUTE = 10;
-const STOP_GRACE_MS = 10_000;
+/** What a server process may take beyond its own stop wait to close the database and exit. */
+const STOP_MARGIN_MS = 5_000;
 
 /**
  * The starting process of a multi-process server: it serves nothing itself, keeps `config.workers`
@@ -93,7 +101,7 @@ function superviseWorkers(config: Config, seeded: SeedSummary | undefined): void
     const hard = setTimeout(() => {
       for (const w of workers) w.process.kill('SIGKILL');
       process.exit(code || 1);
-    }, STOP_GRACE_MS);
+    }, config.stopTimeoutMs + STOP_MARGIN_MS);
     hard.unref();
     let left = workers.length;
     for (const w of workers) {

@@ -141,6 +141,9 @@ describe('settings', () => {
     ['a policy origin that is no address', { KORVALA_CSP_EXTRA: 'tiles' }],
     ['a policy origin with a path', { KORVALA_CSP_EXTRA: 'https://tiles.example.org/{z}/{x}/{y}.png' }],
     ['a policy origin of another scheme', { KORVALA_CSP_EXTRA: "javascript:alert(1)" }],
+    ['a stop wait that is not a number', { KORVALA_STOP_TIMEOUT_MS: '10s' }],
+    ['a host name with a space', { KORVALA_HOST_NAME: 'dune 2' }],
+    ['a host name that would start another header', { KORVALA_HOST_NAME: 'dune\r\nSet-Cookie: a=b' }],
   ];
   for (const [name, env] of bad) {
     it(`rejects ${name} with a clear error`, () => {

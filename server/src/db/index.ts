@@ -122,6 +122,9 @@ function openPostgres(url: string): ClubDatabase {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  // The pool listens only to idle connections: one lost in the middle of a query would raise an error event
+  // nobody hears, which ends the process. Its query is refused and reports it; the pool drops the connection.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
