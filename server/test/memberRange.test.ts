@@ -122,6 +122,27 @@ for (const kind of testDatabases()) {
       }
     });
 
+    describe('the export address checks the right again when fetched', () => {
+      // The address carries the right of the member it was made for, for as long as that member still holds it.
+      const cases: [string, number, 200 | 404][] = [
+        ['still an official', 15, 200],
+        ['moved to another privileged group', 5, 200],
+        ['a plain member since', 3, 404],
+        ['a newbie since', 2, 404],
+      ];
+      for (const [name, groupNow, status] of cases) {
+        it(`issued to an official, ${name}: ${status}`, async () => {
+          const issuer = await addMember(t.club, { group_id: 15 });
+          const answer = await api<{ status: unknown; data: string }>(t.app, 'searchMemberTripExport', await tokenFor(t.club, issuer), query());
+          assert.equal(answer.status, true, JSON.stringify(answer));
+          await t.club.db.updateTable('members').set({ group_id: groupNow }).where('id', '=', issuer).execute();
+          const res = await t.app.inject({ method: 'GET', url: new URL(answer.data).pathname });
+          assert.equal(res.statusCode, status, res.body.slice(0, 200));
+          if (status === 404) assert.doesNotMatch(res.headers['content-type'] ?? '', /spreadsheet/);
+        });
+      }
+    });
+
     it('exports the same rows as a spreadsheet', async () => {
       const answer = await api<{ status: unknown; data: string }>(t.app, 'searchMemberTripExport', official, query({ noDrive: 1 }));
       assert.equal(answer.status, true);
