@@ -1,11 +1,12 @@
 import { describe, it, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
-import { addCast, addConvoy, addJoin, addTrip } from './fixtures/trips.js';
+import { addCast, addConvoy, addForums, addJoin, addTrip } from './fixtures/trips.js';
 import { recordingPush } from '../src/push/recording.js';
 import { ORGANISER_MESSAGES } from '../src/routes/korvala_api/organiser.js';
 import { landingPlace, driveCounterOf } from '../src/domain/attendance.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
+import { clubMinute } from '../src/domain/clubClock.js';
 
 type Answer = { status: unknown; code?: number; message?: string; data?: unknown; is_full?: unknown; is_joined?: unknown };
 
@@ -91,7 +92,8 @@ for (const kind of testDatabases()) {
       for (const endpoint of ['organiserData', 'moveToConfirm', 'changeUserConvoy', 'deleteUserConvoy', 'organizerViewSave', 'organiserDataExport', 'userAutocomplete', 'addMemberToTrip']) {
         for (const [caller, allowed] of callers) {
           it(`${endpoint} by the ${caller}: ${allowed ? 'done' : 'refused with a message'}`, async () => {
-            const b = await board();
+            // Processing waits for the trip's start.
+            const b = await board(endpoint === 'organizerViewSave' ? { startsIn: -1 } : {});
             const before = await t.club.db.selectFrom('trip_joins').select(['id', 'status', 'convoy_id']).where('trip_id', '=', b.tripId).orderBy('id').execute();
             const answer = await api<Answer>(t.app, endpoint, tokens[caller], bodies(b)[endpoint]);
             if (allowed) {
@@ -213,6 +215,32 @@ for (const kind of testDatabases()) {
       assert.deepEqual(push.sent.map((p) => p.pushIds), [['device-2']]);
     });
 
+    describe('a freed place goes to the member waiting longest', () => {
+      const ways: [string, (tripId: number, joinId: number, elsewhere: number) => [string, Record<string, unknown>]][] = [
+        ['removed', (tripId, joinId) => ['deleteUserConvoy', { id: joinId, joinStatus: 'confirm', trip_id: tripId }]],
+        ['moved to another convoy', (tripId, joinId, elsewhere) => ['changeUserConvoy', { joinId, selectedConvoy: elsewhere, joinStatus: 'confirm', selectedConvoyDay: 1, tripId }]],
+      ];
+      for (const [way, request] of ways) {
+        it(`when a confirmed member is ${way}`, async () => {
+          const tripId = await addTrip(t.club, { organiser_id: cast.organiser });
+          const full = await addConvoy(t.club, { trip_id: tripId, name: 'Full', capacity: 1, waiting_size: 5 });
+          const elsewhere = await addConvoy(t.club, { trip_id: tripId, name: 'Roomy' });
+          const leaving = await addJoin(t.club, { convoy_id: full, member_id: await addMember(t.club, { group_id: 3 }), joined_at: '2026-01-01 08:00:00' });
+          // Stored out of their order of joining, so neither the newest nor the first stored is the oldest.
+          const waiting = {
+            newest: await addJoin(t.club, { convoy_id: full, member_id: await addMember(t.club, { group_id: 3 }), status: 'waiting', joined_at: '2026-01-01 12:00:00' }),
+            oldest: await addJoin(t.club, { convoy_id: full, member_id: await addMember(t.club, { group_id: 3 }), status: 'waiting', joined_at: '2026-01-01 09:30:00' }),
+            between: await addJoin(t.club, { convoy_id: full, member_id: await addMember(t.club, { group_id: 3 }), status: 'waiting', joined_at: '2026-01-01 11:00:00' }),
+          };
+          const [endpoint, body] = request(tripId, leaving, elsewhere);
+          const answer = await api<Answer>(t.app, endpoint, tokens.organiser, body);
+          assert.equal(answer.status, true, JSON.stringify(answer));
+          const statuses = Object.fromEntries(await Promise.all(Object.entries(waiting).map(async ([k, id]) => [k, (await joinRow(id))?.status])));
+          assert.deepEqual(statuses, { newest: 'waiting', oldest: 'confirmed', between: 'waiting' });
+        });
+      }
+    });
+
     it('keeps a freed place unassigned once the trip has begun', async () => {
       const b = await board({ startsIn: -1 });
       await api<Answer>(t.app, 'deleteUserConvoy', tokens.organiser, { id: b.confirmedJoin, joinStatus: 'confirm', trip_id: b.tripId });
@@ -221,7 +249,7 @@ for (const kind of testDatabases()) {
 
     describe('processing the attendance', () => {
       it('stores the absent marks once, marks the trip and adds a drive to each member who came', async () => {
-        const b = await board({ forum: '25' });
+        const b = await board({ forum: '25', startsIn: 0, event_st_time: '00:00' });
         const m3 = await addMember(t.club, { group_id: 12, intermediate_count: 4 });
         const absentJoin = await addJoin(t.club, { convoy_id: b.a, member_id: m3, joined_at: '2026-01-01 12:00:00' });
         const load = await api<{ data: { confirm: Record<string, unknown>[] }[]; attendace?: unknown }>(t.app, 'organiserData', tokens.organiser, { trip_id: b.tripId });
@@ -251,12 +279,61 @@ for (const kind of testDatabases()) {
       });
 
       it('counts two saves sent together once', async () => {
-        const b = await board();
+        const b = await board({ startsIn: -1 });
         const rows = [{ id: b.confirmedJoin, blackpoin: 0 }];
         const answers = await Promise.all([1, 2].map(() => api<Answer>(t.app, 'organizerViewSave', tokens.organiser, { all_users: rows, trip_id: b.tripId })));
         assert.deepEqual(answers.map((a) => a.code).sort(), [200, 400]);
         const m = await t.club.db.selectFrom('members').select('cm_count').where('id', '=', b.m1).executeTakeFirstOrThrow();
         assert.equal(m.cm_count, 3);
+      });
+
+      describe('waits for the trip to start, on the club\'s clock', () => {
+        const MINUTE = 60_000;
+        // A club half a day away from the process, so a start read in the machine's zone is caught.
+        const machineZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+        const clubZone = machineZone === 'Pacific/Kiritimati' ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati';
+        let far: TestClub;
+        let farOrganiser: number;
+        let farToken: string;
+        before(async () => {
+          far = await startTestClub({ kind, env: { KORVALA_TIME_ZONE: clubZone } });
+          await addForums(far.club);
+          farOrganiser = await addMember(far.club, { group_id: 12 });
+          farToken = await tokenFor(far.club, farOrganiser);
+        });
+        after(() => far.close());
+
+        // Offsets from now of the event start, kept whole minutes away since the stored time has no seconds.
+        const cases: [string, number, 'refused' | 'done'][] = [
+          ['a trip of next week', 7 * 24 * 60 * MINUTE, 'refused'],
+          ['a trip starting in two minutes', 2 * MINUTE, 'refused'],
+          ['a trip that started two minutes ago', -2 * MINUTE, 'done'],
+          ['a trip of yesterday', -24 * 60 * MINUTE, 'done'],
+        ];
+        for (const [name, offset, outcome] of cases) {
+          it(`${name}: ${outcome}`, async () => {
+            const at = new Date(Date.now() + offset);
+            const [day, time] = clubMinute(at, clubZone).split(' ') as [string, string];
+            const tripId = await addTrip(far.club, { organiser_id: farOrganiser, event_start: day, event_st_time: time });
+            const convoy = await addConvoy(far.club, { trip_id: tripId });
+            const member = await addMember(far.club, { group_id: 3, cm_count: 2 });
+            const join = await addJoin(far.club, { convoy_id: convoy, member_id: member });
+
+            const load = await api<{ event_start?: string; event_start_at?: number }>(far.app, 'organiserData', farToken, { trip_id: tripId });
+            assert.deepEqual([load.event_start, load.event_start_at], [`${day} ${time}`, Math.floor(at.getTime() / MINUTE) * MINUTE]);
+
+            const answer = await api<Answer>(far.app, 'organizerViewSave', farToken, { all_users: [{ id: join, blackpoin: 1 }], trip_id: tripId });
+            const trip = await far.club.db.selectFrom('trips').select('attendance').where('id', '=', tripId).executeTakeFirstOrThrow();
+            const joined = await far.club.db.selectFrom('trip_joins').select('black_point').where('id', '=', join).executeTakeFirstOrThrow();
+            if (outcome === 'refused') {
+              assert.deepEqual([answer.status, answer.code, answer.message], [true, 400, ORGANISER_MESSAGES.notStarted(`${day} ${time}`)]);
+              assert.deepEqual([Number(trip.attendance), Number(joined.black_point)], [0, 0], 'nothing processed');
+            } else {
+              assert.deepEqual([answer.status, answer.code], [true, 200], JSON.stringify(answer));
+              assert.deepEqual([Number(trip.attendance), Number(joined.black_point)], [1, 1]);
+            }
+          });
+        }
       });
 
       const bad: [string, (b: Awaited<ReturnType<typeof board>>) => unknown][] = [
@@ -266,7 +343,7 @@ for (const kind of testDatabases()) {
       ];
       for (const [name, rows] of bad) {
         it(`refuses ${name} and changes nothing`, async () => {
-          const b = await board();
+          const b = await board({ startsIn: -1 });
           const answer = await api<Answer>(t.app, 'organizerViewSave', tokens.organiser, { all_users: rows(b), trip_id: b.tripId });
           assert.deepEqual([answer.status, answer.code], [true, 400]);
           const trip = await t.club.db.selectFrom('trips').select('attendance').where('id', '=', b.tripId).executeTakeFirstOrThrow();

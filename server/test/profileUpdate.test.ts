@@ -160,24 +160,33 @@ for (const kind of testDatabases()) {
     });
 
     it('judges the photo by its bytes, whatever its name or part type say', async () => {
-      const small = (fmt: 'png' | 'webp') => sharp({ create: { width: 30, height: 20, channels: 4, background: '#00ff0080' } })[fmt]().toBuffer();
-      const cases: Array<[string, Buffer, boolean]> = [
-        ['a PNG named image.jpg', await small('png'), true],
-        ['a WebP named image.jpg', await small('webp'), true],
-        ['a text file named image.jpg', Buffer.from('just some text, not a picture at all'), false],
-        ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>'), false],
-        ['a cut JPEG', (await jpegWithGps(300, 300)).subarray(0, 200), false],
+      const small = (fmt: 'png' | 'webp' | 'gif' | 'tiff') => sharp({ create: { width: 30, height: 20, channels: 4, background: '#00ff0080' } })[fmt]().toBuffer();
+      const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><rect width="30" height="20" fill="red"/></svg>');
+      // Pictures the decoder reads but the forum does not take: only the byte check refuses them.
+      for (const [name, bytes] of [['GIF', await small('gif')], ['TIFF', await small('tiff')], ['SVG', svg]] as const) {
+        assert.equal((await sharp(bytes).metadata()).width, 30, `the ${name} sample is decodable`);
+      }
+      const cases: Array<[string, Buffer, string | undefined]> = [
+        ['a PNG named image.jpg', await small('png'), undefined],
+        ['a WebP named image.jpg', await small('webp'), undefined],
+        ['a GIF named image.jpg', await small('gif'), 'The car photo must be a JPEG, PNG, WebP or HEIC picture.'],
+        ['a TIFF named image.jpg', await small('tiff'), 'The car photo must be a JPEG, PNG, WebP or HEIC picture.'],
+        ['an SVG named image.jpg', svg, 'The car photo must be a JPEG, PNG, WebP or HEIC picture.'],
+        ['a text file named image.jpg', Buffer.from('just some text, not a picture at all'), 'The car photo must be a JPEG, PNG, WebP or HEIC picture.'],
+        ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>'), 'The car photo must be a JPEG, PNG, WebP or HEIC picture.'],
+        ['a cut JPEG', (await jpegWithGps(300, 300)).subarray(0, 200), 'The car photo could not be read. Please choose another picture (JPEG, PNG or WebP).'],
       ];
-      for (const [name, bytes, accepted] of cases) {
+      for (const [name, bytes, refusal] of cases) {
         const before = (await row()).upload;
         const answer = await send([photoPart(bytes), dataPart(FIELDS)]);
-        assert.equal(answer.status, accepted, `${name}: ${answer.message}`);
         const after = (await row()).upload;
-        if (accepted) {
+        if (refusal === undefined) {
+          assert.equal(answer.status, true, `${name}: ${answer.message}`);
           assert.notEqual(after, before, name);
-          assert.equal((await sharp(join(t.config.forumFilesDir, after.replace('images/', ''))).metadata()).format, 'jpeg', name);
+          const served = await t.app.inject({ method: 'GET', url: `/forum/${after}` });
+          assert.equal((await sharp(served.rawPayload).metadata()).format, 'jpeg', name);
         } else {
-          assert.match(answer.message ?? '', /car photo/, name);
+          assert.deepEqual([answer.status, answer.message], [false, refusal], name);
           assert.equal(after, before, name);
         }
       }
@@ -185,6 +194,8 @@ for (const kind of testDatabases()) {
 
     it('refuses a photo over 5 MB, and a refused update leaves the old photo and adds no file', async () => {
       const before = readdirSync(carsDir).sort();
+      const storedNames = async () => (await t.club.db.selectFrom('stored_files').select('name').orderBy('name').execute()).map((r) => r.name);
+      const storedBefore = await storedNames();
       const oversize = Buffer.concat([await jpegWithGps(10, 10), Buffer.alloc(5 * 1024 * 1024)]);
       const cases: Array<[string, Part[], string]> = [
         ['oversize', [photoPart(oversize), dataPart(FIELDS)], 'The car photo may be at most 5 MB.'],
@@ -198,6 +209,7 @@ for (const kind of testDatabases()) {
       const mine = await row();
       assert.equal(mine.upload, `images/cars/${FIELDS.username}.png`);
       assert.deepEqual(readdirSync(carsDir).sort(), before);
+      assert.deepEqual(await storedNames(), storedBefore, 'no photo bytes are kept');
     });
 
     it('keeps an old photo that another member still shows', async () => {

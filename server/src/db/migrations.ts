@@ -293,6 +293,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0009_stored_files': {
+      // Uploaded files (car photos) kept beside the rows that name them, so every host serves them,
+      // a photo and its row commit together, and a backup holds both. `name` is the forum path.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('stored_files')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('bytes', dialect.name === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

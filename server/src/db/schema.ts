@@ -161,6 +161,15 @@ export interface ReportExportTable {
   expires_at: ColumnType<number, number, number>;
 }
 
+/** An uploaded file's bytes, named by its forum path (e.g. "images/cars/<random>.jpg"). */
+export interface StoredFileTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  /** ISO time of the upload */
+  created_at: string;
+}
+
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
@@ -175,6 +184,7 @@ export interface Database {
   trips_revision: TripsRevisionTable;
   list_revision: TripsRevisionTable;
   report_exports: ReportExportTable;
+  stored_files: StoredFileTable;
   /** moved on any change to what trip pages share between members (not joins) */
   detail_revision: TripsRevisionTable;
   /** moved on any change to sessions or to the members they stand for */

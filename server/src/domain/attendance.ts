@@ -1,6 +1,7 @@
 // Rules of the attendance board: who runs it, which counter a drive goes to, and where a moved member lands.
 
-import { ADMIN_GROUP } from './joinRules.js';
+import { ADMIN_GROUP, type TripSchedule } from './joinRules.js';
+import { instantOf, readWallTime } from './clubClock.js';
 import type { JoinStatus } from '../db/schema.js';
 
 /** The trip's organiser and group 5 run a trip's board. */
@@ -44,4 +45,18 @@ export function isAbsentMark(value: unknown): boolean {
   if (typeof value === 'number') return value === 1;
   if (typeof value === 'string') return /^\s*(1|true)\s*$/i.test(value);
   return false;
+}
+
+/**
+ * The trip's event start, its date and time read on the club's clock (`timeZone`), with its text as the board
+ * shows it; null when the stored date does not read as one. A time that does not read counts as the start of
+ * the day. Processing waits for this instant: it credits drives and locks the board, and cannot be undone.
+ */
+export function eventStart(trip: Pick<TripSchedule, 'event_start' | 'event_st_time'>, timeZone: string): { at: Date; text: string } | null {
+  const day = typeof trip.event_start === 'string' ? trip.event_start.trim() : '';
+  const timed = readWallTime(day, trip.event_st_time);
+  const wall = timed ?? readWallTime(day, '00:00');
+  if (!wall) return null;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { at: instantOf(wall, timeZone), text: `${day} ${pad(wall.hour)}:${pad(wall.minute)}` };
 }

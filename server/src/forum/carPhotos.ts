@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { isPlainPictureName } from './files.js';
+
+// Each photo is decoded once and never again: a cache would only keep the last ones' pixels in memory.
+sharp.cache(false);
 
 /** The folder below the forum's files, and the path the app appends to the forum root. */
 export const CAR_FOLDER = 'cars';
@@ -10,8 +13,13 @@ export const CAR_PATH_PREFIX = 'images/cars/';
 
 export const MAX_CAR_PHOTO_BYTES = 5 * 1024 * 1024;
 export const MAX_CAR_PHOTO_SIDE = 1600;
-/** A small file may still unpack into a huge picture; beyond this it is refused before decoding. */
-const MAX_INPUT_PIXELS = 60_000_000;
+/**
+ * A small file may still unpack into a huge picture: beyond this it is refused from its header, before
+ * any decoding. 25 Mpx (e.g. 6000 x 4000, a phone's full size) is plenty for a 1,600 px result.
+ */
+export const MAX_CAR_PHOTO_PIXELS = 25_000_000;
+/** Decodes at once per process: each may hold a few hundred MB while it runs, so more wait their turn on the member's side. */
+export const MAX_CAR_PHOTO_DECODES = 2;
 
 export type PhotoKind = 'jpeg' | 'png' | 'webp' | 'heic';
 
@@ -32,17 +40,53 @@ export const PHOTO_MESSAGES = {
   tooLarge: `The car photo may be at most ${MAX_CAR_PHOTO_BYTES / (1024 * 1024)} MB.`,
   notPicture: 'The car photo must be a JPEG, PNG, WebP or HEIC picture.',
   unreadable: 'The car photo could not be read. Please choose another picture (JPEG, PNG or WebP).',
+  tooManyPixels: `The car photo may have at most ${MAX_CAR_PHOTO_PIXELS / 1_000_000} megapixels. Please choose a smaller picture.`,
+  busy: 'The server is busy with other photos. Please try again in a moment.',
 } as const;
+
+/** A fixed number of turns; a caller that finds none free is refused at once rather than queued. */
+export class DecodeTurns {
+  private taken = 0;
+  constructor(readonly size: number) {}
+
+  /** A turn and the function that gives it back (once), or undefined when all are taken. */
+  tryTake(): (() => void) | undefined {
+    if (this.taken >= this.size) return undefined;
+    this.taken++;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.taken--;
+    };
+  }
+}
+
+/** The process's turns for decoding car photos. */
+export const carPhotoDecodes = new DecodeTurns(MAX_CAR_PHOTO_DECODES);
 
 /**
  * The photo as the forum keeps it: a JPEG of at most MAX_CAR_PHOTO_SIDE on its long side, turned the way
  * the camera meant, with none of the original's metadata (no place, no device).
  */
-export async function normaliseCarPhoto(bytes: Buffer): Promise<Buffer> {
+export async function normaliseCarPhoto(bytes: Buffer, turns: DecodeTurns = carPhotoDecodes): Promise<Buffer> {
   if (bytes.length > MAX_CAR_PHOTO_BYTES) throw new PhotoRefused(PHOTO_MESSAGES.tooLarge);
   if (!photoKind(bytes)) throw new PhotoRefused(PHOTO_MESSAGES.notPicture);
+  // The header alone says the size; reading it costs no pixels.
+  let pixels: number;
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    const { width, height } = await sharp(bytes).metadata();
+    pixels = width * height;
+  } catch {
+    throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
+  }
+  if (!(pixels > 0)) throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
+  if (pixels > MAX_CAR_PHOTO_PIXELS) throw new PhotoRefused(PHOTO_MESSAGES.tooManyPixels);
+  const giveBack = turns.tryTake();
+  if (!giveBack) throw new PhotoRefused(PHOTO_MESSAGES.busy);
+  try {
+    // The pixel limit again, for the decoder itself: a header that lied is stopped there.
+    return await sharp(bytes, { limitInputPixels: MAX_CAR_PHOTO_PIXELS, failOn: 'error', sequentialRead: true })
       .rotate()
       .resize({ width: MAX_CAR_PHOTO_SIDE, height: MAX_CAR_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
@@ -51,20 +95,16 @@ export async function normaliseCarPhoto(bytes: Buffer): Promise<Buffer> {
   } catch {
     // Undecodable, truncated, too many pixels, or a HEIC variant this server's decoder lacks.
     throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
+  } finally {
+    giveBack();
   }
 }
 
-/** Stores the photo under a new random name; answers its path below the forum root. */
-export async function storeCarPhoto(forumFilesDir: string, jpeg: Buffer): Promise<string> {
-  const folder = join(forumFilesDir, CAR_FOLDER);
-  await mkdir(folder, { recursive: true });
-  const name = `${randomBytes(18).toString('base64url')}.jpg`;
-  await writeFile(join(folder, name), jpeg, { flag: 'wx', mode: 0o644 });
-  return `${CAR_PATH_PREFIX}${name}`;
-}
+/** A new random forum path for a car photo: names are never reused, so an answer may be kept forever. */
+export const newCarPhotoPath = (): string => `${CAR_PATH_PREFIX}${randomBytes(18).toString('base64url')}.jpg`;
 
-/** Removes a car photo named by its forum path; anything outside the car folder is left alone. */
-export async function removeCarPhoto(forumFilesDir: string, upload: string): Promise<void> {
+/** Removes a car photo kept on this host's disk (the seed's, and those uploaded before photos were kept in the database). */
+export async function removeCarPhotoFile(forumFilesDir: string, upload: string): Promise<void> {
   if (!upload.startsWith(CAR_PATH_PREFIX)) return;
   const name = upload.slice(CAR_PATH_PREFIX.length);
   if (!isPlainPictureName(name)) return;

@@ -2,10 +2,14 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { denied } from '../http/envelope.js';
 import { FORUM_CSP } from './html.js';
-import { readPicture } from './files.js';
+import { usernameTaken } from '../repositories/members.js';
+import { isPlainPictureName, readPicture } from './files.js';
+import { CAR_PATH_PREFIX } from './carPhotos.js';
+import { readStoredFile } from '../repositories/storedFiles.js';
 import {
   aboutPage,
   formProblem,
+  NAME_TAKEN,
   registerDone,
   registerPage,
   REGISTER_FIELDS,
@@ -51,7 +55,14 @@ export default async function forumRoutes(forum: FastifyInstance): Promise<void>
 
   forum.get('/download/file.php', async (request, reply) => sendPicture(reply, 'avatars', queryText(request.query, 'avatar')));
   forum.get<{ Params: { name: string } }>('/images/ranks/:name', async (request, reply) => sendPicture(reply, 'ranks', request.params.name));
-  forum.get<{ Params: { name: string } }>('/images/cars/:name', async (request, reply) => sendPicture(reply, 'cars', request.params.name));
+  // Uploaded photos are in the database, under names never reused: any host answers them, and a browser may keep
+  // them for good. The seed's photos, and any kept on disk before, are still read from this host's folder.
+  forum.get<{ Params: { name: string } }>('/images/cars/:name', async (request, reply) => {
+    const { name } = request.params;
+    const stored = isPlainPictureName(name) ? await readStoredFile(forum.club.db, `${CAR_PATH_PREFIX}${name}`) : undefined;
+    if (!stored) return sendPicture(reply, 'cars', name);
+    return reply.type(stored.contentType).header('cache-control', 'public, max-age=31536000, immutable').send(stored.bytes);
+  });
 
   forum.get('/app.php/aboutus', async (_request, reply) => html(reply, aboutPage()));
 
@@ -72,7 +83,9 @@ export default async function forumRoutes(forum: FastifyInstance): Promise<void>
     const form = formFor(request.query);
     if (!form) return reply.code(404).send(denied(NO_PAGE));
     const values = formValues(request.body);
-    const problem = formProblem(form.fields, values);
+    let problem = formProblem(form.fields, values);
+    // A name that looks like a member's would be turned down by the officials: say so before the e-mail is written.
+    if (!problem && form === forms.register && (await usernameTaken(forum.club.db, values.username.trim()))) problem = NAME_TAKEN;
     // Nothing is kept or sent here: the answer prepares an e-mail that the visitor sends to the officials.
     return problem ? html(reply, form.show(values, problem), 400) : html(reply, form.done(values));
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AttendanceRow, OrganiserConvoyRecord, OrganiserDataAnswer } from '@korvala/protocol';
+import { CONVOY_FULL_MESSAGE, type AttendanceRow, type BoardConvoyRecord, type OrganiserBoardAnswer } from '@korvala/protocol';
 import { denied, done, ok, refused, type Envelope } from '../../http/envelope.js';
 import type { Executor } from '../../db/index.js';
 import {
@@ -8,7 +8,7 @@ import {
   registrationState,
   tripHasBegun,
 } from '../../domain/joinRules.js';
-import { driveCounterOf, isAbsentMark, landingPlace, runsBoard } from '../../domain/attendance.js';
+import { driveCounterOf, eventStart, isAbsentMark, landingPlace, runsBoard } from '../../domain/attendance.js';
 import { readMemberRangeQuery } from '../../domain/memberRange.js';
 import { addNotification, confirmJoin, convoyCounts, convoyForJoin, deleteJoin, findJoin, firstWaiting, insertJoin, pushIdsOf, tripForJoin } from '../../repositories/joins.js';
 import {
@@ -26,6 +26,7 @@ import {
 import { memberRange } from '../../repositories/memberRange.js';
 import { issueExport } from '../../exports/index.js';
 import { pushQuietly } from '../../push/index.js';
+import { textRefusal } from '../../http/text.js';
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 
 /** The save carries every confirmed row of a trip back whole; a large trip's rows fit well within this. */
@@ -43,9 +44,10 @@ export const ORGANISER_MESSAGES = {
   notWaiting: 'This member is not on a waiting list any more.',
   noConvoy: 'Please choose a convoy of this trip.',
   noMember: 'Please choose a member.',
-  convoyFull: 'This convoy is full.',
+  convoyFull: CONVOY_FULL_MESSAGE,
   convoyNoRoom: 'This convoy and its waiting list are full.',
   processed: 'The attendance of this trip has already been processed.',
+  notStarted: (start: string) => `The attendance can be processed once the trip has started, from ${start}.`,
   notProcessedYet: 'The attendance could not be processed. Please try again.',
   rowsUnreadable: 'The attendance list could not be read. Please reload the board.',
   rowNotConfirmed: 'The attendance list is out of date: a member on it is no longer confirmed. Please reload the board.',
@@ -148,7 +150,7 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return found.refusal;
     const [convoys, joins] = await Promise.all([boardConvoys(club.db, found.trip.id), boardJoins(club.db, found.trip.id)]);
-    const records: OrganiserConvoyRecord[] = convoys.map((c) => {
+    const records: BoardConvoyRecord[] = convoys.map((c) => {
       const rows = (status: 'confirmed' | 'waiting'): AttendanceRow[] =>
         joins
           .filter((j) => j.convoy_id === c.id && j.status === status)
@@ -167,10 +169,14 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
             blackpoin: j.black_point,
             group_name: '',
           }));
-      return { id: c.id, name: c.name, trip_day: c.day, confirm: rows('confirmed'), waiting: rows('waiting') };
+      return { id: c.id, name: c.name, trip_day: c.day, capacity: c.capacity, confirm: rows('confirmed'), waiting: rows('waiting') };
     });
     // The trip's own title and flag: the list record the app holds may be older, or of another trip.
-    return ok(records, { title: found.trip.title, attendace: found.trip.attendance } satisfies Pick<OrganiserDataAnswer, 'title' | 'attendace'>);
+    const start = eventStart(found.trip, clock.zone);
+    const trip: Pick<OrganiserBoardAnswer, 'title' | 'attendace' | 'event_start' | 'event_start_at'> = { title: found.trip.title, attendace: found.trip.attendance };
+    // The start lets the board hold "Process Attendance" back, and say until when.
+    if (start) Object.assign(trip, { event_start: start.text, event_start_at: start.at.getTime() });
+    return ok(records, trip);
   });
 
   api.post('/moveToConfirm', SMALL_BODY, async (request) => {
@@ -255,6 +261,9 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     if ('refusal' in found) return refused(found.refusal.message ?? ORGANISER_MESSAGES.notOrganiser);
     const { trip } = found;
     if (Number(trip.attendance) === 1) return refused(ORGANISER_MESSAGES.processed);
+    // Processed early, the trip would be locked with members still able to join who could never be counted.
+    const start = eventStart(trip, clock.zone);
+    if (start && clock.now().getTime() < start.at.getTime()) return refused(ORGANISER_MESSAGES.notStarted(start.text));
     const rows = fieldOf(request.body, 'all_users');
     if (!Array.isArray(rows)) return refused(ORGANISER_MESSAGES.rowsUnreadable);
     const marks = new Map<number, boolean>();
@@ -292,7 +301,10 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return found.refusal;
     const typed = fieldOf(request.body, 'username');
-    const search = typeof typed === 'string' ? typed.trim().slice(0, MAX_SEARCH_TEXT) : '';
+    // Cut by characters, so an emoji at the cut is not split into a broken half.
+    const search = typeof typed === 'string' ? [...typed.trim()].slice(0, MAX_SEARCH_TEXT).join('') : '';
+    const badSearch = textRefusal(search, 'user name', 'name');
+    if (badSearch !== undefined) return refuse(badSearch);
     if (search === '') return ok([]);
     return ok(await suggestMembers(club.db, found.trip.id, search, MAX_SUGGESTIONS));
   });
@@ -311,6 +323,8 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
     const car = text(fieldOf(body, 'car_type'));
     if (phone.length > MAX_FORM_TEXT) return refuse(ORGANISER_MESSAGES.textTooLong('mobile number'));
     if (car.length > MAX_FORM_TEXT) return refuse(ORGANISER_MESSAGES.textTooLong('car type'));
+    const badText = textRefusal(phone, 'mobile number') ?? textRefusal(car, 'car type');
+    if (badText !== undefined) return refuse(badText);
     if (!(await memberExists(club.db, userId))) return refuse(ORGANISER_MESSAGES.noMember);
     const added = await club
       .writeTransaction(async (tx) => {

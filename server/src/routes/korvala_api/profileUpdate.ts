@@ -3,7 +3,8 @@ import multipart from '@fastify/multipart';
 import { PROFILE_FORM_PARTS, PROFILE_UPDATE_KEYS, type ProfileUpdateFields } from '@korvala/protocol';
 import { denied, ok } from '../../http/envelope.js';
 import { carPhotoOf, carPhotoUsers, memberProfile, updateProfile, usernameTakenByOther, type ProfileChange } from '../../repositories/members.js';
-import { MAX_CAR_PHOTO_BYTES, normaliseCarPhoto, PhotoRefused, PHOTO_MESSAGES, removeCarPhoto, storeCarPhoto } from '../../forum/carPhotos.js';
+import { deleteStoredFile, storeFile } from '../../repositories/storedFiles.js';
+import { MAX_CAR_PHOTO_BYTES, newCarPhotoPath, normaliseCarPhoto, PhotoRefused, PHOTO_MESSAGES, removeCarPhotoFile } from '../../forum/carPhotos.js';
 
 /** Longest value of each text field, in characters. */
 export const PROFILE_LIMITS: Record<keyof ProfileUpdateFields, number> = {
@@ -138,9 +139,11 @@ export default async function profileUpdateRoutes(api: FastifyInstance): Promise
       throw err;
     }
 
-    // The new photo is on disk before the row names it; a refused or failed update removes it again.
-    const newUpload = photo && (await storeCarPhoto(filesDir, photo));
+    // The photo's bytes, the row naming them and the old photo's removal are one transaction: every host
+    // reads the same, and a refused or failed update leaves nothing behind.
+    const newUpload = photo && newCarPhotoPath();
     let oldUpload: string | undefined;
+    let oldOnDisk = false;
     let taken = false;
     try {
       await club.writeTransaction(async (tx) => {
@@ -149,23 +152,22 @@ export default async function profileUpdateRoutes(api: FastifyInstance): Promise
           return;
         }
         oldUpload = await carPhotoOf(tx, memberId);
+        if (photo && newUpload) await storeFile(tx, newUpload, { contentType: 'image/jpeg', bytes: photo });
         const change: ProfileChange = { ...fields, ...(newUpload ? { upload: newUpload } : {}) };
         await updateProfile(tx, memberId, change);
+        // Only once the row no longer names it, and only if nobody else shows it.
+        if (newUpload && oldUpload && oldUpload !== newUpload && (await carPhotoUsers(tx, oldUpload)) === 0) {
+          oldOnDisk = !(await deleteStoredFile(tx, oldUpload));
+        }
       });
     } catch (err) {
-      if (newUpload) await removeCarPhoto(filesDir, newUpload);
       // Two members taking the same name at once: the unique key decides, and the loser is told.
       if (club.dialect.isUniqueViolation(err)) return reply.code(400).send(denied(PROFILE_MESSAGES.nameTaken));
       throw err;
     }
-    if (taken) {
-      if (newUpload) await removeCarPhoto(filesDir, newUpload);
-      return reply.code(400).send(denied(PROFILE_MESSAGES.nameTaken));
-    }
-    // Only once the row no longer names it, and only if nobody else shows it.
-    if (newUpload && oldUpload && oldUpload !== newUpload && (await carPhotoUsers(club.db, oldUpload)) === 0) {
-      await removeCarPhoto(filesDir, oldUpload);
-    }
+    if (taken) return reply.code(400).send(denied(PROFILE_MESSAGES.nameTaken));
+    // A photo from before the database kept them (or the seed's) lives on this host's disk only.
+    if (oldOnDisk && oldUpload) await removeCarPhotoFile(filesDir, oldUpload);
     const profile = await memberProfile(club.db, memberId);
     return ok(profile ? [profile] : [], { code: 200, message: PROFILE_MESSAGES.updated });
   });
