@@ -105,7 +105,7 @@ for (const kind of testDatabases()) {
         ['a long make', { make: 'M'.repeat(41) }, 'The make may have at most 40 characters.'],
         ['a long name', { username: 'n'.repeat(41) }, 'The name may have at most 40 characters.'],
         ['letters in the mobile', { mobile: '050-CALL-ME' }, 'The mobile number may hold only digits, spaces and + - ( ).'],
-        ['a line break in the model', { model: 'Pat\nrol' }, 'The model holds characters that cannot be kept.'],
+        ['a line break in the model', { model: 'Pat\nrol' }, 'The model contains characters that cannot be stored.'],
         ['an object for a value', { model: { a: 1 } }, 'The profile could not be read. Please try again.'],
       ];
       for (const [name, change, message] of cases) {

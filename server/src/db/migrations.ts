@@ -1,6 +1,7 @@
 import { Kysely, sql } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Dialect } from './dialect.js';
+import { usernameKey } from '../domain/userNames.js';
 
 // Migrations are code, listed in order; a new schema change is a new entry at the end.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -304,6 +305,23 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('bytes', dialect.name === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
+      },
+    },
+    '0010_username_keys_folded': {
+      // User names now compare in a folded form (compatibility forms, case, invisible characters, spaces):
+      // every key is made again. Names that were told apart before but fold to one key keep their old keys,
+      // so no member loses their account; no new name can take such a key any more.
+      async up(db: Kysely<unknown>) {
+        const members = await sql<{ id: number | string; username: string; username_key: string }>`select id, username, username_key from members`.execute(db);
+        const owners = new Map<string, number>();
+        for (const m of members.rows) {
+          const key = usernameKey(m.username);
+          owners.set(key, (owners.get(key) ?? 0) + 1);
+        }
+        const changed = members.rows.filter((m) => owners.get(usernameKey(m.username)) === 1 && usernameKey(m.username) !== m.username_key);
+        // Each changed key is first moved out of the way, so no update meets a key another row still holds.
+        for (const m of changed) await sql`update members set username_key = ${`\u0001${String(m.id)}`} where id = ${Number(m.id)}`.execute(db);
+        for (const m of changed) await sql`update members set username_key = ${usernameKey(m.username)} where id = ${Number(m.id)}`.execute(db);
       },
     },
   };

@@ -1,6 +1,7 @@
 import { readHtml, writeHtml } from '@korvala/protocol';
 import { REGISTRATION_OPENS_AT } from './joinRules.js';
 import { readWallDateTime, readWallTime, wallDaysInclusive, type WallTime } from './clubClock.js';
+import { textRefusal } from '../http/text.js';
 
 // The trip editor's write, read and checked again on the server: the app checks little, and a body can
 // come from anywhere. Pure functions; the first problem found is the one the organiser is told.
@@ -120,7 +121,8 @@ function text(body: Record<string, unknown>, key: string, label: string, max: nu
   if (raw === undefined) return fail(WRITE_MESSAGES.unreadable(label));
   const value = trim ? raw.trim() : raw.replace(/\r\n?/g, '\n');
   if (value.length > max) return fail(WRITE_MESSAGES.tooLong(label, max));
-  return { ok: true, value };
+  const refusal = textRefusal(value, label, trim ? 'line' : 'lines');
+  return refusal === undefined ? { ok: true, value } : fail(refusal);
 }
 
 /** A whole number from min to max, as number or digits. */
@@ -183,6 +185,8 @@ function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWri
   if (name === undefined) return fail(WRITE_MESSAGES.plan);
   if (name.trim() === '') return fail(WRITE_MESSAGES.convoyName(pos, day));
   if (name.trim().length > LIMITS.convoyName) return fail(WRITE_MESSAGES.tooLong(`name of convoy ${pos} of day ${day}`, LIMITS.convoyName));
+  const badName = textRefusal(name.trim(), `name of convoy ${pos} of day ${day}`);
+  if (badName !== undefined) return fail(badName);
   const capacity = readWhole(raw.capacity, 1, LIMITS.capacity);
   if (capacity === undefined) return fail(WRITE_MESSAGES.convoyField('capacity', pos, day, 1, LIMITS.capacity));
   const waiting = readWhole(raw.waiting, 0, LIMITS.waiting);
@@ -243,6 +247,8 @@ function readPois(v: unknown): Read<PoiWrite[]> {
     const name = readText(raw.name);
     if (name === undefined) return fail(WRITE_MESSAGES.poi(i + 1));
     if (name.trim().length > LIMITS.poiName) return fail(WRITE_MESSAGES.tooLong(`name of POI ${i + 1}`, LIMITS.poiName));
+    const badName = textRefusal(name.trim(), `name of POI ${i + 1}`);
+    if (badName !== undefined) return fail(badName);
     const place = isRecord(raw.value) ? raw.value : raw;
     const hasPlace = place.latitude !== undefined && place.latitude !== null && place.latitude !== '';
     if (!hasPlace) {
@@ -276,6 +282,10 @@ export function readTripWrite(body: unknown): Read<TripWrite> {
   if (!area.ok) return area;
   const info = text(body, 'tripInfo', 'trip info', LIMITS.description, false);
   if (!info.ok) return info;
+  // Character references are read as the characters they name: the document kept is checked too.
+  const description = canonicalDescription(info.value);
+  const badDescription = textRefusal(description, 'trip info', 'lines');
+  if (badDescription !== undefined) return fail(badDescription);
   const instructions = text(body, 'instructions', 'instructions', LIMITS.instructions, false);
   if (!instructions.ok) return instructions;
 
@@ -315,7 +325,7 @@ export function readTripWrite(body: unknown): Read<TripWrite> {
       title: title.value,
       phone: phone.value,
       meeting_point: area.value,
-      description: canonicalDescription(info.value),
+      description,
       instructions: instructions.value,
       start_date: start.value,
       end_date: regEnd.value.date,

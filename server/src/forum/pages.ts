@@ -1,4 +1,5 @@
 import { escapeHtml, page } from './html.js';
+import { hasUnstorableCharacters, type TextKind } from '../http/text.js';
 
 export function aboutPage(): string {
   return page(
@@ -56,15 +57,17 @@ export interface FormField {
   maxLength: number;
   required: boolean;
   autocomplete: string;
+  /** what the value may hold: one line of text unless said */
+  kind?: TextKind;
 }
 
 export const SEND_PASSWORD_FIELDS: FormField[] = [
-  { name: 'username', label: 'User name', type: 'text', maxLength: 100, required: true, autocomplete: 'username' },
+  { name: 'username', label: 'User name', type: 'text', maxLength: 100, required: true, autocomplete: 'username', kind: 'name' },
   { name: 'email', label: 'E-mail address', type: 'email', maxLength: 200, required: true, autocomplete: 'email' },
 ];
 
 export const REGISTER_FIELDS: FormField[] = [
-  { name: 'username', label: 'User name you would like', type: 'text', maxLength: 100, required: true, autocomplete: 'username' },
+  { name: 'username', label: 'User name you would like', type: 'text', maxLength: 100, required: true, autocomplete: 'username', kind: 'name' },
   { name: 'email', label: 'E-mail address', type: 'email', maxLength: 200, required: true, autocomplete: 'email' },
   { name: 'mobile', label: 'Mobile number', type: 'tel', maxLength: 30, required: false, autocomplete: 'tel' },
   { name: 'car', label: 'Your car (make and model)', type: 'text', maxLength: 100, required: false, autocomplete: 'off' },
@@ -72,12 +75,15 @@ export const REGISTER_FIELDS: FormField[] = [
 
 export type FormValues = Record<string, string>;
 
+export const NAME_TAKEN = 'This user name is already taken by another member. Please choose another one.';
+
 /** The first problem with the posted values, or undefined when they will do. */
 export function formProblem(fields: FormField[], values: FormValues): string | undefined {
   for (const field of fields) {
     const value = (values[field.name] ?? '').trim();
     if (field.required && value === '') return `Please fill in "${field.label}".`;
     if (value.length > field.maxLength) return `"${field.label}" can be at most ${field.maxLength} characters long.`;
+    if (hasUnstorableCharacters(value, field.kind ?? 'line')) return `"${field.label}" contains characters that cannot be stored.`;
     if (field.type === 'email' && value !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) return 'Please enter a valid e-mail address.';
   }
   return undefined;

@@ -1,8 +1,9 @@
 import type { MemberProfileRecord } from '@korvala/protocol';
+import { sql } from 'kysely';
 import type { Executor } from '../db/index.js';
+import { legacyUsernameKey, usernameKey } from '../domain/userNames.js';
 
-/** User names compare without regard to case, as on the forum. */
-export const usernameKey = (username: string): string => username.normalize('NFC').toLowerCase();
+export { usernameKey };
 
 export interface LoginCandidate {
   id: number;
@@ -11,12 +12,15 @@ export interface LoginCandidate {
   passwordHash: string;
 }
 
+/** The member a typed name signs in as: by its key, or by the old key a look-alike name kept. */
 export async function memberForLogin(db: Executor, username: string): Promise<LoginCandidate | undefined> {
-  const row = await db
+  const key = usernameKey(username);
+  const rows = await db
     .selectFrom('members')
-    .select(['id', 'username', 'group_id', 'password_hash'])
-    .where('username_key', '=', usernameKey(username))
-    .executeTakeFirst();
+    .select(['id', 'username', 'username_key', 'group_id', 'password_hash'])
+    .where('username_key', 'in', [key, legacyUsernameKey(username)])
+    .execute();
+  const row = rows.find((r) => r.username_key === key) ?? rows[0];
   return row ? { id: Number(row.id), username: row.username, groupId: Number(row.group_id), passwordHash: row.password_hash } : undefined;
 }
 
@@ -68,8 +72,16 @@ export interface ProfileChange {
   upload?: string;
 }
 
-/** Another member whose user name equals this one in any letter case. */
+/** A member whose user name looks the same as this one. */
+export async function usernameTaken(db: Executor, username: string): Promise<boolean> {
+  const row = await db.selectFrom('members').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Another member whose user name looks the same as this one; a member keeping their own name takes nothing. */
 export async function usernameTakenByOther(db: Executor, username: string, memberId: number): Promise<boolean> {
+  const own = await db.selectFrom('members').select('username').where('id', '=', memberId).executeTakeFirst();
+  if (own?.username === username) return false;
   const row = await db
     .selectFrom('members')
     .select('id')
@@ -89,7 +101,12 @@ export async function updateProfile(db: Executor, memberId: number, change: Prof
   const { upload, ...fields } = change;
   const result = await db
     .updateTable('members')
-    .set({ ...fields, username_key: usernameKey(fields.username), ...(upload === undefined ? {} : { upload }) })
+    // An unchanged name keeps its key, which may be the old one of a look-alike name.
+    .set({
+      ...fields,
+      username_key: sql<string>`case when username = ${fields.username} then username_key else ${usernameKey(fields.username)} end`,
+      ...(upload === undefined ? {} : { upload }),
+    })
     .where('id', '=', memberId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;

@@ -29,6 +29,7 @@ import {
   pushIdsOf,
   tripForJoin,
 } from '../../repositories/joins.js';
+import { textRefusal } from '../../http/text.js';
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 import { pushQuietly } from '../../push/index.js';
 
@@ -95,6 +96,8 @@ function readSaveForm(body: unknown): { form: SaveForm } | { error: string } {
     // Refused whole rather than cut: a cut phone number reaches nobody.
     const max = JOIN_FIELD_LIMITS[key];
     if ([...value].length > max) return { error: JOIN_INPUT_MESSAGES.tooLong(label, max) };
+    const refusal = textRefusal(value, label);
+    if (refusal !== undefined) return { error: refusal };
     form[key] = value;
   }
   // "" (or "0", the picker's placeholder) is no mission; anything else must be a code of the mission list.

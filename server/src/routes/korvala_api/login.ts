@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AnswerKeys, Complete } from '@korvala/protocol/src/contract.ts';
 import type { LoginAnswer } from '@korvala/protocol';
 import { denied } from '../../http/envelope.js';
+import { textRefusal } from '../../http/text.js';
 import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
 import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';
 import { HashSlots } from '../../auth/hashSlots.js';
@@ -33,6 +34,10 @@ export default async function loginRoutes(api: FastifyInstance): Promise<void> {
     const username = textField(request.body, 'username') ?? '';
     const password = textField(request.body, 'password') ?? '';
     if (username.trim() === '' || password === '') return denied(LOGIN_MESSAGES.empty);
+    // No account holds such a name, and the throttle would store it: refused before anything is counted.
+    // The password is only ever hashed, so it may hold whatever the member chose.
+    const badName = textRefusal(username, 'user name');
+    if (badName !== undefined) return denied(badName);
     // Over-long values cannot belong to an account; they get the ordinary refusal, never a cut-down check.
     const tooLong = username.length > MAX_USERNAME || password.length > MAX_PASSWORD;
 

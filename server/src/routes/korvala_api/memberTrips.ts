@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { denied, ok } from '../../http/envelope.js';
 import { memberIdByUsername, tripHistory, usernameSuggestions } from '../../repositories/memberTrips.js';
+import { textRefusal } from '../../http/text.js';
 import { fieldOf, SMALL_BODY } from './tripDetail.js';
 
 /** Longer than any user name; a longer text names nobody. */
@@ -30,6 +31,8 @@ export default async function memberTripRoutes(api: FastifyInstance): Promise<vo
   api.post('/getMemberTrips', SMALL_BODY, async (request) => {
     const name = readName(fieldOf(request.body, 'username'));
     if (name === '') return denied(HISTORY_MESSAGES.noName);
+    const badName = textRefusal(name, 'user name', 'name');
+    if (badName !== undefined) return denied(badName);
     const memberId = name.length > MAX_USERNAME_TEXT ? undefined : await memberIdByUsername(db, name);
     if (memberId === undefined) return denied(HISTORY_MESSAGES.noMember);
     const trips = await tripHistory(db, memberId, request.member);
@@ -38,6 +41,8 @@ export default async function memberTripRoutes(api: FastifyInstance): Promise<vo
 
   api.post('/serachByUsername', SMALL_BODY, async (request) => {
     const text = readName(fieldOf(request.body, 'username'));
+    const badName = textRefusal(text, 'user name', 'name');
+    if (badName !== undefined) return denied(badName);
     if (text === '' || text.length > MAX_USERNAME_TEXT) return ok([]);
     return ok(await usernameSuggestions(db, text));
   });

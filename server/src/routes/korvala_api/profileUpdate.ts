@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { PROFILE_FORM_PARTS, PROFILE_UPDATE_KEYS, type ProfileUpdateFields } from '@korvala/protocol';
 import { denied, ok } from '../../http/envelope.js';
+import { textRefusal, TEXT_MESSAGES } from '../../http/text.js';
 import { carPhotoOf, carPhotoUsers, memberProfile, updateProfile, usernameTakenByOther, type ProfileChange } from '../../repositories/members.js';
 import { deleteStoredFile, storeFile } from '../../repositories/storedFiles.js';
 import { MAX_CAR_PHOTO_BYTES, newCarPhotoPath, normaliseCarPhoto, PhotoRefused, PHOTO_MESSAGES, removeCarPhotoFile } from '../../forum/carPhotos.js';
@@ -30,7 +31,7 @@ const LABELS: Record<keyof ProfileUpdateFields, string> = {
 export const PROFILE_MESSAGES = {
   unreadable: 'The profile could not be read. Please try again.',
   tooLong: (key: keyof ProfileUpdateFields) => `The ${LABELS[key]} may have at most ${PROFILE_LIMITS[key]} characters.`,
-  badCharacters: (key: keyof ProfileUpdateFields) => `The ${LABELS[key]} holds characters that cannot be kept.`,
+  badCharacters: (key: keyof ProfileUpdateFields) => TEXT_MESSAGES.unstorable(LABELS[key]),
   noName: 'Please enter your name.',
   nameTaken: 'This user name is already taken by another member. Please choose another one.',
   badEmail: 'Please enter a valid e-mail address.',
@@ -53,8 +54,6 @@ const FORM_LIMITS = {
 
 class FormRefused extends Error {}
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MOBILE = /^[0-9+()\-\s]*$/;
 const YEAR = /^(\d{4})?$/;
@@ -69,7 +68,7 @@ export function readProfileFields(data: unknown): ProfileUpdateFields | string {
     const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw == null ? '' : undefined;
     if (text === undefined) return PROFILE_MESSAGES.unreadable;
     if (text.length > PROFILE_LIMITS[key]) return key === 'year' ? PROFILE_MESSAGES.badYear : PROFILE_MESSAGES.tooLong(key);
-    if (CONTROL.test(text)) return PROFILE_MESSAGES.badCharacters(key);
+    if (textRefusal(text, LABELS[key], key === 'username' ? 'name' : 'line')) return PROFILE_MESSAGES.badCharacters(key);
     values[key] = text.normalize('NFC');
   }
   if (values.username === '') return PROFILE_MESSAGES.noName;

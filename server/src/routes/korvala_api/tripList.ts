@@ -7,6 +7,7 @@ import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripF
 import { addNotifications, notifyAllMembersExcept } from '../../repositories/notifications.js';
 import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
 import { pushQuietly } from '../../push/index.js';
+import { textRefusal } from '../../http/text.js';
 import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
 
 export const PAGE_SIZE = 10;
@@ -124,6 +125,8 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
     const body = request.body;
     const search = readSearch(fieldOf(body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
+    const badSearch = textRefusal(search, 'search text');
+    if (badSearch !== undefined) return ok([], { message: badSearch });
     const trips = await listTrips(club.db, request.member, {
       filter: readFilter(fieldOf(body, 'filterKey')),
       search,
@@ -137,6 +140,8 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
   api.post('/searchTrip', TRIP_LIST_ROUTE, async (request, reply) => {
     const search = readSearch(fieldOf(request.body, 'serchKey'));
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
+    const badSearch = textRefusal(search, 'search text');
+    if (badSearch !== undefined) return ok([], { message: badSearch });
     return sendList(reply, await searchTrips(club.db, request.member, search, today(), MAX_SEARCH_RESULTS, request.revisions));
   });
 
