@@ -102,6 +102,9 @@ describe('reading the answer', () => {
     ['a body over the limit (413)', 413, { status: false, message: 'The request is too large.' }],
     ['a busy sign-in (503)', 503, { status: false, message: 'The server is busy signing members in. Please try again shortly.' }],
     ['an unreadable request (400)', 400, { status: false, message: 'The request could not be read. Please try again.' }],
+    ['a refused right (403)', 403, { status: false, message: 'You may not change this trip.' }],
+    ['a clash with what is stored (409)', 409, { status: false, message: 'This user name is already taken.' }],
+    ['a value refused (422)', 422, { status: false, message: 'Please enter the year as four digits.' }],
   ])('%s is a server failure with its message', async (_name, status, body) => {
     recordingFetch(() => json(body, status));
     const failure = await searchTrip('tok', '').catch((e: unknown) => e);

@@ -82,7 +82,7 @@ export async function exportSpreadsheet(deps: ReportDeps, job: SpreadsheetExport
   setSpinner(true);
   const outcome = await attempt(job.request);
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     setSpinner(false);
     return null;
   }

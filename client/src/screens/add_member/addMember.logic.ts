@@ -76,7 +76,7 @@ export async function typeUsername(deps: AddMemberDeps, box: AddMemberBox, text:
   box.set({ typed: text });
   const tripId = box.get().tripData.id ?? '';
   const outcome = await attempt(async () => deps.searchAutocomplete(await token(deps), text, tripId));
-  if (outcome.kind === 'failed') return networkAlert();
+  if (outcome.kind === 'failed') return networkAlert(outcome.failure);
   const answer = outcome.answer;
   if (isOk(answer)) {
     box.set({ users: Array.isArray(answer.data) ? answer.data : [], hideResults: false });
@@ -131,7 +131,7 @@ export async function submitAddMember(deps: AddMemberDeps, box: AddMemberBox): P
   try {
     const body = addBody(box.get());
     const outcome = await attempt(async () => deps.addMemberToTrip(await token(deps), body));
-    if (outcome.kind === 'failed') return await networkAlert();
+    if (outcome.kind === 'failed') return await networkAlert(outcome.failure);
     const answer = outcome.answer;
     if (isOk(answer)) {
       await fixedAlert(ADD_MEMBER_TEXTS.added);

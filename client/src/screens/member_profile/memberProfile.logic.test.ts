@@ -1,4 +1,5 @@
-import { RequestFailure } from '../../api/request';
+import { updateMemberProfile } from '../../api/profile';
+import { RequestFailure, setFetcher } from '../../api/request';
 import type { Envelope, MemberProfileRecord } from '../../api/records';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
@@ -96,6 +97,9 @@ function setup(opts: { load?: Answer<Envelope<MemberProfileRecord[]>>; update?: 
 
 afterEach(() => setAlertPresenter());
 
+const reply = (status: number, message?: string) =>
+  new Response(JSON.stringify(message === undefined ? { status: false } : { status: false, message }), { status, headers: { 'Content-Type': 'application/json' } });
+
 const texts = { name: 'ann', email: 'a@b.c', mobile: '0501', nickname: 'Camel', make: 'Nissan', model: 'Patrol', year: '2021' };
 
 describe('the update form', () => {
@@ -174,6 +178,25 @@ describe('the profile button', () => {
     const f = setup({ update, state: { ...texts, editMode: true } });
     await pressProfileButton(f.deps, f.box);
     expect(f.moves).toEqual(moves);
+    expect(f.state()).toMatchObject({ ...texts, editMode: true, spinner: false });
+  });
+
+  // Through the real request function: the server refuses a profile with a non-2xx status and its envelope.
+  it.each<[string, () => Response, string]>([
+    ['400, a bad e-mail', () => reply(400, 'Please enter a valid e-mail address.'), 'Please enter a valid e-mail address.'],
+    ['403, a refused right', () => reply(403, 'You may not change this profile.'), 'You may not change this profile.'],
+    ['409, a name taken', () => reply(409, 'This user name is already taken.'), 'This user name is already taken.'],
+    ['413, a photo too large', () => reply(413, 'The request is too large.'), 'The request is too large.'],
+    ['422, a bad year', () => reply(422, 'Please enter the year as four digits.'), 'Please enter the year as four digits.'],
+    ['500, a server fault', () => reply(500, 'The server could not complete the request. Please try again later.'), 'The server could not complete the request. Please try again later.'],
+    ['500 with an envelope but no message', () => reply(500), 'The profile was not updated. Please try again.'],
+    ['an HTML error page', () => new Response('<html><body>Bad gateway</body></html>', { status: 502 }), "The server's answer could not be read. Please try again."],
+  ])('a refused update shows what the answer says: %s', async (_name, answer, shown) => {
+    setFetcher(async () => answer());
+    const f = setup({ state: { ...texts, editMode: true } });
+    f.deps.updateMemberProfile = updateMemberProfile;
+    await pressProfileButton(f.deps, f.box);
+    expect(f.moves).toEqual([`alert:Alert:${shown}:spinner=true`]);
     expect(f.state()).toMatchObject({ ...texts, editMode: true, spinner: false });
   });
 

@@ -135,7 +135,7 @@ export async function openProfile(deps: MemberProfileDeps, box: StateBox): Promi
   const token = await tokenOf(deps);
   const outcome = await attempt(() => deps.getMemberProfile(token));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     box.set({ spinner: false });
     return;
   }
@@ -150,7 +150,22 @@ export async function openProfile(deps: MemberProfileDeps, box: StateBox): Promi
   if (answer.message === NOT_AUTHORISED) await forcedRelogin();
 }
 
-const failureText = (failure: RequestFailure) => (failure.reason === 'network' ? NETWORK_MESSAGE : UNREADABLE_ANSWER);
+/**
+ * What a failed update tells the member: the server's own word whenever its answer carried one,
+ * whatever the HTTP status; "could not be read" only for an answer that is not the envelope.
+ */
+export function updateFailureText(failure: RequestFailure): string {
+  if (failure.serverMessage) return failure.serverMessage;
+  switch (failure.reason) {
+    case 'network':
+    case 'timeout':
+      return NETWORK_MESSAGE;
+    case 'not-json':
+      return UNREADABLE_ANSWER;
+    case 'server':
+      return REFUSED;
+  }
+}
 
 /** The one button: "Edit Profile" unlocks the fields, "Update Profile" sends them. A tap while busy does nothing. */
 export async function pressProfileButton(deps: MemberProfileDeps, box: StateBox): Promise<void> {
@@ -164,7 +179,7 @@ export async function pressProfileButton(deps: MemberProfileDeps, box: StateBox)
   const form = deps.toForm(profileFormParts(box.get()));
   const outcome = await attempt(() => deps.updateMemberProfile(token, form));
   if (outcome.kind === 'failed') {
-    await alertOk('Alert', failureText(outcome.failure));
+    await alertOk('Alert', updateFailureText(outcome.failure));
     box.set({ spinner: false });
     return;
   }

@@ -148,7 +148,7 @@ export function runSearch(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
     box.set({ spinner: true });
     const outcome = await attempt(() => deps.searchMemberRange(token, buildQuery(form)));
     if (outcome.kind === 'failed') {
-      await networkAlert();
+      await networkAlert(outcome.failure);
       box.set({ spinner: false });
       return;
     }

@@ -180,7 +180,7 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
   box.set({ spinner: true });
   const outcome = await attempt(() => deps.organiserData(token, tripId));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     box.set({ spinner: false });
     return;
   }
@@ -253,7 +253,7 @@ export function changeConvoy(deps: BoardDeps, box: BoardBox): Promise<void> {
     const body = { joinId: dialog.joinId, selectedConvoy: dialog.convoyId, joinStatus: dialog.list, selectedConvoyDay: dialog.day ?? '', tripId };
     const outcome = await attempt(() => deps.changeUserConvoy(token, body));
     if (outcome.kind === 'failed') {
-      await networkAlert();
+      await networkAlert(outcome.failure);
       box.set({ spinner: false });
       return;
     }
@@ -288,7 +288,7 @@ export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void>
     const { convoys, tripId } = box.get();
     const outcome = await attempt(() => deps.organizerViewSave(token, saveBody(convoys, tripId)));
     if (outcome.kind === 'failed') {
-      await networkAlert();
+      await networkAlert(outcome.failure);
       return;
     }
     const answer = outcome.answer;

@@ -450,7 +450,7 @@ export async function addToCalendar(deps: ViewTripDeps, box: StateBox): Promise<
   const outcome = await attempt(() => deps.tripCalendar(token, tripId));
   if (outcome.kind === 'failed') {
     box.set({ calendarBusy: false });
-    await networkAlert();
+    await networkAlert(outcome.failure);
     return;
   }
   const answer = outcome.answer;

@@ -84,7 +84,7 @@ export async function openEditor(deps: EditorDeps, box: EditorBox, addressTripId
     spinner(box, true);
     const outcome = await attempt(() => deps.getMemberProfile(token));
     if (outcome.kind === 'failed') {
-      await networkAlert();
+      await networkAlert(outcome.failure);
       spinner(box, false);
       return;
     }
@@ -103,7 +103,7 @@ export async function openEditor(deps: EditorDeps, box: EditorBox, addressTripId
   spinner(box, true);
   const outcome = await attempt(() => deps.getEditTripData(token, tripId));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     spinner(box, false);
     return;
   }
@@ -149,7 +149,7 @@ export async function removeConvoy(deps: EditorDeps, box: EditorBox, position: n
   spinner(box, true);
   const outcome = await attempt(() => deps.deleteConvoy(token, { convoy_id: id }));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     spinner(box, false);
     return;
   }
@@ -175,7 +175,7 @@ export async function finish(deps: EditorDeps, box: EditorBox): Promise<void> {
   spinner(box, true);
   const outcome = await attempt(() => (s.mode === 'edit' ? deps.updateTrip(token, body) : deps.createNewTrip(token, body)));
   if (outcome.kind === 'failed') {
-    await networkAlert();
+    await networkAlert(outcome.failure);
     spinner(box, false);
     return;
   }
