@@ -1,5 +1,6 @@
 export * from './records.ts';
 export * from './values.ts';
+export * from './memberGroups.ts';
 export * from './endpoints.ts';
 export * from './dates.ts';
 export * from './richtext/index.ts';
@@ -8,3 +9,4 @@ export * from './memberStatusRecords.ts';
 export * from './organiserRecords.ts';
 export * from './editorRecords.ts';
 export * from './reportColumns.ts';
+export * from './clientReports.ts';

@@ -13,10 +13,12 @@ import { linking } from './linking';
 import { createRouterNavigator } from './routerNavigator';
 import { Scenes } from './Scenes';
 import { SCREENS } from './screens';
+import { setSceneReader } from './logger';
 import type { RootParamList } from './sceneParams';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
 setNavigator(createRouterNavigator(navigationRef));
+setSceneReader(() => (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? '') : ''));
 
 export default function App() {
   // Registered after the navigation container's own handler, so it runs first and always wins.

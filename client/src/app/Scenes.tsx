@@ -3,7 +3,8 @@ import { Dimensions } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { SCENE_TITLES, type DrawerSceneKey, type RootSceneKey } from './navigation';
+import { nav, SCENE_TITLES, type DrawerSceneKey, type RootSceneKey } from './navigation';
+import { boundaryExit, SceneBoundary } from './SceneBoundary';
 import { DRAWER_STACK, type DrawerParamList, type RootParamList, type SceneParamList } from './sceneParams';
 
 export const DRAWER_BROWN = '#78582C';
@@ -32,10 +33,24 @@ const DRAWER_SCENE_ORDER: readonly DrawerSceneKey[] = [
   'member_profile_key',
 ];
 
+/** Every scene is drawn inside a boundary of its own, so a fault in one shows a way back instead of a blank app. */
+function sceneLayout({ route, children }: { route: { name: string }; children: React.ReactElement }) {
+  const leave = () => {
+    const exit = boundaryExit(route.name);
+    if (exit === 'dashboard') nav.goToDashboard();
+    else if (exit === 'back') nav.goBack();
+  };
+  return (
+    <SceneBoundary scene={route.name} onBack={leave}>
+      {children}
+    </SceneBoundary>
+  );
+}
+
 /** One stack: the Dashboard stays alive underneath the scenes opened on top of it. */
 function DrawerScenes({ screens }: { screens: SceneComponents }) {
   return (
-    <SceneStack.Navigator initialRouteName="dashboard_key" screenOptions={{ headerShown: false }}>
+    <SceneStack.Navigator initialRouteName="dashboard_key" screenOptions={{ headerShown: false }} screenLayout={sceneLayout}>
       {DRAWER_SCENE_ORDER.map((key) => (
         <SceneStack.Screen key={key} name={key} component={screens[key]} options={{ title: SCENE_TITLES[key] }} />
       ))}
@@ -65,7 +80,7 @@ function DrawerRoot({ screens }: { screens: SceneComponents }) {
 /** The scene table: the Login screen first, the join screen above the drawer, the drawer with its scenes. */
 export function Scenes({ screens }: { screens: SceneComponents }) {
   return (
-    <RootStack.Navigator initialRouteName="login_key" screenOptions={{ headerShown: false }}>
+    <RootStack.Navigator initialRouteName="login_key" screenOptions={{ headerShown: false }} screenLayout={sceneLayout}>
       <RootStack.Screen name="login_key" component={screens.login_key} options={{ title: SCENE_TITLES.login_key }} />
       <RootStack.Screen
         name="join_trip_key"

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionForToken } from '../repositories/sessions.js';
+import { CLIENT_REPORT_PATH } from '@korvala/protocol';
 import { denied, NOT_AUTHORISED } from '../http/envelope.js';
 
-/** Routes that need no session. */
-const PUBLIC_PATHS = new Set(['/korvala_api/user_login']);
+/** Routes that need no session: the sign-in, and failure reports (a failure may come before it). */
+const PUBLIC_PATHS = new Set(['/korvala_api/user_login', `/korvala_api/${CLIENT_REPORT_PATH}`]);
 
 /** Our tokens are 43 characters; anything far longer is not worth hashing. */
 const MAX_TOKEN_LENGTH = 200;

@@ -10,6 +10,7 @@ import profileUpdateRoutes from './profileUpdate.js';
 import tripCalendarRoutes from './tripCalendar.js';
 import organiserRoutes from './organiser.js';
 import tripEditorRoutes from './tripEditor.js';
+import clientReportRoutes from './clientReports.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -24,4 +25,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(tripCalendarRoutes);
   await api.register(organiserRoutes);
   await api.register(tripEditorRoutes);
+  await api.register(clientReportRoutes);
 }
