@@ -1,5 +1,6 @@
 import { alertOk } from '../app/alerts';
 import { nav, type SceneKey } from '../app/navigation';
+import { forgetSession } from '../app/session';
 import { RequestFailure } from './request';
 import type { Envelope } from './records';
 import { isSet, sameValue } from './values';
@@ -12,8 +13,12 @@ export const NOT_AUTHORISED = 'No Authorised';
 export const isOk = (answer: Envelope): boolean => isSet(answer.status);
 export const codeIs = (answer: Envelope, code: number): boolean => sameValue(answer.code, code);
 
-/** (a) The session is no longer valid: alert, then back to the Login screen. `beforeJump` runs on OK. */
+/**
+ * (a) The session is no longer valid: it is forgotten before the alert shows (so a reload meanwhile
+ * does not bring it back), then back to the Login screen. `beforeJump` runs on OK.
+ */
 export async function forcedRelogin(beforeJump?: () => void): Promise<void> {
+  await forgetSession();
   await alertOk('Alert', RELOGIN_MESSAGE);
   beforeJump?.();
   nav.jumpToLogin();
