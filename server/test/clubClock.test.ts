@@ -190,6 +190,30 @@ for (const kind of testDatabases()) {
         assert.deepEqual([held.status, held.message], [false, JOIN_INPUT_MESSAGES.tripUnderWay]);
       });
 
+      it("counts drives in the member range by the club's calendar months, at the month's first and last minutes", async () => {
+        const driver = await addMember(t.club, { group_id: 3, username: `range_${zone.replace('/', '_')}` });
+        const drive = async (date: string, time: string) => {
+          const { tripId, convoyId } = await newTrip({ event_start: date, event_st_time: time, event_end: date, attendance: 1 });
+          await addJoin(t.club, { trip_id: tripId, convoy_id: convoyId, member_id: driver });
+        };
+        await drive('2027-01-31', '23:59');
+        await drive('2027-02-01', '00:00');
+        await drive('2027-02-28', '23:59');
+        await drive('2027-03-01', '00:00');
+        const official = await tokenFor(t.club, await addMember(t.club, { group_id: 15 }));
+        setClock('2027-03-01 00:30');
+        const answer = await api<{ data: Array<{ id: number; count: number }> }>(t.app, 'searchMemberTrip', official, {
+          fromMonth: '2',
+          fromYear: '2027',
+          toMonth: '2',
+          toYear: '2027',
+          equalization: 'gte',
+          noDrive: 0,
+          allLevel: true,
+        });
+        assert.equal(answer.data.find((row) => Number(row.id) === driver)?.count, 2);
+      });
+
       it("lists a trip as upcoming until the end of its last day on the club's calendar", async () => {
         const { tripId } = await newTrip({ title: 'Last Day Run', event_end: '2027-03-08' });
         const listed = async () => {
