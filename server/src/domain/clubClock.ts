@@ -71,7 +71,11 @@ export function zoneOffset(instant: number, timeZone: string): number {
   return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - wholeSeconds;
 }
 
-/** The instant a wall time of the zone names (the later reading in a repeated hour, the shifted one in a skipped hour). */
+/**
+ * The instant a wall time of the zone names. A time the zone's clock shows twice (the hour repeated when summer
+ * time ends) gives one of its two instants; a time it skips lands an hour to one side. The club's zones of the
+ * Gulf have no summer time; elsewhere trips are rarely set in the small hours of a change.
+ */
 export function instantOf(w: WallTime, timeZone: string): Date {
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second ?? 0);
   let instant = asUtc - zoneOffset(asUtc, timeZone);
