@@ -3,9 +3,9 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { openDatabase, type ClubDatabase } from '../src/db/index.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -24,33 +24,28 @@ const skip = !process.env.TEST_DATABASE_URL
 const HOSTS = ['dune-1', 'dune-2', 'dune-3'];
 const PASSWORD = 'sand-and-stars';
 
-/** The balancer of deploy/haproxy.cfg with checks quick enough for a test. */
-const balancerConfig = (port: number, hosts: { name: string; port: number }[]) => `
-global
-  maxconn 512
+const SHIPPED_CONFIG = resolve(import.meta.dirname, '..', '..', 'deploy', 'haproxy.cfg');
 
-defaults
-  mode http
-  timeout connect 1s
-  timeout client 30s
-  timeout server 30s
-  timeout http-request 10s
-  option forwardfor
-  option redispatch 1
-  retries 3
-  retry-on conn-failure
-
-frontend club
-  bind 127.0.0.1:${port}
-  default_backend hosts
-
-backend hosts
-  balance roundrobin
-  option httpchk GET /healthz
-  http-check expect status 200
-  default-server inter 200ms fall 1 rise 1
-${hosts.map((h) => `  server ${h.name} 127.0.0.1:${h.port} check`).join('\n')}
-`;
+/**
+ * The shipped balancer on loopback ports, run by this user, with checks quick enough for a test;
+ * its retries, forwarding and health checks are the shipped ones.
+ */
+function balancerConfig(port: number, hosts: { name: string; port: number }[]): string {
+  let text = readFileSync(SHIPPED_CONFIG, 'utf8');
+  const swaps: Array<[RegExp, string]> = [
+    // root's settings: the test runs unprivileged, in the foreground, logging nowhere
+    [/^\s*(user|group) haproxy$|^\s*daemon$|^\s*log \/dev\/log.*$/gm, ''],
+    [/^\s*bind :80$/m, `  bind 127.0.0.1:${port}`],
+    [/^\s*default-server .*$/m, '  default-server inter 200ms fall 1 rise 1'],
+    [/^\s*server .*\n?/gm, ''],
+  ];
+  for (const [pattern, replacement] of swaps) {
+    assert.match(text, pattern, `deploy/haproxy.cfg has no line like ${String(pattern)}`);
+    text = text.replace(pattern, replacement);
+  }
+  // The backend is the file's last section.
+  return `${text.trimEnd()}\n${hosts.map((h) => `  server ${h.name} 127.0.0.1:${h.port} check`).join('\n')}\n`;
+}
 
 interface Answer {
   status: unknown;
@@ -103,7 +98,8 @@ describe('several server hosts behind a load balancer', { skip }, () => {
           KORVALA_HOST_NAME: name,
           KORVALA_PUBLIC_URL: `${base}/`,
           KORVALA_TRUST_PROXY: 'on',
-          LOG_LEVEL: 'warn',
+          // the request log shows the client address each host took from X-Forwarded-For
+          LOG_LEVEL: 'info',
         }),
       );
     }
@@ -167,6 +163,17 @@ describe('several server hosts behind a load balancer', { skip }, () => {
     for (let i = 0; i < 3; i++) assert.equal((await get('getmemberprofile', memberToken)).status, true);
     organiserToken = String((await post('user_login', undefined, { username: 'hosts_organiser', password: PASSWORD })).token);
     spreadOver(step, 3);
+  });
+
+  it('gives the hosts the address it saw, not one the client claims', async () => {
+    step = 'forwarded address';
+    const claimed = '203.0.113.9';
+    for (let i = 0; i < 3; i++) await send('/korvala_api/listNotification', { headers: { 'x-forwarded-for': claimed } });
+    spreadOver(step, 3);
+    for (const h of hosts) {
+      assert.ok(!h.output().includes(claimed), 'the claimed address reaches no host');
+      assert.match(h.output(), /"url":"\/korvala_api\/listNotification"[^\n]*"remoteAddress":"127\.0\.0\.1"/);
+    }
   });
 
   it('joins a convoy', async () => {
