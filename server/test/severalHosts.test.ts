@@ -172,6 +172,7 @@ describe('several server hosts behind a load balancer', { skip }, () => {
     spreadOver(step, 3);
     for (const h of hosts) {
       assert.ok(!h.output().includes(claimed), 'the claimed address reaches no host');
+      assert.doesNotMatch(h.output(), /"url":"\/healthz"/, "the balancer's checks stay out of the info log");
       assert.match(h.output(), /"url":"\/korvala_api\/listNotification"[^\n]*"remoteAddress":"127\.0\.0\.1"/);
     }
   });
