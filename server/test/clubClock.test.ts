@@ -1,12 +1,12 @@
 import './support/utcProcess.js';
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import ExcelJS from 'exceljs';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addJoin, addTrip, saveBody } from './support/joinFixture.js';
 import { clubClock, clubDate, clubInstant, clubStamp, readWallDateTime } from '../src/domain/clubClock.js';
 import { JOIN_MESSAGES } from '../src/domain/joinRules.js';
 import { JOIN_INPUT_MESSAGES } from '../src/routes/korvala_api/joins.js';
+import { readXlsx } from './support/xlsx.js';
 
 type Answer = { status: unknown; message?: string; data?: unknown };
 
@@ -74,6 +74,24 @@ const ZONES: Array<{ zone: string; hoursAhead: number }> = [
 ];
 
 for (const kind of testDatabases()) {
+  describe(`the demo club seeded for a club behind the server's UTC (${kind})`, () => {
+    it("dates no demo join or notice after the club's present", async () => {
+      // 20:00 on 28 February in Los Angeles; already 1 March on the server's own clock.
+      const seededAt = new Date('2027-03-01T04:00:00Z');
+      const t = await startTestClub({ kind, seed: true, now: seededAt, clock: () => seededAt, env: { KORVALA_TIME_ZONE: 'America/Los_Angeles' } });
+      try {
+        const latest = (texts: string[]) => texts.reduce((a, b) => (a > b ? a : b), '');
+        const joins = await t.club.db.selectFrom('trip_joins').select('joined_at').execute();
+        const notes = await t.club.db.selectFrom('notifications').select('noti_date').execute();
+        assert.ok(joins.length > 0 && notes.length > 0);
+        assert.ok(latest(joins.map((j) => j.joined_at)) <= '2027-02-28 20:00:00', latest(joins.map((j) => j.joined_at)));
+        assert.ok(latest(notes.map((n) => n.noti_date)) <= '2027-02-28 20:00', latest(notes.map((n) => n.noti_date)));
+      } finally {
+        await t.close();
+      }
+    });
+  });
+
   for (const { zone, hoursAhead } of ZONES) {
     describe(`a club on ${zone} served from a UTC machine (${kind})`, () => {
       let t: TestClub;
@@ -144,9 +162,7 @@ for (const kind of testDatabases()) {
         const issued = await api<{ status: unknown; data: string }>(t.app, 'organiserDataExport', organiserToken, { trip_id: tripId });
         const res = await t.app.inject({ method: 'GET', url: new URL(issued.data).pathname });
         assert.equal(res.statusCode, 200);
-        const book = new ExcelJS.Workbook();
-        await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
-        const cell = book.worksheets[0]?.getRow(2).getCell(11).value;
+        const cell = readXlsx(res.rawPayload).values[1]?.[10];
         // Spreadsheet dates have no zone: the cell holds the club's wall time as it reads.
         assert.ok(cell instanceof Date, String(cell));
         assert.equal(cell.toISOString(), '2027-03-02T07:52:10.000Z');

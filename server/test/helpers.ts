@@ -78,7 +78,7 @@ export async function startTestClub(
   });
   const club = await openDatabase(config.databaseUrl);
   if (opts.seed) {
-    await seedDemoClub(club, { password: config.demoPassword, passwordCost: config.passwordCost, forumFilesDir: config.forumFilesDir, now: opts.now });
+    await seedDemoClub(club, { password: config.demoPassword, passwordCost: config.passwordCost, forumFilesDir: config.forumFilesDir, now: opts.now, timeZone: config.timeZone });
   }
   const app = await buildApp({ config, club, push: opts.push, now: opts.clock });
   await app.ready();

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ClubDatabase, Executor } from '../index.js';
 import type { JoinStatus, NewConvoy, NewMember, NewTripJoin } from '../schema.js';
 import { hashPassword } from '../../auth/passwords.js';
-import { addDays, atTime, dateText, dateTimeText } from './calendar.js';
+import { addDays, atTime, clubWallDate, dateText, dateTimeText } from './calendar.js';
 import { CARS, FIRST_NAMES, FORUMS, INSTRUCTIONS, MEETING_POINTS, POI_NAMES, SURNAME_INITIALS, tripDescription, type ForumSpec } from './content.js';
 import { RANKS, avatarFile, carFile, writeForumPictures, type PictureSet } from './pictures.js';
 import { Random } from './random.js';
@@ -257,9 +257,10 @@ async function writeTrip(
  */
 export async function seedDemoClub(
   club: ClubDatabase,
-  options: { password: string; passwordCost: number; forumFilesDir: string; now?: Date },
+  options: { password: string; passwordCost: number; forumFilesDir: string; now?: Date; timeZone?: string },
 ): Promise<SeedSummary> {
-  const now = options.now ?? new Date();
+  // Dates and stamps are the club's wall-clock texts; without a zone, the server's own.
+  const now = options.timeZone ? clubWallDate(options.now ?? new Date(), options.timeZone) : (options.now ?? new Date());
   const random = new Random(20240527);
   // Hash before the transaction: each demo account gets its own salt; the generated extras share
   // one hash of a random password nobody knows, so they exist but cannot sign in.

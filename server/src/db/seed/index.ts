@@ -13,5 +13,5 @@ export async function seedIfEmpty(club: ClubDatabase, config: Config): Promise<S
     await ensureDemoPictures(club, config.forumFilesDir);
     return undefined;
   }
-  return seedDemoClub(club, { password: config.demoPassword, passwordCost: config.passwordCost, forumFilesDir: config.forumFilesDir });
+  return seedDemoClub(club, { password: config.demoPassword, passwordCost: config.passwordCost, forumFilesDir: config.forumFilesDir, timeZone: config.timeZone });
 }
