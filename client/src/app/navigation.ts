@@ -28,6 +28,11 @@ export interface Navigator {
   goToDashboard(): void;
   /** to the trip detail scene, showing the trip whose id is in the store */
   goToViewTrip(): void;
+  /**
+   * back to the attendance board that opened a scene above it, loaded afresh in its place (a new one on
+   * top only when none is open); fakes that leave it out get `open`
+   */
+  goToBoard?(): void;
   goBack(): void;
   openDrawer(): void;
 }
@@ -52,13 +57,14 @@ export function setNavigator(n: Navigator): void {
   current = n;
 }
 
-export const nav: Navigator = {
+export const nav: Required<Navigator> = {
   open: (key) => current.open(key),
   jumpToDashboard: (token) => current.jumpToDashboard(token),
   jumpToLogin: () => current.jumpToLogin(),
   replaceWithLogin: () => current.replaceWithLogin(),
   goToDashboard: () => current.goToDashboard(),
   goToViewTrip: () => current.goToViewTrip(),
+  goToBoard: () => (current.goToBoard ? current.goToBoard() : current.open('organiser_view_key')),
   goBack: () => current.goBack(),
   openDrawer: () => current.openDrawer(),
 };

@@ -150,6 +150,21 @@ describe('the navigator over the scene table', () => {
     expect(app.state()).toEqual([['login_key', 'drawer_menu_key'], ['drawer_stack'], ['dashboard_key']]);
   });
 
+  it.each<[string, SceneKey[], string[], number]>([
+    ['Add Member opened from the board returns to that board, fresh in its place', ['organiser_view_key', 'add_member_key'], ['dashboard_key', 'organiser_view_key'], 2],
+    ['a board deeper down: the scenes above it go too', ['organiser_view_key', 'view_trip_key', 'add_member_key'], ['dashboard_key', 'organiser_view_key'], 2],
+    ['no board open: one opens on top', ['add_member_key'], ['dashboard_key', 'add_member_key', 'organiser_view_key'], 1],
+  ])('goToBoard: %s', async (_name, opened, inner, boards) => {
+    const app = await start();
+    await app.run((n) => n.jumpToDashboard('tok'));
+    for (const key of opened) await app.run((n) => n.open(key as never));
+    await app.run((n) => n.goToBoard?.());
+    expect(app.state()[2]).toEqual(inner);
+    expect(app.focused()).toBe('organiser_view_key');
+    expect(created.get('organiser_view_key')).toBe(boards);
+    expect(created.get('dashboard_key')).toBe(1);
+  });
+
   it('goToViewTrip opens the trip detail when none is open, and goBack returns to the scene below', async () => {
     const app = await start();
     await app.run((n) => n.jumpToDashboard('tok'));

@@ -124,6 +124,17 @@ export function createRouterNavigator(ref: Ref): Navigator {
         onInner('view_trip_key', () => StackActions.push('view_trip_key', tripParams('view_trip_key')));
       }
     },
+    goToBoard() {
+      leaveJoin();
+      const stack = innerStack(root());
+      if (stack?.routes.some((r) => r.name === 'organiser_view_key')) {
+        // Back to the board's place, not a second board on top; fresh there, so it lists the member just added.
+        ref.dispatch({ ...StackActions.popTo('organiser_view_key'), target: stack.key });
+        ref.dispatch({ ...StackActions.replace('organiser_view_key', tripParams('organiser_view_key')), target: stack.key });
+      } else {
+        onInner('organiser_view_key', () => StackActions.push('organiser_view_key', tripParams('organiser_view_key')));
+      }
+    },
     goBack() {
       if (ref.isReady() && ref.canGoBack()) ref.goBack();
     },

@@ -15,7 +15,7 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; replies?: (En
   const alerts: AlertSpec[] = [];
   const moves: string[] = [];
   setAlertPresenter(async (spec) => (alerts.push(spec), spec.buttons[0]?.text ?? null));
-  setNavigator({ open: (k: string) => moves.push(k), goToDashboard: () => moves.push('dashboard'), jumpToLogin: () => moves.push('login') } as unknown as Navigator);
+  setNavigator({ open: (k: string) => moves.push(k), goToDashboard: () => moves.push('dashboard'), goToBoard: () => moves.push('board'), jumpToLogin: () => moves.push('login') } as unknown as Navigator);
   const replies = [...(opts.replies ?? [])];
   const answer = async (...args: unknown[]): Promise<never> => {
     calls.push(args);
@@ -61,6 +61,22 @@ describe('add member', () => {
     expect([t.state.selectedUser, t.state.mobileNumber, t.state.carType]).toEqual([bob, null, null]);
   });
 
+  // A record's blank phone or car is none: the form asks for it instead of sending empty text.
+  it.each<[string, Partial<UserSuggestion>, string | null, { mobile_number: string; car_type: string } | null]>([
+    ['an empty phone', { contact_phone: '' }, L.ADD_MEMBER_TEXTS.noMobile, null],
+    ['a phone of spaces', { contact_phone: '   ' }, L.ADD_MEMBER_TEXTS.noMobile, null],
+    ['a phone of null', { contact_phone: null as unknown as string }, L.ADD_MEMBER_TEXTS.noMobile, null],
+    ['an empty car type', { cartype: '' }, L.ADD_MEMBER_TEXTS.noCar, null],
+    ['a number and a car', {}, null, { mobile_number: '0501', car_type: 'FJ' }],
+  ])('a picked member with %s', async (_name, record, message, sent) => {
+    const t = setup({ replies: [{ status: true }] });
+    t.box.set({ tripData: trip, selectedConvoyId: 3 });
+    L.pickUser(t.box, { ...ann, ...record });
+    await L.submitAddMember(t.deps, t.box);
+    expect(t.alerts.map((a) => a.message)).toEqual([message ?? L.ADD_MEMBER_TEXTS.added]);
+    expect(t.calls.map((c) => c[1])).toEqual(sent ? [expect.objectContaining(sent)] : []);
+  });
+
   it.each<[string, Partial<L.AddMemberState>, string | null]>([
     ['nothing picked', {}, L.ADD_MEMBER_TEXTS.noUser],
     ['no convoy', { selectedUser: ann }, L.ADD_MEMBER_TEXTS.noConvoy],
@@ -74,7 +90,7 @@ describe('add member', () => {
   const ready = (t: ReturnType<typeof setup>) => t.box.set({ tripData: trip, selectedUser: ann, selectedConvoyId: 3, mobileNumber: '0501', carType: 'FJ' });
 
   it.each<[string, Envelope | Error, string | undefined, string[], string | undefined]>([
-    ['added from the board', { status: true }, 'organizer_view', ['organiser_view_key'], L.ADD_MEMBER_TEXTS.added],
+    ['added from the board: back to that board', { status: true }, 'organizer_view', ['board'], L.ADD_MEMBER_TEXTS.added],
     ['added from the card', { status: true }, 'dashboard', ['dashboard'], L.ADD_MEMBER_TEXTS.added],
     ['added, no route stored', { status: true }, undefined, ['dashboard'], L.ADD_MEMBER_TEXTS.added],
     ['already joined', { status: false, is_joined: true, message: 'x' }, undefined, [], L.ADD_MEMBER_TEXTS.joined],

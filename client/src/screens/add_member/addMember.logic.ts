@@ -4,6 +4,7 @@ import { attempt, codeIs, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } fr
 import { isSet } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
+import { noteTripChanged } from '../../app/tripChanges';
 import type { Store } from '../../app/store';
 import type { StateBox } from '../../app/useStateBox';
 import { parseTripData } from '../organiser/organiser.logic';
@@ -90,14 +91,18 @@ export async function typeUsername(deps: AddMemberDeps, box: AddMemberBox, text:
   await forcedRelogin();
 }
 
+/** What a member's record holds for a field: blank (or only spaces) is none, so the form asks for it. */
+const heldText = (value: string | null | undefined): string | null =>
+  value === null || value === undefined || String(value).trim() === '' ? null : String(value);
+
 export function pickUser(box: AddMemberBox, user: UserSuggestion): void {
   box.set({
     selectedUser: user,
     hideResults: true,
     autoCompleteValue: user.username,
     typed: user.username,
-    mobileNumber: user.contact_phone ?? null,
-    carType: user.cartype ?? null,
+    mobileNumber: heldText(user.contact_phone),
+    carType: heldText(user.cartype),
   });
 }
 
@@ -134,9 +139,11 @@ export async function submitAddMember(deps: AddMemberDeps, box: AddMemberBox): P
     if (outcome.kind === 'failed') return await networkAlert(outcome.failure);
     const answer = outcome.answer;
     if (isOk(answer)) {
+      // The list beneath refreshes this trip's card when it shows again.
+      noteTripChanged(body.trip_id);
       await fixedAlert(ADD_MEMBER_TEXTS.added);
       const route = await deps.store.get('pre_route').catch(() => null);
-      if (route === 'organizer_view') nav.open('organiser_view_key');
+      if (route === 'organizer_view') nav.goToBoard();
       else nav.goToDashboard();
       return;
     }
