@@ -1,7 +1,7 @@
 // The report table the app writes for the PDF, and the spreadsheet the server streams, each against the
-// bare work of the same size: joining the same cells, and exceljs writing the same cells with nothing else.
+// bare work of the same size: joining the same cells, and the spreadsheet library writing the same cells with nothing else.
 import { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import writeXlsxFile from 'write-excel-file/node';
 import type { BenchModule, BenchRow } from './types.js';
 import { ATTENDANCE_HEADERS, reportTableHtml } from '../client/src/reports/table.js';
 import { writeSheet, type CellValue, type SheetSpec } from '../server/src/exports/spreadsheet.js';
@@ -64,12 +64,8 @@ function sheetRows(n: number): CellValue[][] {
 }
 
 async function bareSheet(rows: readonly CellValue[][]): Promise<void> {
-  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink(), useStyles: true, useSharedStrings: false });
-  const sheet = book.addWorksheet('Bare');
-  sheet.addRow([...ATTENDANCE_HEADERS]).commit();
-  for (const r of rows) sheet.addRow(r).commit();
-  sheet.commit();
-  await book.commit();
+  const bytes = await writeXlsxFile([[...ATTENDANCE_HEADERS], ...rows.map((r) => [...r])], { dateFormat: 'yyyy-mm-dd hh:mm' }).toBuffer();
+  sink().end(bytes);
 }
 
 async function ourSheet(rows: readonly CellValue[][]): Promise<void> {
@@ -115,10 +111,10 @@ export const reportsBench: BenchModule = async () => {
   const out: BenchRow[] = [
     { name: `report table, ${TABLE_ROWS} rows: time / plain join of the cells`, value: Math.round(tableRatio * 100) / 100, unit: 'x', goal: `<= ${TABLE_GOAL}`, met: tableRatio <= TABLE_GOAL },
     { name: `report table, ${TABLE_ROWS} rows`, value: Math.round(table.ours * 1000) / 1000, unit: 'ms' },
-    { name: `spreadsheet, ${SHEET_ROWS} rows: time / exceljs with the bare cells`, value: Math.round(sheetRatio * 100) / 100, unit: 'x', goal: `<= ${SHEET_GOAL}`, met: sheetRatio <= SHEET_GOAL },
+    { name: `spreadsheet, ${SHEET_ROWS} rows: time / write-excel-file with the bare cells`, value: Math.round(sheetRatio * 100) / 100, unit: 'x', goal: `<= ${SHEET_GOAL}`, met: sheetRatio <= SHEET_GOAL },
     { name: `spreadsheet, ${SHEET_ROWS} rows`, value: Math.round(ourMs), unit: 'ms' },
     { name: `spreadsheet, ${SHEET_ROWS} rows: peak heap growth`, value: Math.max(...ours.map((m) => m.peakMb)), unit: 'MB' },
-    { name: `bare exceljs, ${SHEET_ROWS} rows: peak heap growth`, value: Math.max(...bare.map((m) => m.peakMb)), unit: 'MB' },
+    { name: `bare write-excel-file, ${SHEET_ROWS} rows: peak heap growth`, value: Math.max(...bare.map((m) => m.peakMb)), unit: 'MB' },
   ];
   if (size < 0) throw new Error('unreachable');
   return out;

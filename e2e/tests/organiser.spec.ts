@@ -1,16 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import ExcelJS from 'exceljs';
-import { answerAlert, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
+import Database from 'better-sqlite3';
+import { alertDialog, answerAlert, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
+import { readXlsx } from '../../server/test/support/xlsx.js';
 
 interface Row {
   id: number;
   conv_id: number;
   username: string;
   drive_count: number;
+  blackpoin: unknown;
 }
 interface ConvoyRecord {
   id: number;
@@ -93,6 +95,30 @@ async function openBoard(page: Page, title: string) {
   await expect(page.getByTestId('organiser-board').filter({ visible: true })).toBeVisible();
 }
 
+/** Moves the trip's start two days back, so it is under way: the server reads the change like any other writer's. */
+function startTrip(club: Club, tripId: number): void {
+  const started = new Date(Date.now() - 2 * 86_400_000);
+  const day = `${started.getFullYear()}-${String(started.getMonth() + 1).padStart(2, '0')}-${String(started.getDate()).padStart(2, '0')}`;
+  const db = new Database(club.databaseUrl);
+  try {
+    db.prepare("update trips set event_start = ?, event_st_time = '07:00' where id = ?").run(day, tripId);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A confirmed member whose convoy and row numbers differ, so a toggle that mixed the two up would mark another
+ * member (or nobody); one whose mirrored place holds a member is preferred.
+ */
+function offDiagonal(convoys: ConvoyRecord[], not: readonly number[]): Row {
+  const places = convoys.flatMap((c, ci) => c.confirm.map((row, ri) => ({ row, ci, ri }))).filter((p) => p.ci !== p.ri && !not.includes(p.row.id));
+  const mirrored = places.find((p) => convoys[p.ri]?.confirm[p.ci] !== undefined);
+  const place = mirrored ?? places[0];
+  if (!place) throw new Error('the board has no confirmed member off its diagonal');
+  return place.row;
+}
+
 /** The bytes behind the PDF view's frame. */
 async function pdfText(page: Page): Promise<string> {
   const src = await page.getByTestId('organiser-pdf-view').filter({ visible: true }).locator('iframe').getAttribute('src');
@@ -115,6 +141,10 @@ test('an organiser runs the attendance of an own trip and exports it', async ({ 
   await page.goto(freshClub.url);
   await signIn(page, 'demo_organizer');
   await openBoard(page, plan.trip.title);
+
+  // The trip has not started: processing, which cannot be undone, is not offered yet and the board says why.
+  await expect(v('process-attendance')).toHaveAttribute('aria-disabled', 'true');
+  await expect(v('process-attendance-reason')).toContainText('The attendance can be processed once the trip has started, from ');
 
   // A waiting member of a convoy with room is confirmed.
   const confirmRow = v(`attendance-row-${plan.toConfirm.id}`);
@@ -157,15 +187,13 @@ test('an organiser runs the attendance of an own trip and exports it', async ({ 
   await v('organiser-sheet').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/\.xlsx$/);
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.readFile(await file.path());
-  const cells: unknown[][] = [];
-  book.worksheets[0]!.eachRow((r) => cells.push((r.values as unknown[]).slice(1)));
+  const cells = readXlsx(readFileSync(await file.path())).values;
   expect(cells[0]).toEqual(['#', 'Convoy', 'Day', 'Member', 'Rank', 'Car', 'Mobile No', 'Waiting/Confirmed', 'No of drive', 'Absent?', 'Join Date/Time']);
   expect(cells.find((c) => c[3] === plan.toConfirm.username)?.[7]).toBe('Confirm');
   expect(cells.find((c) => c[3] === plan.toMove.username)?.slice(1, 3)).toEqual([plan.later.name, plan.later.trip_day]);
 
-  // A member is added through the suggestions; the board comes back and loads afresh.
+  // The trip gets under way. A member is added through the suggestions; the board comes back and loads afresh.
+  startTrip(freshClub, plan.trip.id);
   await v('organiser-back').click();
   await openBoard(page, plan.trip.title);
   await v('absent-' + absentee.id).click();
@@ -185,7 +213,24 @@ test('an organiser runs the attendance of an own trip and exports it', async ({ 
   const box = v(`absent-${absentee.id}`);
   await box.click();
   await expect(box).toHaveAttribute('aria-checked', 'true');
+  // And a second one, away from the first convoy's first rows, where convoy and row numbers differ.
+  const reloaded = await board(freshClub, admin, plan.trip.id);
+  const secondAbsentee = offDiagonal(reloaded, [absentee.id, present.id]);
+  const secondBox = v(`absent-${secondAbsentee.id}`);
+  await secondBox.click();
+  await expect(secondBox).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('[role="checkbox"][aria-checked="true"]').filter({ visible: true })).toHaveCount(2);
+  // Asked once, with the number of members to be counted; Cancel sends nothing, OK processes.
+  const members = reloaded.flatMap((c) => c.confirm).length;
+  await expect(v('process-attendance')).not.toHaveAttribute('aria-disabled', 'true');
   await v('process-attendance').click();
+  await answerAlert(page, 'Alert', { message: `Process the attendance of ${members} members? This cannot be undone.`, button: 'Cancel' });
+  await expect(v('process-attendance')).toBeVisible();
+  await v('process-attendance').click();
+  // OK: the question gives way to the server's answer at once.
+  const question = alertDialog(page);
+  await expect(question).toContainText(`Process the attendance of ${members} members? This cannot be undone.`);
+  await question.getByTestId('alert-button-OK').click();
   await answerAlert(page, 'Alert', { message: 'Attendance processed successfully.' });
   await expect(page.getByTestId('drawer-button')).toBeVisible();
 
@@ -201,4 +246,6 @@ test('an organiser runs the attendance of an own trip and exports it', async ({ 
   const after = (await board(freshClub, admin, plan.trip.id)).flatMap((c) => c.confirm);
   expect(after.find((r) => r.id === present.id)?.drive_count).toBe(present.drive_count + 1);
   expect(after.find((r) => r.id === absentee.id)?.drive_count).toBe(absentee.drive_count);
+  // Exactly the two members ticked are stored as absent.
+  expect(after.filter((r) => isSet(r.blackpoin)).map((r) => r.username).sort()).toEqual([absentee.username, secondAbsentee.username].sort());
 });

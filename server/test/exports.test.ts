@@ -1,19 +1,12 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import ExcelJS from 'exceljs';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addCast, addConvoy, addJoin, addTrip } from './fixtures/trips.js';
 import { EXPORT_LIFETIME_MS } from '../src/exports/index.js';
+import { readXlsx } from './support/xlsx.js';
 
 const pathOf = (address: string): string => new URL(address).pathname;
 
-async function readSheet(body: Buffer): Promise<ExcelJS.Worksheet> {
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(body as unknown as ArrayBuffer);
-  const sheet = book.worksheets[0];
-  assert.ok(sheet);
-  return sheet;
-}
 
 for (const kind of testDatabases()) {
   describe(`spreadsheet exports (${kind})`, () => {
@@ -54,14 +47,12 @@ for (const kind of testDatabases()) {
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['cache-control'], 'no-store');
       assert.match(String(res.headers['content-disposition']), /^attachment; filename="organizer-data-\d+\.xlsx"$/);
-      const sheet = await readSheet(res.rawPayload);
-      const header = (sheet.getRow(1).values as unknown[]).slice(1);
+      const sheet = readXlsx(res.rawPayload);
+      const [header, ...lines] = sheet.values;
       assert.deepEqual(header, ['#', 'Convoy', 'Day', 'Member', 'Rank', 'Car', 'Mobile No', 'Waiting/Confirmed', 'No of drive', 'Absent?', 'Join Date/Time']);
-      assert.equal(sheet.views[0]?.state, 'frozen');
-      const lines: unknown[][] = [];
-      sheet.eachRow((row, n) => {
-        if (n > 1) lines.push((row.values as unknown[]).slice(1));
-      });
+      assert.ok(sheet.cells[0]!.every((c) => c.bold), 'the header is bold');
+      assert.equal(sheet.frozenRows, 1);
+      assert.equal(sheet.widths.length, 11);
       // Alpha: its waiting member first, then the confirmed ones; Bravo after it.
       assert.deepEqual(lines.map((l) => [l[0], l[1], l[3], l[7], l[9]]), [
         [1, 'Alpha', '+1', 'Waiting', 'No'],
@@ -73,11 +64,13 @@ for (const kind of testDatabases()) {
         [6, 'Bravo', '\nCr', 'Confirm', 'No'],
         [7, 'Bravo', 'plain', 'Confirm', 'No'],
       ]);
-      for (let r = 2; r <= 8; r++) {
-        const cell = sheet.getRow(r).getCell(4);
-        assert.equal(cell.type, ExcelJS.ValueType.String, `row ${r} is text`);
-        assert.equal(cell.formula, undefined);
+      for (let r = 1; r <= 7; r++) {
+        const cell = sheet.cells[r]![3]!;
+        assert.notEqual(cell.type, 'n', `row ${r} is text`);
+        assert.equal(cell.formula, false);
       }
+      for (const r of [1, 2, 3, 4]) assert.equal(sheet.cells[r]![3]!.format, '@', `formula-looking row ${r} keeps the text format`);
+      assert.notEqual(sheet.cells[7]![3]!.format, '@');
       assert.equal(typeof lines[0]![2], 'number');
       assert.equal(typeof lines[0]![8], 'number');
       const joined = lines[1]![10];

@@ -1,10 +1,10 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import ExcelJS from 'exceljs';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addForums, addJoin, addTrip } from './fixtures/trips.js';
 import { RANGE_MESSAGES, readMemberRangeQuery } from '../src/domain/memberRange.js';
 import { ORGANISER_MESSAGES } from '../src/routes/korvala_api/organiser.js';
+import { readXlsx } from './support/xlsx.js';
 
 const query = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   fromMonth: '3',
@@ -49,7 +49,7 @@ describe('reading the member-range query', () => {
   it('keeps the level boxes independent', () => {
     const read = readMemberRangeQuery(query({ allLevel: false, intermediateLevel: true, marshalLevel: true }));
     assert.ok('search' in read);
-    assert.deepEqual(read.search.groups, [12, 5]);
+    assert.deepEqual(read.search.groups, [13, 5]);
   });
 });
 
@@ -65,7 +65,7 @@ for (const kind of testDatabases()) {
       await addForums(t.club);
       official = await tokenFor(t.club, await addMember(t.club, { group_id: 15, username: 'zz_official' }));
       plain = await tokenFor(t.club, await addMember(t.club, { group_id: 3, username: 'zz_plain' }));
-      for (const [name, group] of [['amy', 12], ['bob', 3], ['cat', 12], ['dan', 5]] as const) ids[name] = await addMember(t.club, { group_id: group, username: name });
+      for (const [name, group] of [['amy', 13], ['bob', 3], ['cat', 13], ['dan', 5]] as const) ids[name] = await addMember(t.club, { group_id: group, username: name });
       const organiser = await addMember(t.club, { group_id: 22, username: 'zz_org' });
       /** A processed (or not) trip starting on the date, with the members' joins. */
       const trip = async (start: string, processed: boolean, joins: [string, 'confirmed' | 'waiting', number][]) => {
@@ -148,10 +148,7 @@ for (const kind of testDatabases()) {
       assert.equal(answer.status, true);
       const res = await t.app.inject({ method: 'GET', url: new URL(answer.data).pathname });
       assert.equal(res.statusCode, 200);
-      const book = new ExcelJS.Workbook();
-      await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
-      const rows: unknown[][] = [];
-      book.worksheets[0]!.eachRow((r) => rows.push((r.values as unknown[]).slice(1)));
+      const rows = readXlsx(res.rawPayload).values;
       assert.deepEqual(rows, [['#', 'User', 'No of drive'], [1, 'amy', 2], [2, 'bob', 1]]);
       const refused = await api<{ status: unknown; code?: number }>(t.app, 'searchMemberTripExport', official, query({ equalization: null }));
       assert.deepEqual([refused.status, refused.code], [false, 400]);

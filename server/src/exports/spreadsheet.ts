@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import writeXlsxFile, { type Cell, type Row } from 'write-excel-file/node';
 
 export type CellValue = string | number | Date;
 
@@ -30,33 +30,31 @@ const FORMULA_LEAD = /^[=+\-@\t\r]/;
 export const looksLikeFormula = (text: string): boolean => FORMULA_LEAD.test(text);
 
 /**
- * The cell as exceljs should store it. Strings stay string cells whatever they hold; a formula-looking one
- * is also marked as text (the "@" format, with a quote prefix) so a program editing the cell keeps it text.
+ * The cell as the workbook stores it. Strings are always string cells, whatever they hold, so nothing is ever
+ * read as a formula; a formula-looking one is also given the text format ("@") so a program editing the cell
+ * keeps it text.
  */
-function writeCell(cell: ExcelJS.Cell, value: CellValue, format: string | undefined): void {
+function sheetCell(value: CellValue, format: string | undefined): Cell {
   if (typeof value === 'string') {
     const text = xmlSafeText(value);
-    cell.value = text;
-    if (looksLikeFormula(text)) cell.style = { numFmt: '@', quotePrefix: true } as Partial<ExcelJS.Style>;
-    return;
+    return looksLikeFormula(text) ? { value: text, type: String, format: '@' } : { value: text, type: String };
   }
-  cell.value = value;
-  if (format) cell.numFmt = format;
+  if (value instanceof Date) return { value, type: Date, format: format ?? 'yyyy-mm-dd hh:mm' };
+  return { value, type: Number, ...(format ? { format } : {}) };
 }
 
-/** Streams one sheet with a bold, frozen header row into `out`, row by row, and resolves when it is written. */
+/** Writes one sheet with a bold, frozen header row into `out`, and resolves when it is written. */
 export async function writeSheet(out: Writable, spec: SheetSpec): Promise<void> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
-  const sheet = workbook.addWorksheet(xmlSafeText(spec.name), { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = spec.columns.map((c, i) => ({ key: String(i), width: c.width }));
-  const header = sheet.addRow(spec.columns.map((c) => xmlSafeText(c.header)));
-  header.font = { bold: true };
-  header.commit();
-  for await (const values of spec.rows) {
-    const row = sheet.addRow([]);
-    values.forEach((v, i) => writeCell(row.getCell(i + 1), v, spec.columns[i]?.format));
-    row.commit();
-  }
-  sheet.commit();
-  await workbook.commit();
+  const data: Row[] = [spec.columns.map((c) => ({ value: xmlSafeText(c.header), type: String, fontWeight: 'bold' as const }))];
+  for await (const values of spec.rows) data.push(values.map((v, i) => sheetCell(v, spec.columns[i]?.format)));
+  const file = writeXlsxFile(data, {
+    sheet: xmlSafeText(spec.name),
+    columns: spec.columns.map((c) => ({ width: c.width })),
+    stickyRowsCount: 1,
+  });
+  const bytes = await file.toBuffer();
+  await new Promise<void>((resolve, reject) => {
+    out.once('error', reject);
+    out.end(bytes, () => resolve());
+  });
 }
