@@ -12,7 +12,10 @@ export interface LoginCandidate {
   passwordHash: string;
 }
 
-/** The member a typed name signs in as: by its key, or by the old key a look-alike name kept. */
+/**
+ * The member a typed name signs in as: the one of exactly that name, else the one of its key, else the
+ * one whose look-alike name kept its old key (two such members each still sign in with their own name).
+ */
 export async function memberForLogin(db: Executor, username: string): Promise<LoginCandidate | undefined> {
   const key = usernameKey(username);
   const rows = await db
@@ -20,7 +23,7 @@ export async function memberForLogin(db: Executor, username: string): Promise<Lo
     .select(['id', 'username', 'username_key', 'group_id', 'password_hash'])
     .where('username_key', 'in', [key, legacyUsernameKey(username)])
     .execute();
-  const row = rows.find((r) => r.username_key === key) ?? rows[0];
+  const row = rows.find((r) => r.username === username) ?? rows.find((r) => r.username_key === key) ?? rows[0];
   return row ? { id: Number(row.id), username: row.username, groupId: Number(row.group_id), passwordHash: row.password_hash } : undefined;
 }
 

@@ -67,8 +67,8 @@ export function readProfileFields(data: unknown): ProfileUpdateFields | string {
     // Values loaded from the server go back as it gave them, so a number is taken as its digits.
     const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw == null ? '' : undefined;
     if (text === undefined) return PROFILE_MESSAGES.unreadable;
-    if (text.length > PROFILE_LIMITS[key]) return key === 'year' ? PROFILE_MESSAGES.badYear : PROFILE_MESSAGES.tooLong(key);
     if (textRefusal(text, LABELS[key], key === 'username' ? 'name' : 'line')) return PROFILE_MESSAGES.badCharacters(key);
+    if (text.length > PROFILE_LIMITS[key]) return key === 'year' ? PROFILE_MESSAGES.badYear : PROFILE_MESSAGES.tooLong(key);
     values[key] = text.normalize('NFC');
   }
   if (values.username === '') return PROFILE_MESSAGES.noName;
