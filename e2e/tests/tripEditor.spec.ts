@@ -281,6 +281,49 @@ test.describe('the trip editor', () => {
     expect(alertDialog(page)).toHaveCount(0);
   });
 
+  test('leaving with unsaved changes asks first: in the app for its back and the browser back, through the browser for a reload', async ({ page, club }) => {
+    const LEAVE = { message: 'You have unsaved changes to this trip. Leave without saving?' };
+    const session = await club.login('demo_organizer');
+    const own = (await club.post<Array<{ title: string; is_organiser?: unknown }>>('getTrips', session.token, { serchKey: '', skip: 0, limit: 200, filterKey: 111 })).data ?? [];
+    const trip = own.find((t) => Number(t.is_organiser) === 1);
+    expect(trip, 'a trip of demo_organizer').toBeTruthy();
+    await signIn(page, 'demo_organizer');
+    await searchList(page, trip!.title);
+    await cardOf(page, trip!.title).getByTestId('card-menu-button').click();
+    await page.getByTestId('card-menu').getByTestId('menu-item-Edit Trip').click();
+    await expect(page.getByTestId('trip-title')).toHaveValue(trip!.title, { timeout: 30_000 });
+    const editorUrl = page.url();
+    await page.getByTestId('trip-title').fill(`${trip!.title} (moved)`);
+
+    // The browser's back button: the question in the app, and Stay keeps the scene, its address and the text.
+    await page.goBack();
+    await answerAlert(page, 'Discard changes?', { ...LEAVE, button: 'Stay' });
+    await expect(page.getByTestId('trip-title')).toHaveValue(`${trip!.title} (moved)`);
+    expect(page.url()).toBe(editorUrl);
+
+    // A reload: the browser's own question; declining it keeps the page as it was.
+    const asked = page.waitForEvent('dialog');
+    const reloading = page.reload({ timeout: 3_000 }).catch(() => undefined);
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+    await reloading;
+    await expect(page.getByTestId('trip-title')).toHaveValue(`${trip!.title} (moved)`);
+
+    // The editor's own back arrow asks too; Leave goes back to the list, and a reload there asks nothing.
+    await page.getByTestId('editor-back').click();
+    await answerAlert(page, 'Discard changes?', { ...LEAVE, button: 'Leave' });
+    await expect(page.getByTestId('search-trip')).toBeVisible();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.type());
+      void d.dismiss();
+    });
+    await page.reload();
+    await expect(page.getByTestId('search-trip')).toBeVisible({ timeout: 30_000 });
+    expect(dialogs).toEqual([]);
+  });
+
   test('a bold line and a bulleted list reach the trip page', async ({ page }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
     await signIn(page, 'demo_organizer');
