@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getSchema } from '@tiptap/core';
+import { Node as PmNode } from '@tiptap/pm/model';
 import { readHtml, writeHtml, type RichDocument } from '@korvala/protocol';
+import { editorExtensions } from './editorExtensions';
 import { RichEditor } from './index';
-import { toTiptap, type TiptapNode } from './tiptapMapping';
+import { fromTiptap, toTiptap, type TiptapNode } from './tiptapMapping';
 import type { CursorFormat } from './types';
 
 // The web view cannot run here: a stand-in bridge records commands and answers with the content it is given.
@@ -20,7 +23,7 @@ jest.mock('@10play/tentap-editor', () => {
   const bridgeExtension = (name: string) => ({ name, configureExtension: () => bridgeExtension(name), configureCSS: () => bridgeExtension(name) });
   const names = ['Bold', 'BulletList', 'Color', 'Core', 'HardBreak', 'Heading', 'Highlight', 'History', 'Image', 'Italic', 'ListItem', 'OrderedList', 'Strike', 'Underline'];
   const bridges = Object.fromEntries(names.map((n) => [`${n}Bridge`, bridgeExtension(n)]));
-  const commands = ['toggleBold', 'toggleItalic', 'toggleUnderline', 'toggleStrike', 'toggleBulletList', 'toggleOrderedList', 'toggleHeading', 'setContent'];
+  const commands = ['toggleBold', 'toggleItalic', 'toggleUnderline', 'toggleStrike', 'toggleBulletList', 'toggleOrderedList', 'toggleHeading', 'setContent', 'setSelection'];
   return {
     ...bridges,
     useEditorBridge: (options: FakeBridge['options']) => {
@@ -150,5 +153,51 @@ describe('the phone editor', () => {
     expect(command('setContent')).toHaveBeenCalledWith(toTiptap(other));
     await editorChanges('<div><h3><span>Other</span></h3></div>');
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  describe('a list button in a list of the other kind changes the items at the cursor alone', () => {
+    const THREE = '<div><ul><li><span>first</span></li><li><span>second</span></li><li><span>third</span></li></ul></div>';
+    const schema = getSchema(editorExtensions);
+    /** The caret in the middle of a text of the web view's content. */
+    const caretIn = (html: string, text: string) => {
+      let at = -1;
+      PmNode.fromJSON(schema, toTiptap(readHtml(html))).descendants((node, pos) => {
+        if (at < 0 && node.isText && node.text === text) at = pos + Math.floor(text.length / 2);
+        return at < 0;
+      });
+      return { from: at, to: at };
+    };
+
+    it('"Numbered list" on the third bullet: the web view gets the content with that item alone numbered, the caret still in it', async () => {
+      const { onChange } = renderEditor(readHtml(THREE));
+      act(() => bridge().setState({ isBulletListActive: true, selection: caretIn(THREE, 'third') }));
+      fireEvent.press(screen.getByRole('button', { name: 'Numbered list' }));
+      await act(async () => bridge().answers[0](toTiptap(readHtml(THREE))));
+      const expected = '<div><ul><li><span>first</span></li><li><span>second</span></li></ul><ol><li><span>third</span></li></ol></div>';
+      expect(command('toggleOrderedList')).not.toHaveBeenCalled();
+      const put = command('setContent').mock.calls[0][0] as TiptapNode;
+      expect(writeHtml(fromTiptap(put))).toBe(expected);
+      const [from, to] = command('setSelection').mock.calls[0] as [number, number];
+      const shown = PmNode.fromJSON(schema, put);
+      expect([shown.resolve(from).parent.textContent, from]).toEqual(['third', to]);
+      expect(onChange.mock.calls.map(([d]) => writeHtml(d))).toEqual([expected]);
+    });
+
+    it.each<[string, object, boolean]>([
+      ['in a numbered list already: the engine takes the item out of it', { isOrderedListActive: true }, false],
+      ['outside any list: the engine makes one', {}, false],
+      ['typed into while the content was on its way: the engine toggles rather than lose the typing', { isBulletListActive: true }, true],
+    ])('%s', async (_n, place, typedMeanwhile) => {
+      renderEditor(readHtml(THREE));
+      act(() => bridge().setState({ ...place, selection: caretIn(THREE, 'third') }));
+      fireEvent.press(screen.getByRole('button', { name: 'Numbered list' }));
+      if (typedMeanwhile) {
+        const asked = bridge().answers[0];
+        act(() => bridge().options.onChange?.());
+        await act(async () => asked(toTiptap(readHtml(THREE))));
+      }
+      expect(command('toggleOrderedList')).toHaveBeenCalledTimes(1);
+      expect(command('setContent')).not.toHaveBeenCalled();
+    });
   });
 });

@@ -21,6 +21,7 @@ import {
   type EditorBridge,
 } from '@10play/tentap-editor';
 import { placeOfBridgeState } from './bridgeCursor';
+import { changeListKindOfContent } from './listKind';
 import { useDocumentSync } from './documentSync';
 import { cursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
 import { Toolbar, type ToolbarAction } from './Toolbar';
@@ -111,13 +112,53 @@ export function RichEditor({
 
   const state = useBridgeState(editor);
   useEffect(() => reportFormat(cursorFormat(placeOfBridgeState(state))), [state]); // eslint-disable-line react-hooks/exhaustive-deps
+  const latestState = useRef(state);
+  latestState.current = state;
+
+  /**
+   * A list button where the cursor stands in a list of the other kind. The web view's toggle would turn
+   * the whole list; we change the items at the selection on its content and put that back.
+   */
+  const changeListKind = async (kind: 'ul' | 'ol', selection: { from: number; to: number }): Promise<void> => {
+    const toggle = () => (kind === 'ul' ? editor.toggleBulletList() : editor.toggleOrderedList());
+    const before = asked.current;
+    let json: TiptapNode;
+    try {
+      json = (await editor.getJSON()) as TiptapNode;
+    } catch {
+      // The web view went away with the screen.
+      return;
+    }
+    // Typed into meanwhile: this content is already old, and putting it back would lose the typing.
+    const changed = before === asked.current ? changeListKindOfContent(json, selection, kind) : null;
+    if (changed === null) {
+      toggle();
+      return;
+    }
+    editor.setContent(changed.content);
+    editor.setSelection(changed.selection.from, changed.selection.to);
+    // Content put in from here raises no change in the web view.
+    reportContent(changed.content);
+  };
+
+  const onPress = (action: ToolbarAction): void => {
+    const now = latestState.current;
+    if (action.kind === 'tag' && (action.tag === 'ul' || action.tag === 'ol') && now.selection !== undefined) {
+      const inOther = action.tag === 'ol' ? now.isBulletListActive : now.isOrderedListActive;
+      if (inOther) {
+        void changeListKind(action.tag, now.selection);
+        return;
+      }
+    }
+    run(editor, action);
+  };
 
   return (
     <View testID={testID}>
       <View style={[styles.box, { height }]}>
         <RichText editor={editor} accessibilityLabel={accessibilityLabel} testID={testID && `${testID}-input`} />
       </View>
-      <Toolbar format={format} onPress={(action) => run(editor, action)} testID={testID && `${testID}-toolbar`} />
+      <Toolbar format={format} onPress={onPress} testID={testID && `${testID}-toolbar`} />
     </View>
   );
 }

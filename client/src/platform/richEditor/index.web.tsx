@@ -5,7 +5,8 @@ import { cursorPlace } from './cursorPlace';
 import { editorExtensions } from './editorExtensions';
 import { useDocumentSync } from './documentSync';
 import { cursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
-import { Toolbar, type ToolbarAction } from './Toolbar';
+import { Toolbar } from './Toolbar';
+import { runToolbarAction } from './toolbarCommands';
 import type { RichEditorProps } from './types';
 
 export type { CursorFormat, RichEditorProps } from './types';
@@ -48,20 +49,6 @@ const boxAttributes = (label: string, testID: string | undefined): Record<string
   'aria-label': label,
   ...(testID === undefined ? {} : { 'data-testid': `${testID}-input` }),
 });
-
-function run(editor: Editor, action: ToolbarAction): void {
-  const chain = editor.chain().focus();
-  if (action.kind === 'style') {
-    if (action.style === 'bold') chain.toggleBold();
-    else if (action.style === 'italic') chain.toggleItalic();
-    else if (action.style === 'underline') chain.toggleUnderline();
-    else chain.toggleStrike();
-  } else if (action.tag === 'ul') chain.toggleBulletList();
-  else if (action.tag === 'ol') chain.toggleOrderedList();
-  // Pressing the block's own button again returns it to body text.
-  else chain.toggleHeading({ level: action.tag === 'title' ? 1 : 3 });
-  chain.run();
-}
 
 /** The rich-text editor in the page: TipTap on the page's own DOM, with our toolbar below it. */
 export function RichEditor({
@@ -113,7 +100,7 @@ export function RichEditor({
       </View>
       {/* A press on a button leaves the focus, and with it the selection, in the text. */}
       <div onMouseDown={(e) => e.preventDefault()}>
-        <Toolbar format={format} onPress={(action) => editor !== null && run(editor, action)} testID={testID && `${testID}-toolbar`} />
+        <Toolbar format={format} onPress={(action) => editor !== null && runToolbarAction(editor, action)} testID={testID && `${testID}-toolbar`} />
       </div>
     </View>
   );

@@ -161,6 +161,11 @@ describe('editor content as a document', () => {
       ],
     ],
     [
+      'a bulleted list directly followed by a numbered one stays two lists, the numbers from 1',
+      doc(ul(li(p(t('a'))), li(p(t('b')))), ol(li(p(t('c'))), li(p(t('d'))))),
+      [section(marker('ul', '\u2022 '), span('ul', 'a'), marker('ul', '\n\u2022 '), span('ul', 'b'), marker('ol', '\n1- '), span('ol', 'c'), marker('ol', '\n2- '), span('ol', 'd'))],
+    ],
+    [
       'two lists of one kind side by side number on, as their HTML reads back',
       doc(ol(li(p(t('a')))), ol(li(p(t('b'))))),
       [section(marker('ol', '1- '), span('ol', 'a'), marker('ol', '\n2- '), span('ol', 'b'))],
@@ -355,6 +360,7 @@ describe('round trips through the editor', () => {
     ['<div><p><span></span></p></div>'],
     ['<div><h1><span>Trip</span></h1><h3><span>Day</span></h3><p><span style="font-weight: bold;">a</span><span> b</span></p></div>'],
     ['<div><ol><li><span>a</span></li><li/></ol><p><span>mid</span></p><ol><li><span>c</span></li></ol><ul><li><span>d</span></li></ul></div>'],
+    ['<div><ul><li><span>a</span></li><li><span>b</span></li></ul><ol><li><span>c</span></li></ol></div>'],
     ['<div><p><span style="font-weight: bold;color: #d23431;">x</span></p><img src="https://k/a.png" width="10" height="20" data-id="x"/><p><span>b</span></p></div>'],
     ['<div><p><span style="text-decoration: line-through;text-decoration: underline;">a &amp; &lt;b&gt;</span></p></div>'],
   ])('writes %s back unchanged after a trip through the editor', (html) => {
