@@ -25,7 +25,7 @@ export interface Config {
   trustProxy: boolean;
   /** server processes sharing the port; 1 serves from the starting process itself */
   workers: number;
-  /** the club's IANA time zone: trip times are its wall-clock times (calendar files) */
+  /** the club's IANA time zone: trip times are its wall-clock times, and every time the server reads or stamps is of it */
   timeZone: string;
   /** the club server's address as members reach it, ending in "/"; empty: the address each request came to */
   publicUrl: string;
