@@ -1,4 +1,5 @@
-import { isNonZero, isPrivileged, isSet, sameValue } from './values.ts';
+import { isNonZero, isSet, sameValue } from './values.ts';
+import { isPrivileged } from './memberGroups.ts';
 
 describe('values compare by value', () => {
   it.each([

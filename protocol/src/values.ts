@@ -25,5 +25,4 @@ export const isNonZero = (flag: Loose): boolean => {
   return Number.isNaN(n) ? true : n !== 0;
 };
 
-export const PRIVILEGED_GROUPS = [5, 15, 22] as const;
-export const isPrivileged = (group: Loose): boolean => PRIVILEGED_GROUPS.some((g) => sameValue(group, g));
+// The member groups, the privileged ones among them, live in memberGroups.ts.

@@ -43,17 +43,19 @@ describe('registration window', () => {
 describe('level eligibility', () => {
   const rows: [number, string, boolean][] = [
     [2, '1', true],
-    [2, '2', true],
-    [2, '3', false],
-    [7, '2', true],
-    [7, '1', false],
-    [12, '3', true],
-    [12, '4', false],
-    [13, '4', true],
-    [13, '5', false],
+    [2, '2', false],
+    [12, '2', true],
+    [12, '3', false],
+    [13, '3', true],
+    [13, '4', false],
+    [3, '4', true],
+    [3, '5', false],
+    [7, '4', true],
+    [7, '5', false],
     [15, '5', true],
     [5, '5', true],
     [5, '9', false],
+    [5, '', false],
   ];
   for (const [group, level, allowed] of rows) {
     it(`group ${group} at level "${level}": ${allowed ? 'allowed' : 'refused'}`, () => assert.equal(groupMayDriveLevel(group, level), allowed));
@@ -135,13 +137,14 @@ for (const kind of testDatabases()) {
         { name: 'after the end of registration', trip: ended, convoy: await addConvoy(t.club, { trip_id: ended }), message: JOIN_MESSAGES.closed, saveToo: true },
         { name: 'already joined (another convoy of the trip)', trip: joinedTrip, convoy: await addConvoy(t.club, { trip_id: joinedTrip, name: 'Bravo' }), message: JOIN_MESSAGES.alreadyJoined, saveToo: true },
         { name: 'restricted, too few drives', trip: open, convoy: await addConvoy(t.club, { trip_id: open, restricted: 1, min_drive: 5, level: '2' }), message: JOIN_MESSAGES.tooFewDrives(5, 4), saveToo: true },
-        { name: 'restricted, level not allowed', trip: open, convoy: await addConvoy(t.club, { trip_id: open, restricted: 1, min_drive: 4, level: '4' }), message: JOIN_MESSAGES.levelNotAllowed('4'), saveToo: true },
+        { name: 'restricted without a level, too few drives', trip: open, convoy: await addConvoy(t.club, { trip_id: open, restricted: 1, min_drive: 5, level: '' }), message: JOIN_MESSAGES.tooFewDrives(5, 4), saveToo: true },
+        { name: 'restricted, level not allowed', trip: open, convoy: await addConvoy(t.club, { trip_id: open, restricted: 1, min_drive: 4, level: '4' }), message: JOIN_MESSAGES.levelNotAllowed('4', 'Newbie'), saveToo: true },
         { name: 'convoy and waiting list full', trip: open, convoy: full, message: JOIN_MESSAGES.full, saveToo: true },
         { name: 'convoy of another trip', trip: open, convoy: ofOther, message: JOIN_MESSAGES.convoyNotOfTrip, saveToo: false },
         { name: 'unpublished trip', trip: hidden, convoy: await addConvoy(t.club, { trip_id: hidden }), message: JOIN_MESSAGES.tripGone, saveToo: true },
         { name: 'unknown convoy', trip: open, convoy: 999_999, message: JOIN_MESSAGES.convoyGone, saveToo: true },
-        // The app shows an intermediate member no convoys of an advanced trip; a request past it gets the same answer.
-        { name: 'a category above the member', trip: advanced, convoy: await addConvoy(t.club, { trip_id: advanced }), message: JOIN_MESSAGES.categoryClosed, saveToo: true },
+        // The app shows a newbie no convoys of an advanced trip; a request past it gets the same answer.
+        { name: 'a category above the member', trip: advanced, convoy: await addConvoy(t.club, { trip_id: advanced }), message: JOIN_MESSAGES.categoryClosed('Newbie'), saveToo: true },
       ];
       for (const row of rows) {
         const check = await api<Answer>(t.app, 'joinUs', joiner.token, {
@@ -165,10 +168,12 @@ for (const kind of testDatabases()) {
     it('accepts the members the rules admit', async () => {
       const trip = await addTrip(t.club, { organiser_id: organiser });
       const rows: { name: string; group: number; convoy: Parameters<typeof addConvoy>[1] }[] = [
-        { name: 'a newbie in a restricted club-members convoy', group: 2, convoy: { trip_id: trip, restricted: 1, level: '1', min_drive: 0 } },
+        { name: 'an explorer in a restricted club-members convoy', group: 2, convoy: { trip_id: trip, restricted: 1, level: '1', min_drive: 0 } },
+        // Without a level a restricted convoy asks only for the drives, of every group.
+        { name: 'an explorer in a restricted convoy without a level', group: 2, convoy: { trip_id: trip, restricted: 1, level: '', min_drive: 4 } },
         { name: 'anyone in an unrestricted marshal convoy', group: 2, convoy: { trip_id: trip, restricted: 0, level: '5', min_drive: 50 } },
         // one drive in each counter: only their sum reaches the minimum
-        { name: 'an advanced member with exactly the drives needed', group: 13, convoy: { trip_id: trip, restricted: 1, level: '4', min_drive: 4 } },
+        { name: 'an advanced member with exactly the drives needed', group: 3, convoy: { trip_id: trip, restricted: 1, level: '4', min_drive: 4 } },
       ];
       for (const row of rows) {
         const m = await member({ group_id: row.group, cm_count: 1, newbie_count: 1, intermediate_count: 1, advanced_count: 1 });

@@ -383,9 +383,9 @@ for (const kind of testDatabases()) {
         const restricted = await addConvoy(t.club, { trip_id: b.tripId, restricted: 1, min_drive: 50, level: '5' });
         const adv = await addMember(t.club, { group_id: 3 });
         assert.equal((await add(b, adv, restricted)).status, true);
-        const newbie = await addMember(t.club, { group_id: 2 });
-        const closed = await add(b, newbie, restricted);
-        assert.deepEqual([closed.status, closed.message], [false, ORGANISER_MESSAGES.categoryClosed]);
+        const explorer = await addMember(t.club, { group_id: 2 });
+        const closed = await add(b, explorer, restricted);
+        assert.deepEqual([closed.status, closed.message], [false, ORGANISER_MESSAGES.categoryClosed('Explorer')]);
       });
     });
 

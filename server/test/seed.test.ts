@@ -4,10 +4,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { login, startTestClub, testDatabases, type TestClub } from './helpers.js';
+import { api, login, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { DEMO_ACCOUNTS, enlargeClub, seedDemoClub } from '../src/db/seed/index.js';
 import { dateText, dateTimeText } from '../src/db/seed/calendar.js';
-import { categoryClosedTo, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../src/domain/joinRules.js';
+import { categoryClosedTo, convoyHasLevel, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../src/domain/joinRules.js';
+import { driveCounterOf } from '../src/domain/attendance.js';
+import { memberGroupOf, type MemberProfileRecord } from '@korvala/protocol';
 
 const PASSWORD = 'demo-pass-for-tests';
 const NOW = new Date(2026, 5, 15, 10, 0);
@@ -35,6 +37,12 @@ for (const kind of testDatabases()) {
         const { body } = await login(t.app, account.username, PASSWORD, `10.8.0.${account.group}`);
         assert.equal(body.status, 1, account.username);
         assert.equal(body.usergroupid, account.group, account.username);
+      }
+      // Each account named after a level is in the group of that name, with its rank.
+      const named: Array<[string, string]> = [['demo_member', 'Explorer'], ['demo_newbie', 'Newbie'], ['demo_inter', 'Intermediate'], ['demo_adv', 'Advanced'], ['demo_marshal', 'Marshal']];
+      for (const [username, level] of named) {
+        const m = await db().selectFrom('members').select(['group_id', 'rank_title']).where('username', '=', username).executeTakeFirstOrThrow();
+        assert.deepEqual([memberGroupOf(m.group_id)?.name, m.rank_title], [level, level], username);
       }
       // The generated members exist but nobody knows their password.
       const other = await db().selectFrom('members').select('username').where('username', 'not like', 'demo%').executeTakeFirstOrThrow();
@@ -125,7 +133,8 @@ for (const kind of testDatabases()) {
         assert.equal(trip.is_publish, 1, `${name}: only published trips take joins`);
         assert.ok(!categoryClosedTo(member.group_id, trip.forum), `${name}: group ${member.group_id} in forum ${trip.forum}`);
         const drives = member.cm_count + member.newbie_count + member.intermediate_count + member.advanced_count;
-        assert.ok(convoy.restricted === 0 || (drives >= convoy.min_drive && groupMayDriveLevel(member.group_id, convoy.level)), `${name}: admitted to a restricted convoy`);
+        const levelAdmits = !convoyHasLevel(convoy.level) || groupMayDriveLevel(member.group_id, convoy.level);
+        assert.ok(convoy.restricted === 0 || (drives >= convoy.min_drive && levelAdmits), `${name}: admitted to a restricted convoy`);
         assert.ok(j.joined_at >= `${trip.start_date} ${REGISTRATION_OPENS_AT}` && j.joined_at <= `${trip.end_date} ${trip.end_reg_time}:59`, `${name}: joined at ${j.joined_at}`);
         assert.ok(j.joined_at <= `${NOW_TEXT}:00`, `${name}: joined in the past`);
         assert.ok(j.mission === '' || MISSION_CODES.has(j.mission), `${name}: mission "${j.mission}" is a code of the join form`);
@@ -139,6 +148,38 @@ for (const kind of testDatabases()) {
         const sameTitle = trips.filter((tr) => tr.title === trip.title);
         assert.ok(sameTitle.some((tr) => confirmedOn.has(`${n.member_id}:${tr.id}`)), `notification ${n.id} to a member confirmed on ${trip.title}`);
       }
+    });
+
+    it('credits every demo member the drives its processed attendance holds, as the profile and the member-range report show them', async () => {
+      const official = await db().selectFrom('members').select('id').where('username', '=', 'demo_official').executeTakeFirstOrThrow();
+      const officialToken = await tokenFor(t.club, official.id);
+      const everything = { fromMonth: '1', fromYear: '2013', toMonth: '12', toYear: '2030', equalization: 'gte', noDrive: 0, allLevel: true };
+      const range = await api<{ status: unknown; data: Array<{ username: string; count: number }> }>(t.app, 'searchMemberTrip', officialToken, everything);
+      assert.equal(range.status, true);
+      const attended = await db()
+        .selectFrom('trip_joins').innerJoin('trips', 'trips.id', 'trip_joins.trip_id').innerJoin('members', 'members.id', 'trip_joins.member_id')
+        .select(['members.username', 'trips.forum'])
+        .where('trips.attendance', '=', 1).where('trip_joins.status', '=', 'confirmed').where('trip_joins.black_point', '=', 0)
+        .execute();
+      for (const account of DEMO_ACCOUNTS) {
+        const member = await db().selectFrom('members').select('id').where('username', '=', account.username).executeTakeFirstOrThrow();
+        const profile = await api<{ status: unknown; data: MemberProfileRecord[] }>(t.app, 'getmemberprofile', await tokenFor(t.club, member.id), undefined, 'GET');
+        const shown = profile.data[0];
+        const counters = { cm_count: 0, newbie_count: 0, intermediate_count: 0, advanced_count: 0 };
+        for (const a of attended.filter((r) => r.username === account.username)) counters[driveCounterOf(a.forum)] += 1;
+        const profileCounters = {
+          cm_count: Number(shown.cm_count),
+          newbie_count: Number(shown.newbie_count),
+          intermediate_count: Number(shown.intermediate_count),
+          advanced_count: Number(shown.advanced_count),
+        };
+        assert.deepEqual(profileCounters, counters, `${account.username}: each counter holds the drives of its categories`);
+        const total = Object.values(profileCounters).reduce((a, b) => a + b, 0);
+        const inReport = range.data.find((r) => r.username === account.username)?.count;
+        assert.equal(inReport, total, `${account.username}: the report counts what the profile shows`);
+      }
+      // The member the demo shows first has drives of its own, so the equality is not two zeros.
+      assert.ok(range.data.find((r) => r.username === 'demo_member')!.count > 0, 'demo_member has drives');
     });
 
     it('writes descriptions in the rich-text form and points with real coordinates', async () => {

@@ -184,7 +184,6 @@ for (const kind of testDatabases()) {
       ['a negative waiting list', { convoyData: { '1': [convoy('A', '4', { waiting: '-1' })], '2': [convoy('B')] } }, /waiting list/],
       ['negative minimum drives', { convoyData: { '1': [convoy('A')], '2': [convoy('B', '4', { min_drive: -2 })] } }, /minimum drives of convoy 1 of day 2/],
       ['an unknown level', { convoyData: { '1': [convoy('A', '4', { level: '9' })], '2': [convoy('B')] } }, /level/],
-      ['a restricted convoy without a level', { convoyData: { '1': [convoy('A', '4', { level: null, ristricted: 1 })], '2': [convoy('B')] } }, /restricted/],
       ['a convoy without a name', { convoyData: { '1': [convoy('A'), convoy(' ')], '2': [convoy('B')] } }, /name of convoy 2 of day 1/],
       ['a named POI without a place', { pois: [{ name: 'Camp', value: '', tempImage: 'red' }] }, /POI 1/],
       ['a POI off the globe', { pois: [{ name: 'Camp', value: { latitude: 95, longitude: 55 } }] }, /POI 1/],

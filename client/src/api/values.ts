@@ -1,1 +1,1 @@
-export { type Loose, sameValue, isSet, isNonZero, PRIVILEGED_GROUPS, isPrivileged } from '@korvala/protocol';
+export { type Loose, sameValue, isSet, isNonZero, PRIVILEGED_GROUPS, isPrivileged, isAdminGroup, memberGroupOf, seesCategory } from '@korvala/protocol';

@@ -1,50 +1,33 @@
-import { localDateTime } from '@korvala/protocol';
+import { ADMIN_GROUP, levelOf, localDateTime, mayDriveLevel, MEMBER_GROUPS, memberGroupRights, seesCategory } from '@korvala/protocol';
 import { clubInstant } from './clubClock.js';
 
 // The club's rules for joining a convoy. Pure functions: the clock, the club's zone and the rows come in as arguments.
 
 /** Groups whose members name a mission role when they join, and who may lead marshal convoys. */
-export const PRIVILEGED_GROUPS: ReadonlySet<number> = new Set([5, 15, 22]);
-export const ADMIN_GROUP = 5;
+export const PRIVILEGED_GROUPS: ReadonlySet<number> = new Set(MEMBER_GROUPS.filter((g) => g.privileged).map((g) => g.id));
+export { ADMIN_GROUP };
 
 export const isPrivilegedGroup = (groupId: number): boolean => PRIVILEGED_GROUPS.has(groupId);
 
 /** Registration always opens at this hour of the trip's start date. */
 export const REGISTRATION_OPENS_AT = '18:00';
 
-/**
- * Which member groups may drive in a convoy of each level. `'everyone'` admits any group.
- * Newbies (2) may drive Club Members and Newbie convoys; each step up narrows the field.
- */
-export const LEVEL_GROUPS: Readonly<Record<string, { name: string; groups: ReadonlySet<number> | 'everyone' }>> = {
-  '1': { name: 'Club Members', groups: new Set([2, 3, 12, 13, 5, 15, 22]) },
-  '2': { name: 'Newbies', groups: 'everyone' },
-  '3': { name: 'Intermediates', groups: new Set([12, 13, 5, 15, 22]) },
-  '4': { name: 'Advanced', groups: new Set([13, 5, 15, 22]) },
-  '5': { name: 'Marshals', groups: new Set([5, 15, 22]) },
-};
-
-/** An unknown level admits nobody: a convoy nobody can classify should not take strangers. */
-export function groupMayDriveLevel(groupId: number, level: string): boolean {
-  const entry = LEVEL_GROUPS[String(level)];
-  if (!entry) return false;
-  return entry.groups === 'everyone' || entry.groups.has(groupId);
-}
+/** Which levels a group drives comes from the club's member-group table; an unknown level admits nobody. */
+export const groupMayDriveLevel = (groupId: number, level: string): boolean => mayDriveLevel(groupId, level);
 
 /**
- * Trip categories (forum codes) whose convoys a group does not see in the app. The join check applies the
- * same table, so a request sent past the app cannot put a member into a trip above their level.
+ * Whether a group is shut out of a trip category (forum code). The app shows such a group no convoys of it;
+ * the join check applies the same table, so a request sent past the app cannot put a member into it.
  */
-export const CATEGORIES_CLOSED_TO: Readonly<Record<number, ReadonlySet<string>>> = {
-  2: new Set(['24', '25', '26']),
-  12: new Set(['25', '26']),
-  13: new Set(['26']),
-};
+export const categoryClosedTo = (groupId: number, forum: string | number): boolean => !seesCategory(groupId, String(forum).trim());
 
-export const categoryClosedTo = (groupId: number, forum: string | number): boolean =>
-  CATEGORIES_CLOSED_TO[groupId]?.has(String(forum).trim()) ?? false;
+export const levelName = (level: string): string => levelOf(level)?.name ?? `level ${level}`;
 
-export const levelName = (level: string): string => LEVEL_GROUPS[String(level)]?.name ?? `level ${level}`;
+/** The group's name for the member's messages. */
+export const groupName = (groupId: number): string => memberGroupRights(groupId).name;
+
+/** A restricted convoy without a level is restricted by its minimum drives alone: every level may drive it. */
+export const convoyHasLevel = (level: string | null | undefined): boolean => String(level ?? '').trim() !== '';
 
 /** Missions a privileged member may name: "1" Leader .. "7" Camping. */
 export const MISSION_CODES: ReadonlySet<string> = new Set(['1', '2', '3', '4', '5', '6', '7']);
@@ -143,8 +126,8 @@ export const JOIN_MESSAGES = {
   alreadyJoined: 'You have already joined this trip.',
   tooFewDrives: (needed: number, have: number) =>
     `This convoy is restricted to members with at least ${needed} drives; you have ${have}.`,
-  levelNotAllowed: (level: string) => `Your membership level may not join a ${levelName(level)} convoy.`,
-  categoryClosed: 'Your membership level may not join trips of this category.',
+  levelNotAllowed: (level: string, group: string) => `Your membership level (${group}) may not join convoys of the ${levelName(level)} level.`,
+  categoryClosed: (group: string) => `This trip is open to other membership levels than yours (${group}).`,
   full: 'This convoy and its waiting list are full.',
   canJoin: 'You can join this convoy.',
   missionRequired: 'Please select your mission.',
@@ -171,7 +154,7 @@ export function decideJoin(f: JoinFacts): JoinDecision {
   const { trip, convoy, member } = f;
   if (!maySeeTrip(trip, { id: member.id, groupId: member.group_id })) return { ok: false, message: JOIN_MESSAGES.tripGone };
   if (Number(convoy.trip_id) !== Number(trip.id)) return { ok: false, message: JOIN_MESSAGES.convoyNotOfTrip };
-  if (categoryClosedTo(member.group_id, trip.forum)) return { ok: false, message: JOIN_MESSAGES.categoryClosed };
+  if (categoryClosedTo(member.group_id, trip.forum)) return { ok: false, message: JOIN_MESSAGES.categoryClosed(groupName(member.group_id)) };
   const window = registrationState(trip, f.now, f.timeZone);
   if (window === 'not_open') return { ok: false, message: JOIN_MESSAGES.notOpen(trip.start_date) };
   if (window === 'closed') return { ok: false, message: JOIN_MESSAGES.closed };
@@ -179,7 +162,9 @@ export function decideJoin(f: JoinFacts): JoinDecision {
   if (Number(convoy.restricted) === 1) {
     const drives = drivesOf(member);
     if (drives < Number(convoy.min_drive)) return { ok: false, message: JOIN_MESSAGES.tooFewDrives(Number(convoy.min_drive), drives) };
-    if (!groupMayDriveLevel(member.group_id, convoy.level)) return { ok: false, message: JOIN_MESSAGES.levelNotAllowed(convoy.level) };
+    if (convoyHasLevel(convoy.level) && !groupMayDriveLevel(member.group_id, convoy.level)) {
+      return { ok: false, message: JOIN_MESSAGES.levelNotAllowed(convoy.level, groupName(member.group_id)) };
+    }
   }
   const place = placement(convoy, f.confirmed, f.waiting);
   if (place === 'full') return { ok: false, message: JOIN_MESSAGES.full };

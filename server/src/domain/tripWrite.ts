@@ -54,7 +54,6 @@ export const WRITE_MESSAGES = {
     `The ${label} of convoy ${pos} of day ${day} must be a whole number from ${min} to ${max}.`,
   convoyLevel: (pos: number, day: number) => `The level of convoy ${pos} of day ${day} is not one of the list.`,
   convoyRestricted: (pos: number, day: number) => `The "Ristricted?" value of convoy ${pos} of day ${day} could not be read.`,
-  restrictedNoLevel: (pos: number, day: number) => `Convoy ${pos} of day ${day} is restricted: please choose its level.`,
   convoyId: (pos: number, day: number) => `Convoy ${pos} of day ${day} is not a convoy of this trip.`,
   pois: `A trip may have at most ${LIMITS.pois} POIs.`,
   poi: (pos: number) => `POI ${pos} could not be read.`,
@@ -198,8 +197,8 @@ function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWri
   if (level === undefined || (level !== '' && !LEVEL_CODES.has(level))) return fail(WRITE_MESSAGES.convoyLevel(pos, day));
   const restricted = readFlag(raw.ristricted);
   if (restricted === undefined) return fail(WRITE_MESSAGES.convoyRestricted(pos, day));
-  // A restricted convoy admits by level: without one it would admit nobody.
-  if (restricted === 1 && level === '') return fail(WRITE_MESSAGES.restrictedNoLevel(pos, day));
+  // A restricted convoy without a level (the proposed plan of cycling and ocean trips) is restricted by its
+  // minimum drives alone; the join check reads it so.
   let id: number | undefined;
   if (raw.id !== undefined && raw.id !== null && raw.id !== '') {
     id = readWhole(raw.id, 1, 2_147_483_647);

@@ -427,10 +427,12 @@ describe('the join check', () => {
 
 describe('where the member stands', () => {
   it.each<[string, unknown, unknown, string | null]>([
-    ['a newbie on a newbie trip', '2', '24', 'Convoys of this trip are open to other membership levels than yours (Newbie).'],
-    ['an intermediate on an advanced trip', 12, '26', 'Convoys of this trip are open to other membership levels than yours (Intermediate).'],
-    ['an intermediate on a newbie trip', 12, '24', null],
-    ['a member of group 3 anywhere', 3, '26', null],
+    ['an explorer on a newbie trip', '2', '24', 'Convoys of this trip are open to other membership levels than yours (Explorer).'],
+    ['a newbie on an advanced trip', 12, '26', 'Convoys of this trip are open to other membership levels than yours (Newbie).'],
+    ['an intermediate on an advanced trip', '13', 26, 'Convoys of this trip are open to other membership levels than yours (Intermediate).'],
+    ['a newbie on a newbie trip', 12, '24', null],
+    ['an intermediate on an intermediate trip', 13, '25', null],
+    ['an advanced member (group 3) anywhere', 3, '26', null],
   ])('%s', (_name, group, forum, line) => expect(convoysClosedText(group as string, forum as string)).toBe(line));
 
   it.each<[string, Parameters<typeof standingText>, string | null]>([

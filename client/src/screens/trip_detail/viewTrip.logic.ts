@@ -13,7 +13,7 @@ import type {
   TripDetailRecord,
 } from '../../api/records';
 import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, type Outcome } from '../../api/outcomes';
-import { isNonZero, isSet, sameValue, type Loose } from '../../api/values';
+import { isAdminGroup, isNonZero, isSet, memberGroupOf, sameValue, seesCategory, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
@@ -129,22 +129,16 @@ const present = (v: Loose): boolean => v !== undefined && v !== null && String(v
 
 // ---- Rules of what the screen shows ----
 
-/** Groups shut out of the convoys of some categories; the group is the one the trip answer names. */
-const HIDDEN_FORUMS: ReadonlyArray<readonly [number, readonly number[]]> = [
-  [2, [24, 25, 26]],
-  [12, [25, 26]],
-  [13, [26]],
-];
-
+/** The club's visibility rule, from the member-group table; the group is the one the trip answer names. */
 export function convoysHidden(userGroup: Loose, forum: Loose): boolean {
   if (!present(userGroup) || !present(forum)) return false;
-  return HIDDEN_FORUMS.some(([group, forums]) => sameValue(userGroup, group) && forums.some((f) => sameValue(forum, f)));
+  return !seesCategory(userGroup, forum);
 }
 
 /** Own row, group 5, or a stored group equal to the trip's `orgnzd_by`. */
 export function canRemove(member: ConvoyMember, userid: Loose, usergroupid: Loose, organizedBy: Loose): boolean {
   if (present(userid) && sameValue(member.user_id, userid)) return true;
-  if (sameValue(usergroupid, 5)) return true;
+  if (isAdminGroup(usergroupid)) return true;
   return present(usergroupid) && present(organizedBy) && sameValue(usergroupid, organizedBy);
 }
 
@@ -160,12 +154,10 @@ export const regStartText = (startDate: unknown): string => `${text(startDate)} 
 
 // ---- Where the member stands: one line each, so no state of the trip is a silent dead end ----
 
-const GROUP_LEVELS: Readonly<Record<string, string>> = { '2': 'Newbie', '12': 'Intermediate', '13': 'Advanced' };
-
 /** Why the convoys are not shown, when the visibility rule hides them from this member. */
 export function convoysClosedText(userGroup: Loose, forum: Loose): string | null {
   if (!convoysHidden(userGroup, forum)) return null;
-  const level = GROUP_LEVELS[String(Number(userGroup))];
+  const level = memberGroupOf(userGroup)?.name;
   return `Convoys of this trip are open to other membership levels than yours${level ? ` (${level})` : ''}.`;
 }
 

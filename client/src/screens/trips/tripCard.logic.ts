@@ -1,6 +1,6 @@
 import { localDateTime } from '@korvala/protocol';
 import type { TripListRecord } from '../../api/records';
-import { isSet, sameValue, type Loose } from '../../api/values';
+import { isAdminGroup, isSet, type Loose } from '../../api/values';
 import { nav, type DrawerSceneKey } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
 import type { CategoryArt } from './categories';
@@ -66,7 +66,7 @@ export function fillFraction(percentage: unknown): number {
 }
 
 const organises = (trip: TripListRecord) => isSet(trip.is_organiser);
-const isChief = (group: Loose) => sameValue(group, 5);
+const isChief = (group: Loose) => isAdminGroup(group);
 
 export const showsMenuButton = (trip: TripListRecord, group: Loose): boolean => organises(trip) || isChief(group);
 

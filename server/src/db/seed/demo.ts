@@ -6,14 +6,18 @@ import { addDays, atTime, clubWallDate, dateText, dateTimeText } from './calenda
 import { CARS, FIRST_NAMES, FORUMS, INSTRUCTIONS, MEETING_POINTS, POI_NAMES, SURNAME_INITIALS, tripDescription, type ForumSpec } from './content.js';
 import { RANKS, avatarFile, carFile, writeForumPictures, type PictureSet } from './pictures.js';
 import { Random } from './random.js';
-import { categoryClosedTo, drivesOf, groupMayDriveLevel, MISSION_CODES, REGISTRATION_OPENS_AT } from '../../domain/joinRules.js';
+import { categoryClosedTo, convoyHasLevel, groupMayDriveLevel, isPrivilegedGroup, MISSION_CODES, REGISTRATION_OPENS_AT } from '../../domain/joinRules.js';
+import { driveCounterOf, type DriveCounterName } from '../../domain/attendance.js';
 
-/** The sign-ins of the demo club; all share the password setting KORVALA_DEMO_PASSWORD. */
+/**
+ * The sign-ins of the demo club; all share the password setting KORVALA_DEMO_PASSWORD. Each is in the member
+ * group it is named after (demo_member: Explorer, who drives Club Member trips), so it joins that level's trips.
+ */
 export const DEMO_ACCOUNTS = [
-  { username: 'demo_member', group: 3 },
-  { username: 'demo_newbie', group: 2 },
-  { username: 'demo_inter', group: 12 },
-  { username: 'demo_adv', group: 13 },
+  { username: 'demo_member', group: 2 },
+  { username: 'demo_newbie', group: 12 },
+  { username: 'demo_inter', group: 13 },
+  { username: 'demo_adv', group: 3 },
   { username: 'demo_marshal', group: 5 },
   { username: 'demo_official', group: 15 },
   { username: 'demo_organizer', group: 22 },
@@ -49,12 +53,14 @@ interface MemberRow {
   mobile: string;
   cartype: string;
   emsf: string;
+  /** drives credited so far by the processed trips already written */
   drives: number;
 }
 
 /** Whether the club's join rules would let the member into the convoy. */
 const mayJoin = (m: MemberRow, c: ConvoyPlan, forum: string): boolean =>
-  !categoryClosedTo(m.group, forum) && (c.restricted !== 1 || (m.drives >= c.min_drive && groupMayDriveLevel(m.group, c.level)));
+  !categoryClosedTo(m.group, forum) &&
+  (c.restricted !== 1 || (m.drives >= c.min_drive && (!convoyHasLevel(c.level) || groupMayDriveLevel(m.group, c.level))));
 
 const MISSIONS = [...MISSION_CODES];
 const OPENS_HOUR = Number(REGISTRATION_OPENS_AT.slice(0, 2));
@@ -78,7 +84,6 @@ function memberFields(random: Random, username: string, group: number, passwordH
   const rank = RANKS[group];
   const [make, model, nick] = random.pick(CARS);
   const hasCar = random.chance(0.75);
-  const drives = { 2: 2, 3: 12, 12: 25, 13: 45, 5: 80, 15: 60, 22: 70 }[group] ?? 5;
   return {
     username,
     username_key: username.toLowerCase(),
@@ -94,12 +99,9 @@ function memberFields(random: Random, username: string, group: number, passwordH
     model: hasCar ? model : '',
     year: hasCar ? String(random.int(2008, 2025)) : '',
     upload: hasCar && random.chance(0.6) ? `images/cars/${carFile(index)}` : '',
-    emsf: [5, 15, 22].includes(group) ? `EMSF-${random.int(1000, 9999)}` : '',
+    emsf: isPrivilegedGroup(group) ? `EMSF-${random.int(1000, 9999)}` : '',
     cartype: hasCar ? `${make} ${model}` : '',
-    cm_count: random.int(0, drives),
-    newbie_count: random.int(0, Math.ceil(drives / 3)),
-    intermediate_count: group >= 12 || group === 5 ? random.int(0, drives) : 0,
-    advanced_count: [13, 5, 15, 22].includes(group) ? random.int(0, drives) : 0,
+    // The drive counters are credited from the processed trips' attendance once the trips are written.
     created_at: addDays(now, -random.int(30, 900)).toISOString(),
   };
 }
@@ -125,6 +127,8 @@ function planConvoys(random: Random, forum: ForumSpec, days: number, past: boole
     const count = random.int(1, 3);
     for (let position = 0; position < count; position++) {
       const marshals = position === count - 1 && count === 3;
+      // The first convoy is the trip's main one: restricted to the levels that drive the forum's trips.
+      const main = position === 0;
       plans.push({
         day,
         position,
@@ -132,8 +136,9 @@ function planConvoys(random: Random, forum: ForumSpec, days: number, past: boole
         level: marshals ? '5' : forum.level,
         capacity: random.int(6, 14),
         waiting_size: random.int(2, 5),
-        min_drive: marshals ? 20 : forum.minDrive,
-        restricted: marshals ? 1 : 0,
+        // Drives come only from the demo's own processed trips, so a marshal needs one of them.
+        min_drive: marshals ? 1 : main ? 0 : forum.minDrive,
+        restricted: marshals || main ? 1 : 0,
         fill: past ? 0.6 + random.next() * 0.4 : 0.2 + random.next() * 0.6,
       });
     }
@@ -161,7 +166,7 @@ async function writeTrip(
   pool: MemberRow[],
   now: Date,
   extraJoins: Array<[MemberRow, number]>,
-): Promise<{ tripId: number; confirmed: Set<number> }> {
+): Promise<{ tripId: number; confirmed: Set<number>; attended: number[] }> {
   const eventStart = addDays(now, plan.offset);
   const eventEnd = addDays(eventStart, plan.days - 1);
   const regOpens = plan.past ? addDays(eventStart, -14) : addDays(now, -random.int(2, 10));
@@ -224,7 +229,7 @@ async function writeTrip(
     convoy_id: convoy,
     member_id: member.id,
     status,
-    mission: [5, 15, 22].includes(member.group) ? random.pick(MISSIONS) : '',
+    mission: isPrivilegedGroup(member.group) ? random.pick(MISSIONS) : '',
     contact_phone: member.mobile,
     cartype: member.cartype,
     emsf: member.emsf,
@@ -248,7 +253,10 @@ async function writeTrip(
   // Members cannot join a trip before it is published; its organiser is still planning it.
   const kept = plan.published ? joins : [];
   await insertJoins(db, kept);
-  return { tripId, confirmed: new Set(kept.filter((j) => j.status === 'confirmed').map((j) => Number(j.member_id))) };
+  const confirmed = kept.filter((j) => j.status === 'confirmed');
+  // A processed trip counts a drive for each confirmed member not marked absent, as processing does.
+  const attended = plan.attendance ? confirmed.filter((j) => j.black_point !== 1).map((j) => Number(j.member_id)) : [];
+  return { tripId, confirmed: new Set(confirmed.map((j) => Number(j.member_id))), attended };
 }
 
 /**
@@ -294,16 +302,19 @@ export async function seedDemoClub(
       mobile: String(m.mobile),
       cartype: String(m.cartype),
       emsf: String(m.emsf),
-      drives: drivesOf({
-        cm_count: Number(m.cm_count),
-        newbie_count: Number(m.newbie_count),
-        intermediate_count: Number(m.intermediate_count),
-        advanced_count: Number(m.advanced_count),
-      }),
+      drives: 0,
     }));
+    const byId = new Map(members.map((m) => [m.id, m]));
+    const counters = new Map<number, Record<DriveCounterName, number>>();
+    const credit = (memberId: number, forum: string) => {
+      const row = counters.get(memberId) ?? { cm_count: 0, newbie_count: 0, intermediate_count: 0, advanced_count: 0 };
+      row[driveCounterOf(forum)] += 1;
+      counters.set(memberId, row);
+      byId.get(memberId)!.drives += 1;
+    };
     const demo = Object.fromEntries(DEMO_ACCOUNTS.map((a, i) => [a.username, members[i]])) as Record<DemoUsername, MemberRow>;
     const pool = members.slice(DEMO_ACCOUNTS.length);
-    const organisers = pool.filter((m) => [5, 15, 22].includes(m.group));
+    const organisers = pool.filter((m) => isPrivilegedGroup(m.group));
 
     let trips = 0;
     let upcoming = 0;
@@ -325,9 +336,9 @@ export async function seedDemoClub(
         const extra: Array<[MemberRow, number]> = [];
         if (forum.code === '27' && (u === 0 || k === 0 || k === 1)) extra.push([demo.demo_member, 0]);
         // Each in a category the app shows to the member's group.
-        if (forum.code === '44' && k === 1) extra.push([demo.demo_newbie, 0]);
-        if (forum.code === '24' && k === 0) extra.push([demo.demo_inter, 0]);
-        if (forum.code === '25' && k === 0) extra.push([demo.demo_adv, 0]);
+        if (forum.code === '24' && k === 1) extra.push([demo.demo_newbie, 0]);
+        if (forum.code === '25' && k === 0) extra.push([demo.demo_inter, 0]);
+        if (forum.code === '26' && k === 0) extra.push([demo.demo_adv, 0]);
         if (forum.code === '26' && u === 0) extra.push([demo.demo_marshal, 0]);
         const plan: TripPlan = {
           forum,
@@ -340,12 +351,15 @@ export async function seedDemoClub(
           attendance: past && k < 2,
           convoys,
         };
-        const { tripId: id, confirmed } = await writeTrip(tx, random, plan, pool, now, extra);
+        const { tripId: id, confirmed, attended } = await writeTrip(tx, random, plan, pool, now, extra);
+        for (const memberId of attended) credit(memberId, forum.code);
         tripIds.push({ id, title: plan.title, past, published: plan.published, confirmed });
         trips++;
         if (!past) upcoming++;
       }
     }
+
+    for (const [memberId, row] of counters) await tx.updateTable('members').set(row).where('id', '=', memberId).execute();
 
     const notifications = [];
     for (const m of members) {

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { MEMBER_GROUPS } from '@korvala/protocol';
 import { Canvas, type Rgba } from './png.js';
 import { Random, hashText } from './random.js';
 
@@ -88,16 +89,21 @@ export interface RankSpec {
   colour: Rgba;
 }
 
-/** The club's ranks by user group. */
-export const RANKS: Record<number, RankSpec> = {
-  2: { title: 'Newbie', image: 'rank_newbie.png', level: 1, colour: [74, 146, 77, 255] },
-  3: { title: 'Club Member', image: 'rank_member.png', level: 2, colour: [5, 96, 171, 255] },
-  12: { title: 'Intermediate', image: 'rank_intermediate.png', level: 3, colour: [196, 150, 30, 255] },
-  13: { title: 'Advanced', image: 'rank_advanced.png', level: 4, colour: [210, 52, 49, 255] },
-  5: { title: 'Marshal', image: 'rank_marshal.png', level: 5, colour: [217, 102, 0, 255] },
-  15: { title: 'Club Official', image: 'rank_official.png', level: 6, colour: [118, 68, 160, 255] },
-  22: { title: 'Trip Organiser', image: 'rank_organiser.png', level: 5, colour: [120, 88, 44, 255] },
+/** How each member group's rank picture looks: its number of stars and colour. */
+const RANK_LOOKS: Record<number, Omit<RankSpec, 'title'>> = {
+  2: { image: 'rank_explorer.png', level: 1, colour: [5, 96, 171, 255] },
+  12: { image: 'rank_newbie.png', level: 2, colour: [74, 146, 77, 255] },
+  13: { image: 'rank_intermediate.png', level: 3, colour: [196, 150, 30, 255] },
+  3: { image: 'rank_advanced.png', level: 4, colour: [210, 52, 49, 255] },
+  5: { image: 'rank_marshal.png', level: 5, colour: [217, 102, 0, 255] },
+  15: { image: 'rank_committee.png', level: 6, colour: [118, 68, 160, 255] },
+  22: { image: 'rank_organizer.png', level: 5, colour: [120, 88, 44, 255] },
 };
+
+/** The club's ranks by user group, titled by the group's name in the member-group table. */
+export const RANKS: Record<number, RankSpec> = Object.fromEntries(
+  MEMBER_GROUPS.map((g) => [g.id, { title: g.name, ...RANK_LOOKS[g.id] }]),
+);
 
 export const avatarFile = (username: string): string => `${username.toLowerCase().replace(/[^a-z0-9]+/g, '_')}.png`;
 export const carFile = (n: number): string => `car_${n}.png`;

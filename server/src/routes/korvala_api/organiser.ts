@@ -4,6 +4,7 @@ import { denied, done, ok, refused, type Envelope } from '../../http/envelope.js
 import type { Executor } from '../../db/index.js';
 import {
   categoryClosedTo,
+  groupName,
   isPrivilegedGroup,
   registrationState,
   tripHasBegun,
@@ -53,7 +54,7 @@ export const ORGANISER_MESSAGES = {
   rowNotConfirmed: 'The attendance list is out of date: a member on it is no longer confirmed. Please reload the board.',
   saved: 'Attendance processed successfully.',
   alreadyJoined: 'This member has already joined this trip.',
-  categoryClosed: "This member's level may not join trips of this category.",
+  categoryClosed: (group: string) => `This trip is open to other membership levels than this member's (${group}).`,
   notOpen: 'Registration for this trip has not opened yet.',
   textTooLong: (label: string) => `The ${label} may have at most ${MAX_FORM_TEXT} characters.`,
   added: 'User Added Successfully...',
@@ -334,7 +335,9 @@ export default async function organiserRoutes(api: FastifyInstance): Promise<voi
         if (!member) return { refusal: refuse(ORGANISER_MESSAGES.noMember) };
         if (await findJoin(tx, trip.id, userId)) return { refusal: refuse(ORGANISER_MESSAGES.alreadyJoined, { is_joined: true }) };
         // The organiser may place a member in a restricted convoy or after registration closed; the rest holds.
-        if (categoryClosedTo(Number(member.group_id), trip.forum)) return { refusal: refuse(ORGANISER_MESSAGES.categoryClosed) };
+        if (categoryClosedTo(Number(member.group_id), trip.forum)) {
+          return { refusal: refuse(ORGANISER_MESSAGES.categoryClosed(groupName(Number(member.group_id)))) };
+        }
         if (registrationState(trip, clock.now(), clock.zone) === 'not_open') return { refusal: refuse(ORGANISER_MESSAGES.notOpen) };
         const { confirmed } = await convoyCounts(tx, convoy.id);
         if (confirmed >= convoy.capacity) return { refusal: refuse(ORGANISER_MESSAGES.convoyFull, { is_full: true }) };
