@@ -15,6 +15,7 @@ import { loginBench } from './login.js';
 import { webBytesBench } from './webBytes.js';
 import { createTripBench } from './createTrip.js';
 import { readsDuringJoinsBench } from './readsDuringJoins.js';
+import { photoBurstBench } from './photoBurst.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
@@ -142,6 +143,7 @@ async function main(): Promise<void> {
     await section(lines, 'logins', () => loginBench(ctx));
     await section(lines, 'login page bytes in Chromium', () => webBytesBench(ctx));
     await section(lines, 'trip creation', () => createTripBench(ctx));
+    await section(lines, 'car photo upload burst', () => photoBurstBench(ctx));
 
     const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');
     if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });

@@ -72,18 +72,27 @@ export const carPhotoDecodes = new DecodeTurns(MAX_CAR_PHOTO_DECODES);
 export async function normaliseCarPhoto(bytes: Buffer, turns: DecodeTurns = carPhotoDecodes): Promise<Buffer> {
   if (bytes.length > MAX_CAR_PHOTO_BYTES) throw new PhotoRefused(PHOTO_MESSAGES.tooLarge);
   if (!photoKind(bytes)) throw new PhotoRefused(PHOTO_MESSAGES.notPicture);
-  // The header alone says the size; reading it costs no pixels.
-  let pixels: number;
-  try {
-    const { width, height } = await sharp(bytes).metadata();
-    pixels = width * height;
-  } catch {
-    throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
-  }
-  if (!(pixels > 0)) throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
-  if (pixels > MAX_CAR_PHOTO_PIXELS) throw new PhotoRefused(PHOTO_MESSAGES.tooManyPixels);
+  // Even reading the header opens a decoder: a busy server is said at once, before any of it.
   const giveBack = turns.tryTake();
   if (!giveBack) throw new PhotoRefused(PHOTO_MESSAGES.busy);
+  try {
+    // The header alone says the size; reading it costs no pixels.
+    let pixels: number;
+    try {
+      const { width, height } = await sharp(bytes).metadata();
+      pixels = width * height;
+    } catch {
+      throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
+    }
+    if (!(pixels > 0)) throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
+    if (pixels > MAX_CAR_PHOTO_PIXELS) throw new PhotoRefused(PHOTO_MESSAGES.tooManyPixels);
+    return await decode(bytes);
+  } finally {
+    giveBack();
+  }
+}
+
+async function decode(bytes: Buffer): Promise<Buffer> {
   try {
     // The pixel limit again, for the decoder itself: a header that lied is stopped there.
     return await sharp(bytes, { limitInputPixels: MAX_CAR_PHOTO_PIXELS, failOn: 'error', sequentialRead: true })
@@ -95,8 +104,6 @@ export async function normaliseCarPhoto(bytes: Buffer, turns: DecodeTurns = carP
   } catch {
     // Undecodable, truncated, too many pixels, or a HEIC variant this server's decoder lacks.
     throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
-  } finally {
-    giveBack();
   }
 }
 
