@@ -206,6 +206,20 @@ for (const kind of testDatabases()) {
         assert.deepEqual([held.status, held.message], [false, JOIN_INPUT_MESSAGES.tripUnderWay]);
       });
 
+      it("processes the attendance from the trip's start on the club's clock, not before", async () => {
+        const { tripId, convoyId } = await newTrip();
+        const joinId = await addJoin(t.club, { trip_id: tripId, convoy_id: convoyId, member_id: member });
+        const processing = () =>
+          api<Answer & { code?: number }>(t.app, 'organizerViewSave', organiserToken, { trip_id: tripId, all_users: [{ id: joinId, blackpoin: 0 }] });
+        setClock('2027-03-07 07:59');
+        const early = await processing();
+        assert.equal(early.code, 400);
+        assert.match(String(early.message), /2027-03-07 08:00/);
+        setClock('2027-03-07 08:00');
+        const processed = await processing();
+        assert.equal(processed.code, 200, processed.message);
+      });
+
       it("counts drives in the member range by the club's calendar months, at the month's first and last minutes", async () => {
         const driver = await addMember(t.club, { group_id: 3, username: `range_${zone.replace('/', '_')}` });
         const drive = async (date: string, time: string) => {
