@@ -310,10 +310,16 @@ test.describe('the trip editor', () => {
     await reloading;
     await expect(page.getByTestId('trip-title')).toHaveValue(`${trip!.title} (moved)`);
 
-    // The editor's own back arrow asks too; Leave goes back to the list, and a reload there asks nothing.
+    // The editor's own back arrow asks too.
     await page.getByTestId('editor-back').click();
+    await answerAlert(page, 'Discard changes?', { ...LEAVE, button: 'Stay' });
+    expect(page.url()).toBe(editorUrl);
+
+    // Leave after the browser's back: the list, at its own address; a reload there asks nothing.
+    await page.goBack();
     await answerAlert(page, 'Discard changes?', { ...LEAVE, button: 'Leave' });
     await expect(page.getByTestId('search-trip')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/trips');
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.type());
@@ -322,6 +328,28 @@ test.describe('the trip editor', () => {
     await page.reload();
     await expect(page.getByTestId('search-trip')).toBeVisible({ timeout: 30_000 });
     expect(dialogs).toEqual([]);
+  });
+
+  test('"numbered list" on the third of three bullets numbers that item alone', async ({ page }) => {
+    await signIn(page, 'demo_organizer');
+    const menu = await openDrawer(page);
+    await menu.getByTestId('drawer-add_trip_key').click();
+    const box = page.getByLabel('Trip Info', { exact: true });
+    await box.click();
+    await page.getByRole('button', { name: 'bulleted list' }).click();
+    for (const [i, text] of ['First', 'Second', 'Third'].entries()) {
+      if (i > 0) await page.keyboard.press('Enter');
+      await page.keyboard.type(text);
+    }
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('button', { name: 'numbered list' }).click();
+    await expect(box.locator(':scope > *')).toHaveCount(2);
+    await expect(box.locator(':scope > ul > li')).toHaveText(['First', 'Second']);
+    await expect(box.locator(':scope > ol > li')).toHaveText(['Third']);
+    await expect(page.getByRole('button', { name: 'numbered list' })).toHaveAttribute('aria-pressed', 'true');
+    // Typing goes on in the same item.
+    await page.keyboard.type('!');
+    await expect(box.locator(':scope > ol > li')).toHaveText(['Thir!d']);
   });
 
   test('a bold line and a bulleted list reach the trip page', async ({ page }) => {
