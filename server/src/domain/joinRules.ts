@@ -1,4 +1,4 @@
-import { ADMIN_GROUP, levelOf, localDateTime, mayDriveLevel, MEMBER_GROUPS, memberGroupRights, seesCategory } from '@korvala/protocol';
+import { ADMIN_GROUP, levelOf, mayDriveLevel, MEMBER_GROUPS, memberGroupRights, seesCategory } from '@korvala/protocol';
 import { clubInstant } from './clubClock.js';
 
 // The club's rules for joining a convoy. Pure functions: the clock, the club's zone and the rows come in as arguments.
@@ -41,8 +41,6 @@ export interface DriveCounts {
 
 export const drivesOf = (m: DriveCounts): number =>
   Number(m.cm_count) + Number(m.newbie_count) + Number(m.intermediate_count) + Number(m.advanced_count);
-
-export { localDateTime };
 
 export interface RegistrationDates {
   start_date: string;
