@@ -171,9 +171,10 @@ describe('several server hosts behind a load balancer', { skip }, () => {
     for (let i = 0; i < 3; i++) await send('/korvala_api/listNotification', { headers: { 'x-forwarded-for': claimed } });
     spreadOver(step, 3);
     for (const h of hosts) {
+      // The log line may come a moment after the answer.
+      await h.waitFor(/"url":"\/korvala_api\/listNotification"[^\n]*"remoteAddress":"127\.0\.0\.1"/, 0, 5_000);
       assert.ok(!h.output().includes(claimed), 'the claimed address reaches no host');
       assert.doesNotMatch(h.output(), /"url":"\/healthz"/, "the balancer's checks stay out of the info log");
-      assert.match(h.output(), /"url":"\/korvala_api\/listNotification"[^\n]*"remoteAddress":"127\.0\.0\.1"/);
     }
   });
 
