@@ -5,6 +5,7 @@ import { addMember, addMemberWithPassword, api, login, startTestClub, testDataba
 import { addConvoy, addTrip } from './support/joinFixture.js';
 import { dataPart, multipartBody } from './support/profileForm.js';
 import { escapeHtml } from '../src/forum/html.js';
+import { hasUnstorableCharacters, type TextKind } from '../src/http/text.js';
 
 // Every text field the API and the forum pages read, fed the characters nobody types: each is refused
 // with a message naming the field, never an HTTP 500, the same on SQLite and PostgreSQL, and nothing
@@ -83,6 +84,29 @@ const message = (row: FieldRow): string =>
 
 /** A value the field accepts with the character inside it (digits where the field wants digits). */
 const carrying = (ch: string, base: string): string => `${base.slice(0, 2)}${ch}${base.slice(2)}`;
+
+describe('the text rule on its own', () => {
+  // Cases the endpoint table does not reach: where a character is kept depends on what is around it.
+  const cases: Array<[string, string, TextKind, boolean]> = [
+    ['a flag of tags, ended by its cancel tag', 'go 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f} go', 'line', false],
+    ['tags without the flag they belong to', 'hidden\u{e0068}\u{e0069}', 'line', true],
+    ['tags after a flag already cancelled', '🏴\u{e0067}\u{e007f}\u{e0068}', 'line', true],
+    ['a flag of tags in a user name', '🏴\u{e0067}\u{e0062}\u{e007f}', 'name', true],
+    ['an emoji with its presentation selector in a user name', 'Rider ❤\ufe0f', 'name', false],
+    ['the Arabic letter mark in free text', 'قافلة\u061c 4x4', 'line', false],
+    ['the Arabic letter mark in a user name', 'قافلة\u061c', 'name', true],
+    ['a paragraph separator in lines', 'one\u2029two', 'lines', false],
+    ['a carriage return in one line', 'one\rtwo', 'line', true],
+    ['a pair of surrogates (one emoji)', '\ud83d\udc2a', 'name', false],
+    ['a low surrogate alone', 'x\udc2a', 'lines', true],
+    ['a private-use character', 'logo \uf8ff', 'name', false],
+    ['the last code point', '\u{10fffd}', 'line', false],
+    ['the last non-character', '\u{10ffff}', 'line', true],
+  ];
+  for (const [name, text, kind, refused] of cases) {
+    it(`${refused ? 'refuses' : 'keeps'} ${name}`, () => assert.equal(hasUnstorableCharacters(text, kind), refused));
+  }
+});
 
 for (const kind of testDatabases()) {
   describe(`text fields of every endpoint on ${kind}`, () => {

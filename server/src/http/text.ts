@@ -12,7 +12,6 @@ export type TextKind = 'line' | 'lines' | 'name';
 
 export const TEXT_MESSAGES = {
   unstorable: (label: string) => `The ${label} contains characters that cannot be stored.`,
-  unreadable: (label: string) => `The ${label} could not be read.`,
 } as const;
 
 const FORMAT = /^\p{Cf}$/u;
@@ -60,21 +59,4 @@ export function hasUnstorableCharacters(text: string, kind: TextKind): boolean {
 /** The refusal naming the field, or undefined when the text may be stored. */
 export function textRefusal(text: string, label: string, kind: TextKind = 'line'): string | undefined {
   return hasUnstorableCharacters(text, kind) ? TEXT_MESSAGES.unstorable(label) : undefined;
-}
-
-export type TextRead = { ok: true; text: string } | { ok: false; message: string };
-
-/**
- * A text field of a body as the app sends it: absent or null is empty, a number counts as its digits,
- * anything else is unreadable. One-line kinds are trimmed; `lines` keep their spaces, with CR LF made LF.
- */
-export function readBodyText(value: unknown, label: string, kind: TextKind = 'line'): TextRead {
-  let raw: string;
-  if (value === undefined || value === null) raw = '';
-  else if (typeof value === 'string') raw = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) raw = String(value);
-  else return { ok: false, message: TEXT_MESSAGES.unreadable(label) };
-  const text = kind === 'lines' ? raw.replace(/\r\n?/g, '\n') : raw.trim();
-  const refusal = textRefusal(text, label, kind);
-  return refusal === undefined ? { ok: true, text } : { ok: false, message: refusal };
 }

@@ -6,6 +6,7 @@ import { addDays, atTime, clubWallDate, dateText, dateTimeText } from './calenda
 import { CARS, FIRST_NAMES, FORUMS, INSTRUCTIONS, MEETING_POINTS, POI_NAMES, SURNAME_INITIALS, tripDescription, type ForumSpec } from './content.js';
 import { RANKS, avatarFile, carFile, writeForumPictures, type PictureSet } from './pictures.js';
 import { Random } from './random.js';
+import { usernameKey } from '../../domain/userNames.js';
 import { categoryClosedTo, convoyHasLevel, groupMayDriveLevel, isPrivilegedGroup, MISSION_CODES, REGISTRATION_OPENS_AT } from '../../domain/joinRules.js';
 import { driveCounterOf, type DriveCounterName } from '../../domain/attendance.js';
 
@@ -86,7 +87,7 @@ function memberFields(random: Random, username: string, group: number, passwordH
   const hasCar = random.chance(0.75);
   return {
     username,
-    username_key: username.toLowerCase(),
+    username_key: usernameKey(username),
     password_hash: passwordHash,
     group_id: group,
     rank_title: rank.title,
