@@ -18,7 +18,7 @@ const FORMAT = /^\p{Cf}$/u;
 
 /**
  * Format characters that free text needs: Persian and Urdu write words with the zero-width non-joiner,
- * emoji sequences (families, flags of professions) hold the zero-width joiner, and mixed Arabic and Latin
+ * emoji sequences (families, people at work) hold the zero-width joiner, and mixed Arabic and Latin
  * text places the direction marks. None of them hides or reorders other text as the embedding, override
  * and isolate controls do, so those stay refused. User names take none of them.
  */
