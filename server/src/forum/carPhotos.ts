@@ -6,6 +6,9 @@ import { isPlainPictureName } from './files.js';
 
 // Each photo is decoded once and never again: a cache would only keep the last ones' pixels in memory.
 sharp.cache(false);
+// One decoder thread per photo, whatever the allocator settings (the library picks more when it thinks
+// memory is cheap): the decoding turns below already bound how many run, and each thread holds buffers.
+sharp.concurrency(1);
 
 /** The folder below the forum's files, and the path the app appends to the forum root. */
 export const CAR_FOLDER = 'cars';
