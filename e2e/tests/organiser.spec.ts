@@ -186,7 +186,8 @@ test('an organiser runs the attendance of an own trip and exports it', async ({ 
   const download = page.waitForEvent('download');
   await v('organiser-sheet').click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/\.xlsx$/);
+  // Named by the clock in whole seconds, whatever name the server's answer gives.
+  expect(file.suggestedFilename()).toMatch(/^\d{10}\.xlsx$/);
   const cells = readXlsx(readFileSync(await file.path())).values;
   expect(cells[0]).toEqual(['#', 'Convoy', 'Day', 'Member', 'Rank', 'Car', 'Mobile No', 'Waiting/Confirmed', 'No of drive', 'Absent?', 'Join Date/Time']);
   expect(cells.find((c) => c[3] === plan.toConfirm.username)?.[7]).toBe('Confirm');
