@@ -1,8 +1,25 @@
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   roots: ['<rootDir>/src'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+};
+
+module.exports = {
   // A cold transform cache on a fresh clone makes a file's first test slow; this is a hang guard, not a speed goal.
   testTimeout: 30000,
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.tsx?$'],
+    },
+    // Views as a browser draws them: React Native Web in a DOM, where focus and keys can be tried.
+    {
+      ...shared,
+      displayName: 'browser',
+      preset: 'jest-expo/web',
+      testMatch: ['**/*.dom.test.ts', '**/*.dom.test.tsx'],
+    },
+  ],
 };

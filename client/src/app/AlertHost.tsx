@@ -1,51 +1,71 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDialogKeys, useFocusOnOpen, useFocusReturn } from '../platform/keyboard';
 import { ModalBackdrop } from './ModalBackdrop';
 import { answerAlert, subscribeAlerts, type AlertButton, type PendingAlert } from './alerts';
+
+/** The button Enter presses and the focus starts on: the one marked default, else the first. */
+export const defaultButtonIndex = (buttons: readonly AlertButton[]): number => Math.max(0, buttons.findIndex((b) => b.style === 'default'));
 
 /** Draws the app's alerts one at a time, oldest first, as modals that look like the system's own. */
 export function AlertHost() {
   const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
 
-  // Keyboard users land on the last button, the alert's main answer; views without focus() skip this.
-  const lastButton = useRef<ComponentRef<typeof View>>(null);
-  const shownId = queue[0]?.id;
-  useEffect(() => {
-    if (shownId === undefined) return;
-    const timer = setTimeout(() => (lastButton.current as { focus?: () => void } | null)?.focus?.(), 0);
-    return () => clearTimeout(timer);
-  }, [shownId]);
-
   const alert = queue[0];
+  const buttons: AlertButton[] = alert?.spec.buttons.length ? alert.spec.buttons : [{ text: 'OK' }];
+  const defaultIndex = defaultButtonIndex(buttons);
+  const dialog = useRef<ComponentRef<typeof View>>(null);
+  const defaultButton = useRef<ComponentRef<typeof View>>(null);
+
+  // On a keyboard: the focus starts on the default button, Enter presses it, Escape dismisses what may be
+  // dismissed; after the last alert the focus goes back where it was.
+  useFocusOnOpen(alert?.id, () => defaultButton.current as { focus?: () => void } | null);
+  useFocusReturn(alert !== undefined);
+  const dismiss = () => {
+    if (alert?.spec.dismissable && alert.busy === undefined) answerAlert(alert.id, null);
+  };
+  useDialogKeys({
+    active: alert !== undefined,
+    dialog: () => dialog.current as { focus?: () => void } | null,
+    onEnter: () => {
+      if (alert) answerAlert(alert.id, buttons[defaultIndex].text);
+    },
+    onEscape: alert?.spec.dismissable ? dismiss : undefined,
+  });
+
   if (!alert) return null;
   const { id, spec, busy } = alert;
-  const buttons: AlertButton[] = spec.buttons.length ? spec.buttons : [{ text: 'OK' }];
   // Three or more buttons do not fit side by side on a phone: stack them.
   const stacked = buttons.length > 2;
-  const dismiss = () => {
-    if (spec.dismissable && busy === undefined) answerAlert(id, null);
-  };
+  const titleId = `alert-title-${id}`;
+  const messageId = `alert-message-${id}`;
 
   return (
     <ModalBackdrop key={id} label={spec.title} onDismiss={dismiss} style={styles.backdrop} testID="alert-backdrop">
       <View
+        ref={dialog}
         style={styles.dialog}
         role="alertdialog"
         aria-modal
-        aria-label={spec.title}
+        aria-labelledby={titleId}
+        aria-describedby={spec.message ? messageId : undefined}
         accessibilityViewIsModal
         testID="alert"
       >
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" nativeID={titleId}>
           {spec.title}
         </Text>
-        {spec.message ? <Text style={styles.message}>{spec.message}</Text> : null}
+        {spec.message ? (
+          <Text style={styles.message} nativeID={messageId}>
+            {spec.message}
+          </Text>
+        ) : null}
         <View style={stacked ? styles.buttonsStacked : styles.buttons}>
           {buttons.map((b, i) => (
             <Pressable
               key={`${i}-${b.text}`}
-              ref={i === buttons.length - 1 ? lastButton : undefined}
+              ref={i === defaultIndex ? defaultButton : undefined}
               accessibilityRole="button"
               accessibilityLabel={b.text}
               accessibilityState={{ busy: busy === b.text, disabled: busy !== undefined }}

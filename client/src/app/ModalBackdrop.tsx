@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useEscapeKey } from '../platform/keyboard';
 
 interface Props {
@@ -24,12 +24,23 @@ export function ModalBackdrop({ label, visible = true, onDismiss, dim = true, st
   return (
     // No fade: a browser's modal counts as the open dialog, and hands focus back to its opener, only
     // once its animation has ended; without one both happen at once.
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onDismiss ?? noop} aria-label={label}>
+    // On the web the modal's own close handler answers Escape on key-up, after the key-down above has
+    // closed this one: it would close the next dialog in the queue as well.
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={Platform.OS === 'web' ? noop : (onDismiss ?? noop)}
+      aria-label={label}
+    >
       <View style={[styles.layer, dim && styles.dimmed, style]}>
         {onDismiss ? (
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
+            // Not a stop for Tab: a keyboard closes with Escape.
+            tabIndex={-1}
             accessible={dismissLabel !== undefined}
             accessibilityLabel={dismissLabel}
             testID={testID}

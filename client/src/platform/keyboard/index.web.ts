@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { SpaceToggleProps } from './types';
+import type { DialogKeys, Focusable, SpaceToggleProps } from './types';
 
 /**
  * React Native Web presses a focused control on Space only when it is a button; a checkbox is toggled by
@@ -25,4 +25,84 @@ export function useEscapeKey(active: boolean, onEscape: (() => void) | undefined
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [active, onEscape]);
+}
+
+/** Frames to keep trying: the modal's layer is attached, and its own focus trap set up, a frame or two late. */
+const FOCUS_TRIES = 30;
+
+/**
+ * Each time `opened` names another dialog, puts the focus on `target` as soon as it can take it, and again
+ * if the modal's focus trap puts it on the layer behind the dialog first; stops once it holds.
+ */
+export function useFocusOnOpen(opened: string | number | undefined, target: () => Focusable | null): void {
+  const latest = useRef(target);
+  latest.current = target;
+  useEffect(() => {
+    if (opened === undefined) return;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      const el = latest.current() as (Focusable & Element) | null;
+      if (el?.focus) el.focus();
+      if ((el && document.activeElement === el) || ++tries >= FOCUS_TRIES) return;
+      frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [opened]);
+}
+
+const isControl = (el: Element | null, dialog: Element | null): boolean =>
+  !!el && !!dialog && dialog.contains(el) && el.closest('button, [role="button"], a[href], input, textarea, select') !== null;
+
+/**
+ * Enter and Escape for an open alert, taken before anything below sees them: the layer behind the dialog
+ * would otherwise take Enter as a tap beside it.
+ */
+export function useDialogKeys({ active, dialog, onEnter, onEscape }: DialogKeys): void {
+  const latest = useRef({ dialog, onEnter, onEscape });
+  latest.current = { dialog, onEnter, onEscape };
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      const keys = latest.current;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        keys.onEscape?.();
+        return;
+      }
+      if (event.key !== 'Enter' || event.repeat) return;
+      // A button of the alert that has the focus presses itself.
+      if (isControl(event.target as Element | null, keys.dialog() as Element | null)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      keys.onEnter();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [active]);
+}
+
+/**
+ * While `active` (one alert after another counts as one stretch), remembers where the focus was before it
+ * began and hands it back there afterwards, when that control is still on the page.
+ */
+export function useFocusReturn(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const before = document.activeElement as (Element & Focusable) | null;
+    return () => {
+      // After the modal's own hand-back, which may name a button of an alert that is gone.
+      setTimeout(() => {
+        if (!before || before === document.body || !document.contains(before)) return;
+        if (document.activeElement && document.activeElement !== document.body && document.contains(document.activeElement)) {
+          if (document.activeElement === before) return;
+          // Something else took the focus meanwhile (a screen focusing its own field): leave it there.
+          if (!document.activeElement.closest('[role="alertdialog"]')) return;
+        }
+        before.focus?.();
+      }, 0);
+    };
+  }, [active]);
 }

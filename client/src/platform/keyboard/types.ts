@@ -3,3 +3,20 @@ export type SpaceToggleProps = object;
 
 /** While `active`, the Escape key calls `onEscape` (a dialog's way out on a keyboard). */
 export type UseEscapeKey = (active: boolean, onEscape: (() => void) | undefined) => void;
+
+/** Something that can take the keyboard focus (a control's ref on the web). */
+export interface Focusable {
+  focus?: () => void;
+}
+
+/**
+ * The keys of an open alert: Enter presses the alert's default button wherever the focus is (a focused
+ * button of the alert presses itself), Escape calls `onEscape` when given.
+ */
+export interface DialogKeys {
+  active: boolean;
+  /** the dialog's own element, so a key on one of its buttons is left to that button */
+  dialog: () => Focusable | null;
+  onEnter: () => void;
+  onEscape?: () => void;
+}
