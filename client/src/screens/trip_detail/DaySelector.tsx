@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 interface Props {
   days: number;
@@ -20,11 +20,12 @@ export function DaySelector({ days, selectedDay, onPick }: Props) {
             accessibilityRole="button"
             accessibilityState={{ selected }}
             accessibilityLabel={`Day ${d}`}
-            hitSlop={4}
-            style={[styles.button, selected && styles.selected]}
+            style={styles.area}
             testID={`day-button-${d}`}
           >
-            <Text style={[styles.label, selected && styles.selectedLabel]}>{d}</Text>
+            <View style={[styles.button, selected && styles.selected]}>
+              <Text style={[styles.label, selected && styles.selectedLabel]}>{d}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -33,11 +34,12 @@ export function DaySelector({ days, selectedDay, onPick }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 8 },
+  // A 44 x 44 touch area around each 36 x 36 square: the squares keep their size and stay 8 apart.
+  row: { paddingVertical: 4 },
+  area: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: 36,
     height: 36,
-    marginRight: 8,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

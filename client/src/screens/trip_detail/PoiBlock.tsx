@@ -21,7 +21,7 @@ export function PoiBlock({ pois, instructions }: { pois: Poi[]; instructions: st
             onPress={() => void linkOpener.open(mapLink(poi))}
             accessibilityRole="link"
             accessibilityLabel={`Open ${poi.name} on the map`}
-            hitSlop={8}
+            style={styles.mapLink}
             testID="poi-map"
           >
             <MaterialIcons name="map" size={30} color="#d96600" />
@@ -47,6 +47,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#cccccc',
   },
   texts: { flex: 1 },
+  // 44 x 44 to touch, with the 30-point icon in its middle (a browser knows no hitSlop)
+  mapLink: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   name: { fontWeight: 'bold', fontSize: 14, color: '#222222' },
   coordinate: { fontSize: 13, color: '#333333' },
   instructions: { fontSize: 14, lineHeight: 20, color: '#222222' },

@@ -87,12 +87,14 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
             accessibilityRole="button"
             accessibilityLabel={`Know more: ${title}`}
             onPress={() => onOpen(trip)}
-            // drawn small so the card keeps its height; the touch area reaches 44 points
-            hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
-            style={styles.knowMore}
+            // The touch area is 44 high on every platform (a browser knows no hitSlop); the pill is drawn
+            // small inside it and the area's overhang takes no room, so the card keeps its height.
+            style={styles.knowMoreArea}
           >
-            <Text style={styles.knowMoreText}>Know more</Text>
-            <DoubleArrowIcon />
+            <View style={styles.knowMore}>
+              <Text style={styles.knowMoreText}>Know more</Text>
+              <DoubleArrowIcon />
+            </View>
           </Pressable>
           {isSet(trip.has_join) ? (
             <View testID="badge-joined" style={[styles.badge, styles.joined]}>
@@ -145,6 +147,7 @@ const styles = StyleSheet.create({
   keep: { flexShrink: 0 },
   rule: { width: StyleSheet.hairlineWidth * 2, height: 14, backgroundColor: '#bdbdbd', marginHorizontal: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8, gap: 8 },
+  knowMoreArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: -9.5 },
   knowMore: {
     flexDirection: 'row',
     alignItems: 'center',
