@@ -106,3 +106,30 @@ describe('an alert on a keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('the focus after an alert', () => {
+  it('goes back to a button that was busy sending while the alert showed, once it can take it', async () => {
+    render(
+      <>
+        <button type="button">Login</button>
+        <AlertHost />
+      </>,
+    );
+    const login = screen.getByText('Login') as HTMLButtonElement;
+    login.focus();
+    // Pressed: busy, so the browser takes the focus off it before the answer comes.
+    login.disabled = true;
+    login.blur();
+    let answer!: Promise<string | null>;
+    await act(async () => {
+      answer = showAlert({ title: 'Invalid User', message: 'Wrong password', buttons: [{ text: 'OK' }] });
+    });
+    await frames();
+    fireEvent.click(document.activeElement ?? document.body);
+    expect(await settled(answer)).toBe('OK');
+    // The screen ends its busy state once the alert is answered.
+    login.disabled = false;
+    await frames();
+    expect(document.activeElement).toBe(login);
+  });
+});

@@ -84,25 +84,42 @@ export function useDialogKeys({ active, dialog, onEnter, onEscape }: DialogKeys)
   }, [active]);
 }
 
+/** The control that last had the focus outside any alert: a button disabled while it sends loses it. */
+let lastFocused: Element | null = null;
+let tracking = false;
+function trackFocus(): void {
+  if (tracking) return;
+  tracking = true;
+  document.addEventListener('focusin', (event) => {
+    const el = event.target as Element | null;
+    if (el && el !== document.body && !el.closest('[role="alertdialog"]')) lastFocused = el;
+  });
+}
+
 /**
  * While `active` (one alert after another counts as one stretch), remembers where the focus was before it
- * began and hands it back there afterwards, when that control is still on the page.
+ * began and hands it back there afterwards, when that control is still on the page; a control that is
+ * still busy gets it once it can take it again.
  */
 export function useFocusReturn(active: boolean): void {
+  trackFocus();
   useEffect(() => {
     if (!active) return;
-    const before = document.activeElement as (Element & Focusable) | null;
+    const now = document.activeElement;
+    const before = (now && now !== document.body && !now.closest('[role="alertdialog"]') ? now : lastFocused) as (Element & Focusable) | null;
     return () => {
-      // After the modal's own hand-back, which may name a button of an alert that is gone.
-      setTimeout(() => {
-        if (!before || before === document.body || !document.contains(before)) return;
-        if (document.activeElement && document.activeElement !== document.body && document.contains(document.activeElement)) {
-          if (document.activeElement === before) return;
-          // Something else took the focus meanwhile (a screen focusing its own field): leave it there.
-          if (!document.activeElement.closest('[role="alertdialog"]')) return;
-        }
+      if (!before) return;
+      let tries = 0;
+      const attempt = () => {
+        const current = document.activeElement;
+        // Gone from the page, or the screen put the focus somewhere of its own: leave it.
+        if (!document.contains(before) || current === before) return;
+        if (current && current !== document.body && document.contains(current) && !current.closest('[role="alertdialog"]')) return;
         before.focus?.();
-      }, 0);
+        if (document.activeElement !== before && ++tries < FOCUS_TRIES) requestAnimationFrame(attempt);
+      };
+      // After the modal's own hand-back, which may name a button of an alert that is gone.
+      setTimeout(attempt, 0);
     };
   }, [active]);
 }
