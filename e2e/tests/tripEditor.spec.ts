@@ -127,7 +127,8 @@ async function finishAndExpect(page: Page, message: string): Promise<void> {
 }
 
 async function memberJoinsMainConvoy(club: Club, tripId: string): Promise<void> {
-  const member = await apiLogin(club.url, 'demo_member');
+  // A Newbie & Family trip: its Main Convoy drives at the Newbies level.
+  const member = await apiLogin(club.url, 'demo_newbie');
   const detail = await club.post<DetailRecord[]>('getTripById', member.token, { trip_id: tripId });
   const main = detail.data?.[0]?.AllConv?.find((c) => c.convoy_name === 'Main Convoy' && Number(c.days) === 1);
   expect(main).toBeTruthy();
@@ -221,7 +222,7 @@ test.describe('the trip editor', () => {
     // The member sees the description, both days with their convoys, and the POIs.
     const memberContext = await browser.newContext();
     const memberPage = await memberContext.newPage();
-    await signIn(memberPage, 'demo_member');
+    await signIn(memberPage, 'demo_newbie');
     await searchList(memberPage, title);
     await cardOf(memberPage, title).click();
     await expect(memberPage.getByTestId('trip-description')).toContainText('Bring a shovel.');
@@ -258,7 +259,7 @@ test.describe('the trip editor', () => {
     await deleted;
     await expect(cardNames(page)).toHaveCount(2);
     await expect(page.getByTestId('convoy-name-1')).toHaveValue('Main Convoy');
-    const member = await apiLogin(club.url, 'demo_member');
+    const member = await apiLogin(club.url, 'demo_newbie');
     const detail = await club.post<DetailRecord[]>('getTripById', member.token, { trip_id: tripId });
     expect(detail.data?.[0]?.AllConv?.filter((c) => Number(c.days) === 1).map((c) => c.convoy_name)).toEqual(['Marshals', 'Main Convoy']);
 
