@@ -10,3 +10,4 @@ export * from './organiserRecords.ts';
 export * from './editorRecords.ts';
 export * from './reportColumns.ts';
 export * from './clientReports.ts';
+export * from './reportPdf.ts';

@@ -11,6 +11,7 @@ import tripCalendarRoutes from './tripCalendar.js';
 import organiserRoutes from './organiser.js';
 import tripEditorRoutes from './tripEditor.js';
 import clientReportRoutes from './clientReports.js';
+import reportPdfRoutes from './reportPdf.js';
 
 /** One module per endpoint family. */
 export default async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -26,4 +27,5 @@ export default async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(organiserRoutes);
   await api.register(tripEditorRoutes);
   await api.register(clientReportRoutes);
+  await api.register(reportPdfRoutes);
 }

@@ -1,0 +1,190 @@
+// A report table as a PDF: pdfkit writes the file, fontkit (inside it) shapes the text, and the fonts are
+// embedded (subset), so a reader shows the names as written whatever fonts it has.
+import { createRequire } from 'node:module';
+import PDFDocument from 'pdfkit';
+import * as fontkit from 'fontkit';
+import { collapseSpace, columnWidths, naturalWidth, paginate, widestWord, wrapCell, type CellText, type FontFace, type Measure, type RowPart } from './layout.js';
+
+const require = createRequire(import.meta.url);
+
+const FONT_FILES: Record<`${FontFace}-${'regular' | 'bold'}`, string> = {
+  'latin-regular': '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  'latin-bold': '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+  'arabic-regular': '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+  'arabic-bold': '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf',
+};
+type FontKey = keyof typeof FONT_FILES;
+const fontKey = (face: FontFace, bold: boolean): FontKey => `${face}-${bold ? 'bold' : 'regular'}`;
+
+interface LoadedFont {
+  path: string;
+  font: fontkit.Font;
+}
+
+let loaded: Record<FontKey, LoadedFont> | undefined;
+
+/** Read once per process: the files are a few hundred kilobytes each and never change. */
+function fonts(): Record<FontKey, LoadedFont> {
+  if (!loaded) {
+    const entries = Object.entries(FONT_FILES).map(([key, spec]) => {
+      const path = require.resolve(spec);
+      const font = fontkit.openSync(path);
+      if (!('layout' in font)) throw new Error(`${spec} is a font collection`);
+      return [key, { path, font }] as const;
+    });
+    loaded = Object.fromEntries(entries) as Record<FontKey, LoadedFont>;
+  }
+  return loaded;
+}
+
+/** Page geometry in points. */
+export const PAGE = {
+  /** A4 */
+  short: 595.28,
+  long: 841.89,
+  margin: 28,
+  fontSize: 8,
+  lineHeight: 13,
+  /** from a line's top to its baseline: room for Arabic letters' tall forms above and their tails below */
+  baseline: 9.5,
+  padX: 3,
+  padY: 2.5,
+} as const;
+
+/**
+ * Widths as the engine draws them (the same fontkit layout pdfkit calls), kept per report so a name
+ * met on a thousand lines is shaped once.
+ */
+export function fontMeasure(size: number = PAGE.fontSize): Measure {
+  const all = fonts();
+  const widths = new Map<string, number>();
+  return {
+    width(text, face, bold) {
+      const key = `${fontKey(face, bold)}\u0000${text}`;
+      let w = widths.get(key);
+      if (w === undefined) {
+        const { font } = all[fontKey(face, bold)];
+        w = (font.layout(text).advanceWidth / font.unitsPerEm) * size;
+        widths.set(key, w);
+      }
+      return w;
+    },
+    covers(codePoint, face) {
+      return all[fontKey(face, false)].font.hasGlyphForCodePoint(codePoint);
+    },
+  };
+}
+
+export interface ReportTable {
+  /** the document's Title */
+  title: string;
+  headers: readonly string[];
+  lines: readonly (readonly string[])[];
+}
+
+export interface TableLayout {
+  landscape: boolean;
+  widths: number[];
+  header: CellText[];
+  rows: CellText[][];
+  pages: RowPart[][];
+}
+
+const lineCount = (cells: readonly CellText[]): number => Math.max(1, ...cells.map((c) => c.lines.length));
+
+/**
+ * Where everything goes: portrait when the columns' natural widths fit across it, else landscape; columns
+ * sized from the measured text; every cell wrapped to its column; rows onto pages under the header.
+ */
+export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
+  const columns = table.headers.length;
+  const cell = (line: readonly string[], c: number) => line[c] ?? '';
+  const natural = table.headers.map((header, c) => {
+    let widest = naturalWidth(header, measure, true);
+    for (const line of table.lines) widest = Math.max(widest, naturalWidth(cell(line, c), measure));
+    return widest + 2 * PAGE.padX;
+  });
+  const wants = natural.reduce((a, b) => a + b, 0);
+  const landscape = wants > PAGE.short - 2 * PAGE.margin;
+  const room = (landscape ? PAGE.long : PAGE.short) - 2 * PAGE.margin;
+  // A header's words are not cut while there is room for them: the wrapped cells give way first.
+  const floors = table.headers.map((h) => widestWord(h, measure, true) + 2 * PAGE.padX);
+  const widths = columnWidths(
+    natural.map((w, c) => Math.max(w, floors[c]!)),
+    room,
+  );
+  const inner = (c: number) => Math.max(1, widths[c]! - 2 * PAGE.padX);
+  const header = table.headers.map((h, c) => wrapCell(h, inner(c), measure, true));
+  const rows = table.lines.map((line) => Array.from({ length: columns }, (_v, c) => wrapCell(cell(line, c), inner(c), measure)));
+  const height = (landscape ? PAGE.short : PAGE.long) - 2 * PAGE.margin;
+  const pages = paginate(
+    rows.map(lineCount),
+    lineCount(header),
+    { height, lineHeight: PAGE.lineHeight, padding: PAGE.padY },
+  );
+  return { landscape, widths, header, rows, pages };
+}
+
+/** The second column reads from its start, as in the report's HTML; every other column is centred. */
+const centred = (column: number): boolean => column !== 1;
+
+function drawRow(doc: PDFKit.PDFDocument, cells: readonly CellText[], widths: readonly number[], top: number, from: number, to: number, bold: boolean): number {
+  const lines = Math.max(1, to - from);
+  const height = lines * PAGE.lineHeight + 2 * PAGE.padY;
+  let x = PAGE.margin;
+  cells.forEach((cellText, c) => {
+    const w = widths[c]!;
+    doc.rect(x, top, w, height).stroke();
+    const shown = cellText.lines.slice(from, to);
+    // Centred vertically, as a table cell's text is.
+    let y = top + PAGE.padY + ((lines - shown.length) * PAGE.lineHeight) / 2;
+    for (const line of shown) {
+      let left: number;
+      if (centred(c)) left = x + (w - line.width) / 2;
+      else left = cellText.rtl ? x + w - PAGE.padX - line.width : x + PAGE.padX;
+      for (const run of line.runs) {
+        doc.font(fontKey(run.face, bold)).text(run.text, left, y + PAGE.baseline, { lineBreak: false, baseline: 'alphabetic' });
+        left += run.width;
+      }
+      y += PAGE.lineHeight;
+    }
+    x += w;
+  });
+  return height;
+}
+
+/** Lets other requests in between pages of a long report. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The table as the bytes of a PDF file. */
+export async function tablePdf(table: ReportTable): Promise<Buffer> {
+  const layout = layOutTable(table, fontMeasure());
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    size: 'A4',
+    margin: 0,
+    info: { Title: collapseSpace(table.title), Creator: 'Korvala', Producer: 'Korvala' },
+    displayTitle: true,
+    lang: 'en',
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise<void>((resolve, reject) => {
+    doc.on('end', resolve);
+    doc.on('error', reject);
+  });
+  for (const [key, spec] of Object.entries(fonts())) doc.registerFont(key, spec.path);
+
+
+  for (const part of layout.pages) {
+    doc.addPage({ size: 'A4', layout: layout.landscape ? 'landscape' : 'portrait', margin: 0 });
+    doc.fontSize(PAGE.fontSize).lineWidth(0.5).strokeColor('#000000').fillColor('#000000');
+    let top = PAGE.margin;
+    top += drawRow(doc, layout.header, layout.widths, top, 0, lineCount(layout.header), true);
+    for (const { row, from, to } of part) top += drawRow(doc, layout.rows[row]!, layout.widths, top, from, to, false);
+    await turn();
+  }
+  doc.end();
+  await finished;
+  return Buffer.concat(chunks);
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { REPORT_PDF_PATH, type ReportPdfFile } from '@korvala/protocol';
+import { denied, ok } from '../../http/envelope.js';
+import { readReportTable } from '../../reports/tableBody.js';
+import { collapseSpace } from '../../reports/layout.js';
+import { tablePdf } from '../../reports/tablePdf.js';
+
+/** A long report keeps a core busy for seconds: a process makes this many at once and refuses the rest. */
+export const PDFS_AT_ONCE = 2;
+
+export const REPORT_PDF_MESSAGES = {
+  busy: 'The server is busy making other reports. Please try again in a moment.',
+} as const;
+
+/** The file's name from its title, kept to characters every file system takes. */
+export const pdfFileName = (title: string): string => {
+  const name = collapseSpace(title.replace(/[\\/:*?"<>|]+/g, ' '));
+  return `${name || 'Report'}.pdf`;
+};
+
+/**
+ * The report table the web build shows, printed as a PDF. Any signed-in member may ask (the table is what
+ * their own screen holds, and nothing is read from the database); the size is bounded by the body limit
+ * and the table's limits.
+ */
+export default async function reportPdfRoutes(api: FastifyInstance): Promise<void> {
+  let making = 0;
+  api.post(`/${REPORT_PDF_PATH}`, { bodyLimit: 1024 * 1024 }, async (request) => {
+    const read = readReportTable(request.body);
+    if (!read.ok) return denied(read.message);
+    if (making >= PDFS_AT_ONCE) return denied(REPORT_PDF_MESSAGES.busy);
+    making += 1;
+    try {
+      const bytes = await tablePdf(read.table);
+      const file: ReportPdfFile = { file_name: pdfFileName(read.table.title), content: bytes.toString('base64') };
+      return ok(file);
+    } finally {
+      making -= 1;
+    }
+  });
+}
