@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from '../support/index.js';
-import { findJoinable, openTrip, reachJoinForm } from '../support/tripFlow.js';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, fillLogin, openApp, signIn, test } from '../support/index.js';
+import { findJoinable, openTrip, reachJoinForm, shownDetail, upcomingTrips } from '../support/tripFlow.js';
 
 /** Serious and critical findings of axe on what the page shows now (WCAG 2.x A and AA rules). */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -10,6 +10,22 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).slice(0, 4).join(' | ')}`);
 }
+
+/** Every element the locator finds, as the browser lays it out, is at least 44 x 44 pixels. */
+async function expectTouchSize(controls: Locator, name: string): Promise<void> {
+  const count = await controls.count();
+  expect(count, `${name}: none on the page`).toBeGreaterThan(0);
+  const small: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const box = await controls.nth(i).boundingBox();
+    const [width, height] = box ? [Math.round(box.width), Math.round(box.height)] : [0, 0];
+    if (width < 44 || height < 44) small.push(`${name} ${i + 1}: ${width} x ${height}`);
+  }
+  expect(small).toEqual([]);
+}
+
+/** The data-testid of the element that has the keyboard focus. */
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
 
 test.describe('accessibility', () => {
   test('login, trip list, trip detail, join form, notifications and About have no serious finding', async ({ page, club }) => {
@@ -93,6 +109,62 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('rules-window')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('rules-window')).toBeHidden();
+  });
+
+  test('an alert answers the keyboard: focus on its button, Enter presses it, Escape only where it may be dismissed', async ({ page }) => {
+    await openApp(page);
+    await fillLogin(page, 'demo_member', 'not-the-password');
+    const refused = page.getByRole('alertdialog', { name: 'Invalid User' });
+    await expect(refused).toBeVisible();
+    await expect.poll(() => focusedTestId(page)).toBe('alert-button-OK');
+    // Not dismissable: Escape leaves it up.
+    await page.keyboard.press('Escape');
+    await expect(refused).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(refused).toHaveCount(0);
+    // The focus comes back to the form, not lost on the page.
+    await expect.poll(() => focusedTestId(page)).toMatch(/^login-/);
+
+    // A dismissable one: the Add Member form's check (a marshal has the card menu on every trip).
+    await fillLogin(page, 'demo_marshal', DEMO_PASSWORD);
+    await expect(page.getByTestId('trip-card').first()).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('card-menu-button').first().click();
+    await page.getByTestId('card-menu').getByTestId('menu-item-Add Member').click();
+    await page.getByTestId('add-member-submit').filter({ visible: true }).click();
+    const check = page.getByRole('alertdialog', { name: 'Alert' });
+    await expect(check).toContainText('Please select user!');
+    await expect.poll(() => focusedTestId(page)).toBe('alert-button-OK');
+    await page.keyboard.press('Escape');
+    await expect(check).toHaveCount(0);
+    await expect(page.getByTestId('add-member-submit').filter({ visible: true })).toBeVisible();
+  });
+
+  test('the trip card, day and map controls are at least 44 x 44 in a browser', async ({ page, club }) => {
+    const session = await club.login('demo_member');
+    // A trip of several days, and one the member holds a place on, which shows its points on the map.
+    let manyDays: string | undefined;
+    let withPois: string | undefined;
+    for (const trip of await upcomingTrips(club, session)) {
+      const detail = await club.post<Array<{ trip_day?: number | string; pois?: unknown[]; has_join?: unknown }>>('getTripById', session.token, {
+        trip_id: trip.id,
+      });
+      const record = detail.data?.[0];
+      if (!record) continue;
+      if (Number(record.trip_day) >= 2) manyDays ??= trip.title;
+      if (Number(record.has_join ?? 0) !== 0 && (record.pois?.length ?? 0) > 0) withPois ??= trip.title;
+    }
+    expect(manyDays, 'a trip of several days in the demo club').toBeDefined();
+    expect(withPois, "a trip with points on the map that demo_member holds a place on").toBeDefined();
+
+    await signIn(page, 'demo_member');
+    await expect(page.getByTestId('trip-card').first()).toBeVisible();
+    await expectTouchSize(page.getByTestId('know-more').filter({ visible: true }), 'Know more');
+
+    await openTrip(page, manyDays!);
+    await expectTouchSize(shownDetail(page).locator('[data-testid^="day-button-"]'), 'day button');
+    await page.getByTestId('view-trip-back').filter({ visible: true }).click();
+    await openTrip(page, withPois!);
+    await expectTouchSize(shownDetail(page).getByTestId('poi-map'), 'map link');
   });
 
   test('a closed drawer takes no keyboard focus', async ({ page }) => {
