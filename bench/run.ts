@@ -191,7 +191,11 @@ async function main(): Promise<void> {
         servers.push(multi);
         const token = (await apiLogin(multi.url, 'demo_member')).token;
         const multiCtx: BenchContext = { serverUrl: multi.url, bareUrl: bare.url, token, serverProcesses: workers };
-        return [...(await getTrips(multiCtx)), ...(await authenticatedVsBare(multiCtx))];
+        return [
+          ...(await getTrips(multiCtx)),
+          ...(await authenticatedVsBare(multiCtx)),
+          ...(await readsDuringJoinsBench(multiCtx, files.databaseUrl)),
+        ];
       });
     }
   } finally {

@@ -2,12 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type Transaction } from 'kysely';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Kysely, PostgresDialect, sql, type CompiledQuery, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
 import { postgresDialect, sqliteDialect, type Dialect } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
 import { withStatementCache } from './statementCache.js';
 import { writeTurns } from './writeTurns.js';
+import { BEGIN_WRITE, LOCK_WAIT_MS, LockWaitingSqliteDialect, backOffMs, isBusy } from './lockWaits.js';
 
 export type DB = Kysely<Database>;
 export type Tx = Transaction<Database>;
@@ -48,13 +51,18 @@ export function describeDatabase(url: string): string {
   }
 }
 
-export async function openDatabase(url: string): Promise<ClubDatabase> {
-  const club = isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
+export interface OpenOptions {
+  /** SQLite: how long a write may wait for another connection's write lock before it is refused */
+  lockWaitMs?: number;
+}
+
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<ClubDatabase> {
+  const club = isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, options.lockWaitMs ?? LOCK_WAIT_MS);
   await migrateToLatest(club.db as unknown as Kysely<unknown>, club.dialect);
   return club;
 }
 
-function openSqlite(file: string): ClubDatabase {
+function openSqlite(file: string, lockWaitMs: number): ClubDatabase {
   const path = resolve(file);
   mkdirSync(dirname(path), { recursive: true });
   const native = new SQLite(path);
@@ -62,8 +70,12 @@ function openSqlite(file: string): ClubDatabase {
   // An acknowledged write must survive a power cut.
   native.pragma('synchronous = FULL');
   native.pragma('foreign_keys = ON');
-  native.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(native) }) });
+  // Never wait inside SQLite for another process's write lock: its busy handler sleeps on the server's
+  // one thread. A refused statement is tried again on a timer (lockWaits.ts), for up to `lockWaitMs`.
+  native.pragma('busy_timeout = 0');
+  const db = new Kysely<Database>({
+    dialect: new LockWaitingSqliteDialect({ database: withStatementCache(native) }, () => native.inTransaction, lockWaitMs),
+  });
   // Opened on first use, after the migrations have made the tables its statements read. In WAL mode it
   // reads the last commit whatever the write connection is doing, and waits for no lock of ours.
   let reader: { native: SQLite.Database; statements: ReturnType<typeof withStatementCache> } | undefined;
@@ -77,23 +89,40 @@ function openSqlite(file: string): ClubDatabase {
     return reader.statements;
   };
   const inTurn = writeTurns();
+  /** One try at the write lock; undefined when another connection holds it. */
+  const tryUnit = <T>(work: (tx: Tx) => Promise<T>) =>
+    // Kysely's SQLite dialect has one connection: holding it serialises every other query, so it is let
+    // go between tries and this process's reads go on while its unit waits for the lock.
+    db.connection().execute(async (conn): Promise<{ value: T } | undefined> => {
+      try {
+        await sql.raw(BEGIN_WRITE).execute(conn);
+      } catch (err) {
+        if (isBusy(err)) return undefined;
+        throw err;
+      }
+      try {
+        const value = await work(conn as unknown as Tx);
+        await sql`commit`.execute(conn);
+        return { value };
+      } catch (err) {
+        if (native.inTransaction) await sql`rollback`.execute(conn);
+        throw err;
+      }
+    });
   return {
     db,
     dialect: sqliteDialect,
     async writeTransaction(work) {
-      // Kysely's SQLite dialect has one connection: holding it serialises every other query.
-      const unit = () =>
-        db.connection().execute(async (conn) => {
-          await sql`begin immediate`.execute(conn);
-          try {
-            const result = await work(conn as unknown as Tx);
-            await sql`commit`.execute(conn);
-            return result;
-          } catch (err) {
-            await sql`rollback`.execute(conn);
-            throw err;
-          }
-        });
+      // The write lock is tried without waiting; the unit keeps its place in this process's turns meanwhile.
+      const unit = async () => {
+        const started = performance.now();
+        for (let attempt = 0; ; attempt++) {
+          const outcome = await tryUnit(work);
+          if (outcome) return outcome.value;
+          if (performance.now() - started >= lockWaitMs) throw lockRefusal();
+          await sleep(backOffMs(attempt));
+        }
+      };
       return inTurn(unit);
     },
     async readCommitted<R>(query: CompiledQuery<R>) {
@@ -113,6 +142,11 @@ function openSqlite(file: string): ClubDatabase {
       await db.destroy();
     },
   };
+}
+
+/** What SQLite itself would throw once its busy timeout ran out. */
+function lockRefusal(): Error {
+  return Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
 }
 
 /** The committed-read connection runs a few hot statements only. */
