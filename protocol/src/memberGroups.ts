@@ -86,7 +86,7 @@ export const MEMBER_GROUPS: readonly MemberGroup[] = [
  * A group the table does not know (a forum group made later) is shut out of no category, as the app has always
  * shown it every convoy, and drives up to Advanced; only "All Level" counts it.
  */
-export const otherMemberGroup = (id: number): MemberGroup => ({ ...group(id, 'Member', 4, null), privileged: false });
+export const otherMemberGroup = (id: number): MemberGroup => group(id, 'Member', 4, null);
 
 /** The table's row of a group id, compared by value ("12" is 12). */
 export const memberGroupOf = (id: Loose): MemberGroup | undefined => MEMBER_GROUPS.find((g) => sameValue(id, g.id));
