@@ -157,6 +157,8 @@ function titleOf(pdf: Buffer): string | undefined {
 }
 
 const NAMES = ['محمد الكعبي', 'Zoë Ångström', 'Sami', 'Łukasz Wójcik', 'عبد الله بن سالم', 'Ngô Bảo Châu'];
+/** Characters a PDF string or the report's HTML would otherwise treat as syntax. */
+const SYNTAX = ['a(b)\\c', 'Sami <&> Omar'];
 
 describe('report PDF as a reader sees it', () => {
   it('holds its title in the document information', async () => {
@@ -166,9 +168,9 @@ describe('report PDF as a reader sees it', () => {
   });
 
   it('gives back every name as written, Arabic and Latin, with no stand-in', { skip: pdftotext ? false : NO_PDFTOTEXT }, async () => {
-    const lines = NAMES.map((name, i) => [String(i + 1), name, String(i * 3)]);
+    const lines = [...NAMES, ...SYNTAX].map((name, i) => [String(i + 1), name, String(i * 3)]);
     const text = plain(pagesOf(await tablePdf({ title: 'Member Range', headers: [...MEMBER_RANGE_HEADERS], lines })).join('\n'));
-    for (const name of NAMES) {
+    for (const name of [...NAMES, ...SYNTAX]) {
       // The extractor may put the words of a right-to-left name in either order; each word is whole.
       for (const word of name.split(' ')) assert.ok(text.includes(word), `${word} in\n${text}`);
     }

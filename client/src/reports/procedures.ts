@@ -1,6 +1,7 @@
 import type { Envelope } from '../api/records';
 import { attempt, isOk, networkAlert } from '../api/outcomes';
 import { alertOk, showAlert } from '../app/alerts';
+import { log } from '../app/logger';
 import type { Downloader } from '../platform/download/types';
 import type { PdfConverter, ReportDocument } from '../platform/pdf/types';
 import type { Sharer } from '../platform/share/types';
@@ -37,7 +38,8 @@ export async function exportPdf(deps: ReportDeps, report: ReportDocument, setSpi
     const path = await deps.pdf.toPdf(report, pdfFileName(deps.now()));
     setSpinner(false);
     return path;
-  } catch {
+  } catch (cause) {
+    log.warn('the report PDF could not be made', cause);
     await alertOk('Alert', REPORT_TEXTS.pdfFailed);
     setSpinner(false);
     return null;
@@ -106,8 +108,14 @@ export async function exportSpreadsheet(deps: ReportDeps, job: SpreadsheetExport
 }
 
 /** The report for the PDF converter, from the table's headers and lines. */
-export const reportDocument = (html: string, headers: readonly string[], lines: readonly (readonly string[])[]): ReportDocument => ({
+export const reportDocument = (
+  html: string,
+  headers: readonly string[],
+  lines: readonly (readonly string[])[],
+  title: string,
+): ReportDocument => ({
   html,
+  title,
   headers,
   lines,
 });

@@ -1,7 +1,9 @@
-/** A report as both the phone's HTML converter and the browser's own writer need it. */
+/** A report as both the phone's HTML converter and the browser's server-made PDF need it. */
 export interface ReportDocument {
   /** the bare HTML table */
   html: string;
+  /** the PDF's title: the report's download title ("Organizer Data", "Member Range") */
+  title: string;
   headers: readonly string[];
   lines: readonly (readonly string[])[];
 }

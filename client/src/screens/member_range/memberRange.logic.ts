@@ -23,6 +23,9 @@ export interface MemberRangeDeps {
   now: () => Date;
 }
 
+/** The report's title: its spreadsheet's download title and its PDF's document title. */
+export const RANGE_TITLE = 'Member Range';
+
 export const MONTHS = Array.from({ length: 12 }, (_v, i) => String(i + 1));
 export const YEARS = Array.from({ length: 18 }, (_v, i) => String(2013 + i));
 
@@ -168,7 +171,8 @@ const spinnerOf = (box: RangeBox) => (on: boolean) => box.set({ spinner: on });
 export function exportRangePdf(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
   return onceAtATime(box, 'pdf', async () => {
     const rows = box.get().results;
-    const path = await exportPdf(deps.reports, reportDocument(memberRangeReportHtml(rows), MEMBER_RANGE_HEADERS, memberRangeLines(rows)), spinnerOf(box));
+    const report = reportDocument(memberRangeReportHtml(rows), MEMBER_RANGE_HEADERS, memberRangeLines(rows), RANGE_TITLE);
+    const path = await exportPdf(deps.reports, report, spinnerOf(box));
     if (path !== null) box.set({ pdfPath: path, view: 'pdf' });
   });
 }
@@ -178,7 +182,7 @@ export function exportRangeSpreadsheet(deps: MemberRangeDeps, box: RangeBox): Pr
     const { token, form } = box.get();
     const path = await exportSpreadsheet(
       deps.reports,
-      { request: () => deps.searchMemberRangeExportExcel(token, buildQuery(form)), title: 'Member Range', refused: (a) => refused(box, a) },
+      { request: () => deps.searchMemberRangeExportExcel(token, buildQuery(form)), title: RANGE_TITLE, refused: (a) => refused(box, a) },
       spinnerOf(box),
     );
     if (path !== null) box.set({ sheetPath: path });

@@ -315,7 +315,7 @@ const setSpinner = (box: BoardBox) => (on: boolean) => box.set({ spinner: on });
 export function exportBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
   return onceAtATime(box, 'pdf', async () => {
     const convoys = box.get().convoys;
-    const report = reportDocument(attendanceReportHtml(convoys), ATTENDANCE_HEADERS, attendanceLines(convoys));
+    const report = reportDocument(attendanceReportHtml(convoys), ATTENDANCE_HEADERS, attendanceLines(convoys), BOARD_TEXTS.downloadTitle);
     const path = await exportPdf(deps.reports, report, setSpinner(box));
     if (path !== null) box.set({ pdfPath: path, view: 'pdf' });
   });
