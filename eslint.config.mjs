@@ -62,6 +62,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // A route module reads bodies through server/src/http/ and data through repositories, never through
+    // another route module: each family can then be moved or split alone. index.ts registers them all.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/**/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\./|\\.\\./(?!\\.\\./)|.*/routes/)',
+              message: 'A route module imports no other route module: move what they share to server/src/http/ or server/src/domain/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/main.ts', 'bench/**', 'e2e/**', 'server/test/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },

@@ -10,7 +10,7 @@ import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { startClubServer } from '../e2e/support/clubServer.js';
 import { openDatabase } from '../server/src/db/index.js';
 import { enlargeClub } from '../server/src/db/seed/index.js';
-import { readMemberRangeQuery } from '../server/src/domain/memberRange.js';
+import { readMemberRangeQuery } from '../server/src/http/memberRangeQuery.js';
 import { memberRangeQuery } from '../server/src/repositories/memberRange.js';
 
 export const RANGE_CLUB = { members: 5000, attendedJoins: 50_000, trips: 2500 } as const;

@@ -2,8 +2,8 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addForums, addJoin, addTrip } from './fixtures/trips.js';
-import { RANGE_MESSAGES, readMemberRangeQuery } from '../src/domain/memberRange.js';
-import { ORGANISER_MESSAGES } from '../src/routes/korvala_api/organiser.js';
+import { RANGE_MESSAGES, readMemberRangeQuery } from '../src/http/memberRangeQuery.js';
+import { ORGANISER_MESSAGES } from '../src/domain/organiserMessages.js';
 import { readXlsx } from './support/xlsx.js';
 
 const query = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({

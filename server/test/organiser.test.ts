@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addCast, addConvoy, addForums, addJoin, addTrip } from './fixtures/trips.js';
 import { recordingPush } from '../src/push/recording.js';
-import { ORGANISER_MESSAGES } from '../src/routes/korvala_api/organiser.js';
+import { ORGANISER_MESSAGES } from '../src/domain/organiserMessages.js';
 import { landingPlace, driveCounterOf } from '../src/domain/attendance.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
 import { clubMinute } from '../src/domain/clubClock.js';

@@ -8,7 +8,7 @@ import { boardConvoys, boardJoins } from '../repositories/organiser.js';
 import { memberRange } from '../repositories/memberRange.js';
 import { tripForJoin } from '../repositories/joins.js';
 import { runsBoard } from '../domain/attendance.js';
-import { readMemberRangeQuery } from '../domain/memberRange.js';
+import { readMemberRangeQuery } from '../http/memberRangeQuery.js';
 import { isPrivilegedGroup } from '../domain/joinRules.js';
 import { writeSheet, type CellValue, type SheetSpec } from './spreadsheet.js';
 

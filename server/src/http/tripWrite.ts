@@ -1,7 +1,9 @@
 import { readHtml, writeHtml } from '@korvala/protocol';
-import { REGISTRATION_OPENS_AT } from './joinRules.js';
-import { readWallDateTime, readWallTime, wallDaysInclusive, type WallTime } from './clubClock.js';
-import { textRefusal } from '../http/text.js';
+import { REGISTRATION_OPENS_AT } from '../domain/joinRules.js';
+import { readWallDateTime, readWallTime, wallDaysInclusive, type WallTime } from '../domain/clubClock.js';
+import { isRecord, MAX_ID, readWhole } from './bodyReaders.js';
+import { textRefusal } from './text.js';
+import type { ConvoyWrite, PoiWrite, TripWrite } from '../domain/tripWrite.js';
 
 // The trip editor's write, read and checked again on the server: the app checks little, and a body can
 // come from anywhere. Pure functions; the first problem found is the one the organiser is told.
@@ -60,52 +62,8 @@ export const WRITE_MESSAGES = {
   poiLocation: (pos: number) => `Please pick the location of POI ${pos} on the map.`,
 } as const;
 
-export interface ConvoyWrite {
-  /** the stored convoy this one updates, when the body names one */
-  id?: number;
-  day: number;
-  position: number;
-  name: string;
-  level: string;
-  capacity: number;
-  waiting_size: number;
-  min_drive: number;
-  restricted: number;
-}
-
-export interface PoiWrite {
-  name: string;
-  latitude: number;
-  longitude: number;
-  position: number;
-}
-
-export interface TripWrite {
-  forum: string;
-  title: string;
-  phone: string;
-  meeting_point: string;
-  /** canonical: what the club's writer makes of the document read from the body */
-  description: string;
-  instructions: string;
-  start_date: string;
-  end_date: string;
-  end_reg_time: string;
-  meeting_time: string;
-  event_start: string;
-  event_st_time: string;
-  event_end: string;
-  event_end_time: string;
-  trip_day: number;
-  is_event: number;
-  convoys: ConvoyWrite[];
-  pois: PoiWrite[];
-}
-
 export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Text as the app holds it (a number counts as its digits); absent is empty; anything else unreadable. */
 function readText(v: unknown): string | undefined {
@@ -122,12 +80,6 @@ function text(body: Record<string, unknown>, key: string, label: string, max: nu
   if (value.length > max) return fail(WRITE_MESSAGES.tooLong(label, max));
   const refusal = textRefusal(value, label, trim ? 'line' : 'lines');
   return refusal === undefined ? { ok: true, value } : fail(refusal);
-}
-
-/** A whole number from min to max, as number or digits. */
-export function readWhole(v: unknown, min: number, max: number): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d{1,9}\s*$/.test(v) ? Number(v) : Number.NaN;
-  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
 }
 
 /** 0/1 flags as the app sends them: the numbers, the texts, or booleans. */
@@ -201,7 +153,7 @@ function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWri
   // minimum drives alone; the join check reads it so.
   let id: number | undefined;
   if (raw.id !== undefined && raw.id !== null && raw.id !== '') {
-    id = readWhole(raw.id, 1, 2_147_483_647);
+    id = readWhole(raw.id, 1, MAX_ID);
     if (id === undefined) return fail(WRITE_MESSAGES.convoyId(pos, day));
   }
   return {

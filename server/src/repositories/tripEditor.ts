@@ -3,7 +3,7 @@ import type { Executor } from '../db/index.js';
 import type { Trip } from '../db/schema.js';
 import type { Dialect } from '../db/dialect.js';
 import type { ConvoyWrite, PoiWrite, TripWrite } from '../domain/tripWrite.js';
-import { EDITOR_FORUMS } from '../domain/tripWrite.js';
+import { EDITOR_FORUMS } from '../http/tripWrite.js';
 
 /** The trip columns a write sets, as the list and the trip page read them. */
 const tripColumns = (t: TripWrite) => ({

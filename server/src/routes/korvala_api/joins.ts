@@ -9,7 +9,6 @@ import {
   isPrivilegedGroup,
   JOIN_MESSAGES,
   maySeeTrip,
-  MISSION_CODES,
   tripHasBegun,
   type ConvoyForJoin,
   type JoinDecision,
@@ -29,19 +28,15 @@ import {
   pushIdsOf,
   tripForJoin,
 } from '../../repositories/joins.js';
-import { textRefusal } from '../../http/text.js';
-import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
+import { readSaveForm, JOIN_FORM_MESSAGES } from '../../http/joinForm.js';
+import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
 import { pushQuietly } from '../../push/index.js';
-
-import { JOIN_FIELD_LIMITS } from '@korvala/protocol';
 
 export const JOIN_INPUT_MESSAGES = {
   noConvoy: 'Please choose a convoy of this trip.',
   noTrip: 'Please choose a trip.',
   noMember: 'Please choose the member to remove.',
-  badMission: 'Please select your mission from the list.',
-  tooLong: (label: string, max: number) => `The ${label} may have at most ${max} characters.`,
-  unreadable: (label: string) => `The ${label} could not be read.`,
+  ...JOIN_FORM_MESSAGES,
   removeRefused: 'You may remove only yourself from a convoy.',
   tripUnderWay: 'This trip has already started: please ask its organiser to take you off the convoy.',
   notInConvoy: 'This member is not in this convoy any more.',
@@ -71,43 +66,6 @@ async function checkJoin(
   const counts = await convoyCounts(db, convoy.id);
   const decision = decideJoin({ trip, convoy, member: joiner, alreadyJoined: existing !== undefined, ...counts, now, timeZone });
   return { decision, convoy, trip };
-}
-
-interface SaveForm {
-  contact_phone: string;
-  cartype: string;
-  emsf: string;
-  mission: string;
-}
-
-/** The join form's fields, or the first one a member has to correct. */
-function readSaveForm(body: unknown): { form: SaveForm } | { error: string } {
-  const form: SaveForm = { contact_phone: '', cartype: '', emsf: '', mission: '' };
-  const texts = [
-    ['contact_phone', 'mobile number'],
-    ['cartype', 'car type'],
-    ['emsf', 'EMSF value'],
-  ] as const;
-  for (const [key, label] of texts) {
-    const raw = fieldOf(body, key);
-    if (raw === undefined || raw === null) continue;
-    if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) return { error: JOIN_INPUT_MESSAGES.unreadable(label) };
-    const value = String(raw).trim();
-    // Refused whole rather than cut: a cut phone number reaches nobody.
-    const max = JOIN_FIELD_LIMITS[key];
-    if ([...value].length > max) return { error: JOIN_INPUT_MESSAGES.tooLong(label, max) };
-    const refusal = textRefusal(value, label);
-    if (refusal !== undefined) return { error: refusal };
-    form[key] = value;
-  }
-  // "" (or "0", the picker's placeholder) is no mission; anything else must be a code of the mission list.
-  const mission = fieldOf(body, 'missionId');
-  if (!(mission === undefined || mission === null || mission === '' || mission === '0' || mission === 0)) {
-    const code = typeof mission === 'number' || typeof mission === 'string' ? String(mission).trim() : '';
-    if (!MISSION_CODES.has(code)) return { error: JOIN_INPUT_MESSAGES.badMission };
-    form.mission = code;
-  }
-  return { form };
 }
 
 export default async function joinsRoutes(api: FastifyInstance): Promise<void> {

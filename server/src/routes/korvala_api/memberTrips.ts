@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { denied, ok } from '../../http/envelope.js';
 import { memberIdByUsername, tripHistory, usernameSuggestions } from '../../repositories/memberTrips.js';
 import { textRefusal } from '../../http/text.js';
-import { fieldOf, SMALL_BODY } from './tripDetail.js';
+import { fieldOf, SMALL_BODY } from '../../http/bodyReaders.js';
 
 /** Longer than any user name; a longer text names nobody. */
 export const MAX_USERNAME_TEXT = 60;

@@ -4,7 +4,7 @@ import type { NotificationRecord } from '@korvala/protocol';
 import { ok, refused } from '../../http/envelope.js';
 import { notificationsOf } from '../../repositories/notifications.js';
 import { savePushId } from '../../repositories/pushDevices.js';
-import { fieldOf, SMALL_BODY } from './tripDetail.js';
+import { fieldOf, SMALL_BODY } from '../../http/bodyReaders.js';
 
 export const MAX_NOTIFICATIONS = 100;
 export const MAX_PUSH_ID = 200;

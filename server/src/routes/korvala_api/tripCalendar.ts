@@ -4,7 +4,7 @@ import { denied, ok } from '../../http/envelope.js';
 import { JOIN_MESSAGES, maySeeTrip } from '../../domain/joinRules.js';
 import { CALENDAR_MESSAGES, tripCalendar } from '../../calendar/ics.js';
 import { findTripDetail, memberPlace } from '../../repositories/tripDetail.js';
-import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
+import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
 
 /** The trip's page in the web app: on the club's public address when one is set, else the one the member used. */
 const tripLink = (publicUrl: string, protocol: string, host: string, tripId: number) =>

@@ -16,21 +16,7 @@ import {
   type TripDetailRow,
 } from '../../repositories/tripDetail.js';
 import { convoyForJoin } from '../../repositories/joins.js';
-
-/** Bodies of this family are a handful of ids and short texts. */
-export const SMALL_BODY = { bodyLimit: 16 * 1024 } as const;
-
-const MAX_ID = 2_147_483_647;
-
-export const fieldOf = (body: unknown, key: string): unknown =>
-  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
-
-/** The app sends ids as it holds them, number or text; anything else is no id. */
-export function readId(value: unknown, max = MAX_ID): number | undefined {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : Number.NaN;
-  return Number.isInteger(n) && n >= 1 && n <= max ? n : undefined;
-}
+import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
 
 export const MAX_TRIP_DAYS = 366;
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { denied, done, ok, refused } from '../../http/envelope.js';
 import { ADMIN_GROUP, isPrivilegedGroup, maySeeTrip } from '../../domain/joinRules.js';
-import { readTripWrite, type TripWrite } from '../../domain/tripWrite.js';
+import { readTripWrite } from '../../http/tripWrite.js';
+import type { TripWrite } from '../../domain/tripWrite.js';
 import {
   convoyForDeletion,
   convoysWithMembers,
@@ -13,7 +14,7 @@ import {
   updateTripRows,
 } from '../../repositories/tripEditor.js';
 import { poisOfTrip } from '../../repositories/tripDetail.js';
-import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
+import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
 
 /** A trip with a long description and many convoys and POIs is still well below this. */
 const WRITE_BODY = { bodyLimit: 512 * 1024 } as const;

@@ -8,7 +8,7 @@ import { addNotifications, notifyAllMembersExcept } from '../../repositories/not
 import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
 import { pushQuietly } from '../../push/index.js';
 import { textRefusal } from '../../http/text.js';
-import { fieldOf, readId, SMALL_BODY } from './tripDetail.js';
+import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
 
 export const PAGE_SIZE = 10;
 export const MAX_PAGE = 50;
