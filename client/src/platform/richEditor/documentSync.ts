@@ -5,34 +5,93 @@ import type { CursorFormat, RichEditorProps } from './types';
 
 export const BODY_FORMAT: CursorFormat = { tag: 'body', styles: [] };
 
+/** How long typing must pause before a pending document is converted in idle time. */
+export const QUIET_MS = 400;
+/** The longest an idle conversion waits for the page to be idle once typing paused. */
+const IDLE_TIMEOUT_MS = 1000;
+
 const imagesOf = (doc: RichDocument): ImageSection[] => doc.filter((s): s is ImageSection => s.kind === 'image');
 
-type SyncProps = Pick<RichEditorProps, 'initialDocument' | 'documentKey' | 'onChange' | 'onCursorFormat'>;
+type SyncProps = Pick<RichEditorProps, 'initialDocument' | 'documentKey' | 'onChange' | 'onEdit' | 'onCursorFormat'>;
+
+interface IdleWindow {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+const idle: IdleWindow = typeof globalThis === 'object' ? (globalThis as IdleWindow) : {};
 
 /**
  * What both editing controls do between the engine and our document: report the document only when
  * its HTML changed (a selection, or a document put in by us, reports nothing), report the format at
  * the cursor when it changed, and put a new record in when `documentKey` changes.
+ *
+ * Converting a long document takes longer than a frame, so a control that can read the engine's content
+ * at any moment (`readContent`) reports it through `changed` + `flush`: a key press only marks it pending,
+ * and the conversion runs once typing pauses, on `flush` (blur) and when the control goes away.
  */
-export function useDocumentSync({ initialDocument, documentKey, onChange, onCursorFormat }: SyncProps, putContent: (content: TiptapNode) => void) {
-  const callbacks = useRef({ onChange, onCursorFormat, putContent });
-  callbacks.current = { onChange, onCursorFormat, putContent };
+export function useDocumentSync(
+  { initialDocument, documentKey, onChange, onEdit, onCursorFormat }: SyncProps,
+  putContent: (content: TiptapNode) => void,
+  readContent?: () => TiptapNode | null,
+) {
+  const callbacks = useRef({ onChange, onEdit, onCursorFormat, putContent, readContent });
+  callbacks.current = { onChange, onEdit, onCursorFormat, putContent, readContent };
   const initial = useRef(initialDocument);
   initial.current = initialDocument;
-  // The HTML of the document last shown or reported.
-  const lastHtml = useRef(writeHtml(fromTiptap(toTiptap(initialDocument))));
+  // The document last put in the engine, and the HTML of the one last shown or reported: written on
+  // first need, as the engine's own form of it (what a report of the unchanged text gives).
+  const shown = useRef(initialDocument);
+  const lastHtml = useRef<string | null>(null);
+  const shownHtml = (): string => (lastHtml.current ??= writeHtml(fromTiptap(toTiptap(shown.current))));
   // The engine may not keep an image's identifier; these give it back.
-  const images = useRef(imagesOf(initialDocument));
+  const images = useRef<ImageSection[] | null>(null);
+  images.current ??= imagesOf(initialDocument);
   const [format, setFormat] = useState<CursorFormat>(BODY_FORMAT);
   const formatRef = useRef(format);
 
   const reportContent = (json: TiptapNode): void => {
-    const doc = fromTiptap(json, images.current);
+    const doc = fromTiptap(json, images.current ?? []);
     const html = writeHtml(doc);
-    if (html === lastHtml.current) return;
+    if (html === shownHtml()) return;
     lastHtml.current = html;
     callbacks.current.onChange(doc);
   };
+
+  // A change not yet converted, and the timers that convert it once typing pauses.
+  const pending = useRef(false);
+  const timers = useRef<{ quiet?: ReturnType<typeof setTimeout>; idle?: number }>({});
+  const cancelTimers = (): void => {
+    const t = timers.current;
+    if (t.quiet !== undefined) clearTimeout(t.quiet);
+    if (t.idle !== undefined) idle.cancelIdleCallback?.(t.idle);
+    timers.current = {};
+  };
+
+  const flush = (): void => {
+    cancelTimers();
+    if (!pending.current) return;
+    pending.current = false;
+    const json = callbacks.current.readContent?.();
+    if (json) reportContent(json);
+  };
+  const flushRef = useRef(flush);
+  flushRef.current = flush;
+
+  const changed = (): void => {
+    if (!pending.current) {
+      pending.current = true;
+      callbacks.current.onEdit?.();
+    }
+    cancelTimers();
+    timers.current.quiet = setTimeout(() => {
+      const run = () => flushRef.current();
+      if (idle.requestIdleCallback) timers.current = { idle: idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS }) };
+      else run();
+    }, QUIET_MS);
+  };
+
+  // Leaving the screen (or the step) takes the last typing with it.
+  useEffect(() => () => flushRef.current(), []);
 
   const reportFormat = (next: CursorFormat): void => {
     if (sameCursorFormat(next, formatRef.current)) return;
@@ -41,16 +100,19 @@ export function useDocumentSync({ initialDocument, documentKey, onChange, onCurs
     callbacks.current.onCursorFormat?.(next);
   };
 
-  // A new record replaces the content; the first one went in with the editor.
+  // A new record replaces the content, and any typing not yet reported; the first one went in with the editor.
   const shownKey = useRef(documentKey);
   useEffect(() => {
     if (shownKey.current === documentKey) return;
     shownKey.current = documentKey;
+    cancelTimers();
+    pending.current = false;
     const doc = initial.current;
     images.current = imagesOf(doc);
-    lastHtml.current = writeHtml(fromTiptap(toTiptap(doc)));
+    shown.current = doc;
+    lastHtml.current = null;
     callbacks.current.putContent(toTiptap(doc));
   }, [documentKey]);
 
-  return { format, reportContent, reportFormat };
+  return { format, reportContent, reportFormat, changed, flush };
 }

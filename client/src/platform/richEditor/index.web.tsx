@@ -55,6 +55,7 @@ export function RichEditor({
   initialDocument,
   documentKey,
   onChange,
+  onEdit,
   onCursorFormat,
   accessibilityLabel,
   height = 300,
@@ -62,9 +63,11 @@ export function RichEditor({
 }: RichEditorProps): ReactElement {
   useScopedStyle();
   const editorRef = useRef<Editor | null>(null);
-  const { format, reportContent, reportFormat } = useDocumentSync(
-    { initialDocument, documentKey, onChange, onCursorFormat },
+  const { format, reportFormat, changed, flush } = useDocumentSync(
+    { initialDocument, documentKey, onChange, onEdit, onCursorFormat },
     (content) => editorRef.current?.commands.setContent(content, { emitUpdate: false }),
+    // Still readable while the control goes away: the engine is destroyed after the screen's cleanup.
+    () => (editorRef.current?.getJSON() as TiptapNode | undefined) ?? null,
   );
 
   // Read once: the editor takes its content at creation, and later records through `documentKey`.
@@ -73,7 +76,9 @@ export function RichEditor({
     extensions: editorExtensions,
     content,
     editorProps: { attributes: boxAttributes(accessibilityLabel, testID) },
-    onUpdate: ({ editor: e }) => reportContent(e.getJSON() as TiptapNode),
+    // A key only marks the document changed: converting 20,000 characters takes longer than a frame.
+    onUpdate: () => changed(),
+    onBlur: () => flush(),
     onTransaction: ({ editor: e }) => reportFormat(cursorFormat(cursorPlace(e.state))),
   });
   editorRef.current = editor;

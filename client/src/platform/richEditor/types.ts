@@ -10,8 +10,14 @@ export interface RichEditorProps {
   /** The document shown when the control mounts, and again whenever `documentKey` changes (a loaded record). */
   initialDocument: RichDocument;
   documentKey?: string | number;
-  /** The whole document after every change. */
+  /**
+   * The whole document once it changed. The browser's control converts it when it is needed rather than
+   * per key: when typing pauses, when the box loses the focus, and when the control goes away (a step
+   * change); the phone's after each change.
+   */
   onChange: (doc: RichDocument) => void;
+  /** The first change after the document was last reported: it differs now, and `onChange` follows. */
+  onEdit?: () => void;
   /** The tag and styles at the cursor, after every selection change. */
   onCursorFormat?: (format: CursorFormat) => void;
   /** Label of the editing box for assistive technology, e.g. "Trip Info". */

@@ -44,6 +44,7 @@ export function GeneralStep({ state, dispatch, goTo }: Props) {
           initialDocument={state.tripInfo}
           documentKey={state.tripInfoKey}
           onChange={(doc) => dispatch({ type: 'setTripInfo', doc })}
+          onEdit={() => dispatch({ type: 'editingTripInfo' })}
           onCursorFormat={(f) => dispatch({ type: 'setCursorFormat', tag: f.tag, styles: f.styles })}
           accessibilityLabel="Trip Info"
           height={300}

@@ -43,6 +43,8 @@ export interface EditorState {
   tripInfo: RichDocument;
   /** moves when a loaded record replaces the description, so the editing control shows it */
   tripInfoKey: number;
+  /** typed into since the editing control last reported its document (it reports when needed, not per key) */
+  tripInfoEditing: boolean;
   is_event: boolean;
   regStartDateTime: string;
   regEndDateTime: string;
@@ -112,6 +114,7 @@ export function initialEditorState(mode: EditorMode, now: Date = new Date()): Ed
     tripArea: '',
     tripInfo: emptyDocument(),
     tripInfoKey: 0,
+    tripInfoEditing: false,
     is_event: false,
     regStartDateTime: '',
     regEndDateTime: '',
@@ -180,7 +183,8 @@ export function sameData(a: unknown, b: unknown): boolean {
 }
 
 /** Whether leaving now would throw away something the member typed or chose. */
-export const unsavedChanges = (s: EditorState): boolean => !s.sessionEnded && !sameData(editorContent(s), s.savedContent);
+export const unsavedChanges = (s: EditorState): boolean =>
+  !s.sessionEnded && (s.tripInfoEditing || !sameData(editorContent(s), s.savedContent));
 
 // ---- Options of the pickers ----
 
@@ -358,6 +362,7 @@ export function stateFromRecord(s: EditorState, record: EditTripRecord): EditorS
     organizer: text(record.username),
     tripInfo: readHtml(text(record.desc)),
     tripInfoKey: s.tripInfoKey + 1,
+    tripInfoEditing: false,
     tripDay: record.trip_day ?? '0',
     daysArry: Number.isFinite(days) ? dayList(Math.floor(days)) : [],
     activeDay: 1,
@@ -392,6 +397,7 @@ export type EditorAction =
   | { type: 'setForum'; forum: string | null }
   | { type: 'toggleEvent' }
   | { type: 'setTripInfo'; doc: RichDocument }
+  | { type: 'editingTripInfo' }
   | { type: 'setCursorFormat'; tag: BlockTag; styles: readonly StyleName[] }
   | { type: 'openPicker'; field: DateField; now: Date }
   | { type: 'cancelPicker' }
@@ -449,7 +455,9 @@ export function editorReducer(s: EditorState, a: EditorAction): EditorState {
     case 'toggleEvent':
       return { ...s, is_event: !s.is_event };
     case 'setTripInfo':
-      return { ...s, tripInfo: a.doc };
+      return { ...s, tripInfo: a.doc, tripInfoEditing: false };
+    case 'editingTripInfo':
+      return s.tripInfoEditing ? s : { ...s, tripInfoEditing: true };
     case 'setCursorFormat':
       return { ...s, selectedTag: a.tag, selectedStyles: a.styles };
     case 'openPicker': {
