@@ -13,6 +13,7 @@ import forumRoutes from './forum/index.js';
 import webApp from './web.js';
 import exportRoutes from './exports/index.js';
 import { clubClock } from './domain/clubClock.js';
+import { reminderSweeper } from './reminders/sweep.js';
 
 export interface AppDeps {
   config: Config;
@@ -72,6 +73,20 @@ export async function buildApp({ config, club, push = disabledPush, logStream, n
   app.decorate('club', club);
   app.decorate('push', push);
   app.decorate('clock', clubClock(config.timeZone, now));
+  const reminders = reminderSweeper({
+    club,
+    push,
+    leads: config.reminderLeads,
+    timeZone: config.timeZone,
+    log: app.log,
+    intervalMs: config.reminderSweepSeconds * 1000,
+    now: app.clock.now,
+  });
+  app.decorate('reminders', reminders);
+  // A listening server sweeps (tests that only inject drive `app.reminders.sweep` themselves); the sweep
+  // under way ends before the app closes, so the database is never closed under it.
+  app.addHook('onListen', async () => reminders.start());
+  app.addHook('onClose', () => reminders.stop());
   app.decorateRequest('member', null as unknown as AuthMember);
   app.decorateRequest('revisions', null);
 

@@ -37,6 +37,10 @@ export interface Config {
   stopTimeoutMs: number;
   /** this host's name behind a load balancer, sent as X-Korvala-Host on every answer; empty sends none */
   hostName: string;
+  /** how long before a trip's meeting its confirmed members are reminded, in minutes, longest first; empty for none */
+  reminderLeads: number[];
+  /** how often each server process looks for reminders that are due */
+  reminderSweepSeconds: number;
 }
 
 /** A few cores serve a club well; more mostly adds memory. */
@@ -101,6 +105,31 @@ function hostNameSetting(env: NodeJS.ProcessEnv, name: string): string {
   return raw;
 }
 
+/** The longest lead a reminder may have: a month ahead is a calendar's job, not a push. */
+export const MAX_REMINDER_LEAD_MINUTES = 31 * 24 * 60;
+
+/**
+ * Reminder lead times such as "24h,2h" or "90m", as minutes longest first. Unset gives `fallback`; set and
+ * empty means no reminders.
+ */
+export function remindersSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): number[] {
+  const raw = env[name] ?? fallback;
+  if (raw.trim() === '') return [];
+  const leads = new Set<number>();
+  for (const item of raw.split(',')) {
+    const lead = /^\s*(\d{1,6})\s*([hm])\s*$/.exec(item);
+    const minutes = lead ? Number(lead[1]) * (lead[2] === 'h' ? 60 : 1) : NaN;
+    if (!(minutes >= 1 && minutes <= MAX_REMINDER_LEAD_MINUTES)) {
+      throw new ConfigError(
+        `setting ${name} must list lead times in hours or minutes, separated by commas, such as "24h,2h" or "90m", each from 1m to ${MAX_REMINDER_LEAD_MINUTES / 60}h (got "${raw}")`,
+      );
+    }
+    if (leads.has(minutes)) throw new ConfigError(`setting ${name} names ${minutes} minutes twice (got "${raw}")`);
+    leads.add(minutes);
+  }
+  return [...leads].sort((a, b) => b - a);
+}
+
 /** The web map's default tile host (the client's EXPO_PUBLIC_KORVALA_MAP_TILE_URL default). */
 export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 
@@ -138,5 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cspExtra: originsSetting(env, 'KORVALA_CSP_EXTRA', DEFAULT_TILE_ORIGIN),
     stopTimeoutMs: intSetting(env, 'KORVALA_STOP_TIMEOUT_MS', 10_000, 0, 600_000),
     hostName: hostNameSetting(env, 'KORVALA_HOST_NAME'),
+    reminderLeads: remindersSetting(env, 'KORVALA_REMINDERS', '24h,2h'),
+    reminderSweepSeconds: intSetting(env, 'KORVALA_REMINDER_SWEEP_SECONDS', 60, 1, 3600),
   };
 }

@@ -2,6 +2,7 @@ import type { ClubDatabase } from './db/index.js';
 import type { Config } from './config.js';
 import type { PushService } from './push/service.js';
 import type { ClubClock } from './domain/clubClock.js';
+import type { ReminderSweeper } from './reminders/sweep.js';
 
 /** The signed-in member, found by the Token header. */
 export interface AuthMember {
@@ -27,6 +28,8 @@ declare module 'fastify' {
     push: PushService;
     /** the present in the club's zone: every wall-clock reading and stamp of the server */
     clock: ClubClock;
+    /** reminders before trips' meetings: swept while the server listens */
+    reminders: ReminderSweeper;
   }
   interface FastifyRequest {
     /** set by the token hook on every API route but the login */

@@ -56,6 +56,7 @@ describe('a trip calendar file', () => {
     host: 'club.example',
     timeZone: 'Asia/Dubai',
     now: new Date('2027-02-01T10:00:00Z'),
+    reminderLeads: [60],
   };
 
   it('reads back with the times of the club zone, the meeting point, the organiser and the link', () => {

@@ -1,6 +1,7 @@
 // An iCalendar file (RFC 5545) of one trip, for the member who holds a place on it.
 
-import { instantOf, readWallDateTime, readWallTime } from '../domain/clubClock.js';
+import { instantOf, readWallTime } from '../domain/clubClock.js';
+import { meetingOf, reminderMessage } from '../reminders/message.js';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -54,6 +55,8 @@ export interface TripCalendarFacts {
   host: string;
   timeZone: string;
   now: Date;
+  /** the server's reminder lead times in minutes: one alarm each before the meeting */
+  reminderLeads: readonly number[];
 }
 
 export type CalendarOutcome = { ok: true; fileName: string; content: string } | { ok: false; message: string };
@@ -84,8 +87,21 @@ export function tripCalendar(f: TripCalendarFacts): CalendarOutcome {
   let endAt = instantOf(end, f.timeZone);
   // An end before the start is a typing slip of the trip; the event keeps a length rather than being refused.
   if (endAt.getTime() <= startAt.getTime()) endAt = new Date(startAt.getTime() + 60 * 60 * 1000);
-  const meeting = readWallDateTime(f.meetingTime);
-  const meetingAt = meeting ? instantOf(meeting, f.timeZone) : undefined;
+  const meeting = meetingOf(f.meetingTime, f.timeZone);
+  // The alarms ring when the server's reminders go, saying what they say; one whose moment is past when the
+  // file is made would only ring late on import, so it is left out.
+  const alarms = meeting
+    ? f.reminderLeads
+        .map((lead) => new Date(meeting.at.getTime() - lead * 60_000))
+        .filter((at) => at.getTime() > f.now.getTime())
+        .flatMap((at) => [
+          'BEGIN:VALARM',
+          'ACTION:DISPLAY',
+          `DESCRIPTION:${icsText(reminderMessage({ title: f.title, meetingPoint: f.meetingPoint, convoyName: f.convoyName }, meeting.wall, at, f.timeZone))}`,
+          `TRIGGER;VALUE=DATE-TIME:${utcStamp(at)}`,
+          'END:VALARM',
+        ])
+    : [];
 
   const place = f.place === 'confirmed' ? `${f.convoyName}, confirmed` : `the waiting list of ${f.convoyName}`;
   const description = [
@@ -114,12 +130,7 @@ export function tripCalendar(f: TripCalendarFacts): CalendarOutcome {
     f.organiser ? `ORGANIZER;CN="${f.organiser.replace(/["\r\n]/g, '')}":urn:korvala:member:${encodeURIComponent(f.organiser)}` : '',
     `URL:${f.link}`,
     `STATUS:${f.place === 'confirmed' ? 'CONFIRMED' : 'TENTATIVE'}`,
-    meetingAt ? 'BEGIN:VALARM' : '',
-    meetingAt ? 'ACTION:DISPLAY' : '',
-    meetingAt ? `DESCRIPTION:${icsText(`Meeting for ${f.title}`)}` : '',
-    // The reminder rings an hour before the meeting, however long before the start the meeting is.
-    meetingAt ? `TRIGGER;VALUE=DATE-TIME:${utcStamp(new Date(meetingAt.getTime() - 60 * 60 * 1000))}` : '',
-    meetingAt ? 'END:VALARM' : '',
+    ...alarms,
     'END:VEVENT',
     'END:VCALENDAR',
   ].filter((line) => line !== '');

@@ -324,6 +324,23 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const m of changed) await sql`update members set username_key = ${usernameKey(m.username)} where id = ${Number(m.id)}`.execute(db);
       },
     },
+    '0011_trip_reminders_sent': {
+      // Reminders before a meeting, one row per member, lead and meeting time: a process sends only what its
+      // insert claimed, so however many processes look, each reminder goes once.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('trip_reminders_sent')
+          .addColumn('trip_id', 'integer', (c) => c.notNull().references('trips.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+          .addColumn('lead_minutes', 'integer', (c) => c.notNull())
+          .addColumn('meeting_at', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('trip_reminders_sent_key', ['trip_id', 'member_id', 'lead_minutes', 'meeting_at'])
+          .execute();
+        // Members' rows go with them; without an index a member's removal would read the whole table.
+        await db.schema.createIndex('trip_reminders_sent_member').on('trip_reminders_sent').columns(['member_id']).execute();
+      },
+    },
   };
 }
 

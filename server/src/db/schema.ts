@@ -170,6 +170,18 @@ export interface StoredFileTable {
   created_at: string;
 }
 
+/** A reminder before a trip's meeting, claimed by the process that sends it: the key makes it once. */
+export interface TripReminderSentTable {
+  trip_id: number;
+  member_id: number;
+  /** minutes before the meeting */
+  lead_minutes: number;
+  /** the meeting's instant it was for, ISO in UTC: a moved meeting is reminded again */
+  meeting_at: string;
+  /** ISO time of the claim */
+  sent_at: string;
+}
+
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
@@ -189,6 +201,7 @@ export interface Database {
   detail_revision: TripsRevisionTable;
   /** moved on any change to sessions or to the members they stand for */
   session_revision: TripsRevisionTable;
+  trip_reminders_sent: TripReminderSentTable;
 }
 
 export type Member = Selectable<MemberTable>;

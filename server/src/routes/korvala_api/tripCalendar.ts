@@ -43,6 +43,7 @@ export default async function tripCalendarRoutes(api: FastifyInstance): Promise<
       host: calendarDomain(api.config.publicUrl),
       timeZone: api.clock.zone,
       now: api.clock.now(),
+      reminderLeads: api.config.reminderLeads,
     });
     if (!made.ok) return denied(made.message);
     const file: TripCalendarFile = { file_name: made.fileName, content: made.content };
