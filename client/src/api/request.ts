@@ -61,6 +61,28 @@ export function setRequestTimeout(ms?: number): void {
   timeoutMs = ms ?? REQUEST_TIMEOUT_MS;
 }
 
+type AnswerListener = () => void;
+const answerListeners = new Set<AnswerListener>();
+
+/**
+ * Told after every request that got an answer: the server is reachable again, so what waited for the
+ * network may go. Returns the unsubscribe.
+ */
+export function onAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function tellAnswered(): void {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener();
+    } catch {
+      // a listener's fault is its own; the answer still goes to its caller
+    }
+  }
+}
+
 export function buildHeaders(form: HeaderForm, token = ''): Record<string, string> {
   switch (form) {
     case 'none':
@@ -93,7 +115,9 @@ export async function send<E extends Envelope = Envelope>(spec: RequestSpec): Pr
     }, timeoutMs);
   });
   try {
-    return await Promise.race([exchange<E>(spec.url, init), deadline]);
+    const answer = await Promise.race([exchange<E>(spec.url, init), deadline]);
+    tellAnswered();
+    return answer;
   } finally {
     clearTimeout(timer);
   }

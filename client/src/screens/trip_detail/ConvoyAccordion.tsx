@@ -6,6 +6,7 @@ import type { ConvoyMember, TripConvoyEntry } from '../../api/records';
 import { BUTTON_GRAY, DEEP_ORANGE, MAIN_ORANGE } from '../../components/colours';
 import { spaceToggles } from '../../platform/keyboard';
 import { canRemove, joinBlockedReason, type ViewTripState } from './viewTrip.logic';
+import { OFFLINE_REASON } from '../../app/offlineTrips';
 
 export interface ConvoyActions {
   tapConvoy: (index: number, open: boolean) => void;
@@ -87,12 +88,15 @@ function ConvoyBody({ state, actions }: Props) {
             {canRemove(member, state.userid, state.usergroupid, state.organizedBy) ? (
               <Pressable
                 onPress={() => actions.removeMember(member)}
+                disabled={state.kept !== null}
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${member.username}`}
+                accessibilityState={{ disabled: state.kept !== null }}
+                accessibilityHint={state.kept ? OFFLINE_REASON : undefined}
                 style={styles.remove}
                 testID={`remove-member-${member.user_id}`}
               >
-                <MaterialIcons name="remove-circle" size={24} color="#c62828" />
+                <MaterialIcons name="remove-circle" size={24} color={state.kept ? '#767676' : '#c62828'} />
               </Pressable>
             ) : null}
           </View>

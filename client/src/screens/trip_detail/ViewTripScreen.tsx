@@ -12,6 +12,7 @@ import { TripHeader } from './TripHeader';
 import { TripRulesWindow } from './TripRulesWindow';
 import { useViewTrip } from './useViewTrip';
 import { convoysClosedText, registrationText, showsPois, standingText, type ViewTripState } from './viewTrip.logic';
+import { OFFLINE_REASON, offlineLine } from '../../app/offlineTrips';
 
 export default function ViewTripScreen() {
   const { state, actions } = useViewTrip();
@@ -21,6 +22,11 @@ export default function ViewTripScreen() {
       <ScrollView contentContainerStyle={styles.content} testID="view-trip">
         <BackArrow onPress={() => nav.goBack()} testID="view-trip-back" look="circled" />
 
+        {state.kept ? (
+          <Text style={styles.offline} role="status" testID="offline-line">
+            {offlineLine(state.kept.savedAt)}
+          </Text>
+        ) : null}
         <TripHeader trip={state.tripData} />
         <Standing state={state} onCalendar={actions.addToCalendar} />
 
@@ -62,9 +68,10 @@ function Standing({ state, onCalendar }: { state: ViewTripState; onCalendar: () 
       {state.memberPlace ? (
         <Pressable
           onPress={onCalendar}
-          disabled={state.calendarBusy}
+          disabled={state.calendarBusy || state.kept !== null}
           accessibilityRole="button"
-          accessibilityState={{ disabled: state.calendarBusy, busy: state.calendarBusy }}
+          accessibilityState={{ disabled: state.calendarBusy || state.kept !== null, busy: state.calendarBusy }}
+          accessibilityHint={state.kept ? OFFLINE_REASON : undefined}
           style={styles.calendar}
           testID="add-to-calendar"
         >
@@ -73,9 +80,10 @@ function Standing({ state, onCalendar }: { state: ViewTripState; onCalendar: () 
           ) : (
             <MaterialIcons name="event" size={20} color={LINK_ORANGE} style={styles.calendarIcon} />
           )}
-          <Text style={styles.calendarText}>Add to calendar</Text>
+          <Text style={[styles.calendarText, state.kept ? styles.calendarOff : null]}>Add to calendar</Text>
         </Pressable>
       ) : null}
+      {state.memberPlace && state.kept ? <Text style={styles.registrationText}>{OFFLINE_REASON}</Text> : null}
     </View>
   );
 }
@@ -93,6 +101,18 @@ const styles = StyleSheet.create({
   calendar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, marginTop: 6, paddingRight: 8 },
   calendarIcon: { width: 24, marginRight: 6 },
   calendarText: { color: LINK_ORANGE, fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
+  calendarOff: { color: '#595959', textDecorationLine: 'none' },
+  offline: {
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 6,
+    backgroundColor: '#fff4e5',
+    borderLeftWidth: 4,
+    borderLeftColor: '#a34d00',
+    color: '#222222',
+    fontSize: 15,
+    fontWeight: 'bold',
+  },
   closedToLevel: { fontSize: 14, color: '#333333', marginTop: 8, fontStyle: 'italic' },
   descriptionLabel: { fontWeight: 'bold', color: '#333333', fontSize: 14, marginTop: 10, marginBottom: 4 },
   heading: { fontSize: 17, fontWeight: 'bold', color: '#222222', marginTop: 14 },

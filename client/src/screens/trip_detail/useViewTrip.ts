@@ -6,12 +6,15 @@ import { calendarFile } from '../../platform/calendarFile';
 import type { ConvoyMember } from '../../api/records';
 import { store } from '../../app/store';
 import { useStateBox } from '../../app/useStateBox';
+import { offlineTrips } from '../../app/offlineKept';
+import { onBackOnline } from '../../app/offlineContact';
 import {
   addToCalendar,
   initialViewTripState,
   joinTrip,
   openViewTrip,
   pickDay,
+  reloadAfterOffline,
   removeMember,
   showTab,
   tapConvoy,
@@ -19,7 +22,17 @@ import {
   type ViewTripState,
 } from './viewTrip.logic';
 
-const appDeps: ViewTripDeps = { getTripById, convoyOnDay, convoyOnTrip, deleteConvoyUser, joinUs, tripCalendar, calendarFile, store };
+const appDeps: ViewTripDeps = {
+  getTripById,
+  convoyOnDay,
+  convoyOnTrip,
+  deleteConvoyUser,
+  joinUs,
+  tripCalendar,
+  calendarFile,
+  store,
+  offline: offlineTrips,
+};
 
 /** The trip detail's state, built afresh each time the scene opens. */
 export function useViewTrip(deps: ViewTripDeps = appDeps) {
@@ -30,6 +43,9 @@ export function useViewTrip(deps: ViewTripDeps = appDeps) {
   useEffect(() => {
     void openViewTrip(deps, box, addressTripId.current);
   }, [deps, box]);
+
+  // Shown from what was kept: read afresh as soon as the network seems back.
+  useEffect(() => onBackOnline(() => void reloadAfterOffline(deps, box)), [deps, box]);
 
   const actions = useMemo(
     () => ({

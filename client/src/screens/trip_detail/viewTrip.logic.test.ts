@@ -70,6 +70,7 @@ function setup(
     calendar?: Answer<TripCalendarAnswer>;
     delivered?: boolean;
     trips?: Array<Answer<TripDetailAnswer>>;
+    offline?: ViewTripDeps['offline'];
   } = {},
 ) {
   const data = new Map<StoreKey, string>(Object.entries(opts.stored ?? {}) as Array<[StoreKey, string]>);
@@ -124,6 +125,7 @@ function setup(
         data.set(k, v);
       },
     },
+    offline: opts.offline ?? { noteTrip: async () => undefined, read: async () => null, drop: async () => undefined },
   };
 
   let state: ViewTripState = { ...initialViewTripState, ...opts.state };

@@ -10,6 +10,7 @@ import type {
   Poi,
   RegistrationWindow,
   TripConvoyEntry,
+  TripDetailAnswer,
   TripDetailRecord,
 } from '../../api/records';
 import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, type Outcome } from '../../api/outcomes';
@@ -21,6 +22,8 @@ import { noteTripTitle } from '../../app/documentTitle';
 import { noteTripChanged } from '../../app/tripChanges';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
 import type { CalendarFile } from '../../platform/calendarFile/types';
+import { isOffline } from '../../app/offlineContact';
+import { OFFLINE_REASON, recordOf, type KeptTrip, type OfflineTrips } from '../../app/offlineTrips';
 
 export interface ViewTripDeps {
   getTripById: typeof getTripById;
@@ -31,6 +34,8 @@ export interface ViewTripDeps {
   tripCalendar: typeof tripCalendar;
   calendarFile: CalendarFile;
   store: Pick<Store, 'get' | 'set'>;
+  /** the joined trips kept for use without a network */
+  offline: Pick<OfflineTrips, 'noteTrip' | 'read' | 'drop'>;
 }
 
 export interface ViewTripState {
@@ -72,6 +77,8 @@ export interface ViewTripState {
   registrationCloses: string;
   /** the calendar file is being fetched: a second press does nothing */
   calendarBusy: boolean;
+  /** the trip as kept on the device, while the network is gone and the page shows it; null when read online */
+  kept: KeptTrip | null;
 }
 
 export const initialViewTripState: ViewTripState = {
@@ -111,6 +118,7 @@ export const initialViewTripState: ViewTripState = {
   registrationOpens: '',
   registrationCloses: '',
   calendarBusy: false,
+  kept: null,
 };
 
 /** The screen's state as the decisions see it: read the latest, apply a change. */
@@ -177,7 +185,10 @@ export function registrationText(window: RegistrationWindow | '', opens: string,
 }
 
 /** Why "Join Trip" cannot be pressed even with the rules ticked; null when nothing stands in the way. */
-export function joinBlockedReason(s: Pick<ViewTripState, 'registration' | 'registrationOpens' | 'registrationCloses'>): string | null {
+export function joinBlockedReason(
+  s: Pick<ViewTripState, 'registration' | 'registrationOpens' | 'registrationCloses'> & Partial<Pick<ViewTripState, 'kept'>>,
+): string | null {
+  if (s.kept) return OFFLINE_REASON;
   if (s.registration === 'closed' || s.registration === 'not_open') {
     return registrationText(s.registration, s.registrationOpens, s.registrationCloses);
   }
@@ -238,8 +249,16 @@ export async function openViewTrip(deps: ViewTripDeps, box: StateBox, addressTri
 
 export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const { token, tripId } = box.get();
-  const answer = await covered(box, () => deps.getTripById(token, tripId));
-  if (answer === null) return;
+  box.set({ spinner: true });
+  const outcome = await attempt(() => deps.getTripById(token, tripId));
+  if (outcome.kind === 'failed') {
+    // No network: the trip as kept on the device, if the member holds a place on it; else the usual alert.
+    if (isOffline(outcome.failure) && (await showKept(deps, box))) return;
+    await networkAlert(outcome.failure);
+    box.set({ spinner: false });
+    return;
+  }
+  const answer = outcome.answer;
   if (!isOk(answer)) {
     // The spinner stays until the jump.
     await forcedRelogin();
@@ -248,12 +267,29 @@ export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
   const record = list<TripDetailRecord>(answer.data)[0];
   if (!record || typeof record !== 'object') {
     // A deleted or hidden trip answers true with no record: say so and leave rather than draw nothing.
+    void deps.offline.drop(tripId).catch(() => undefined);
     box.set({ spinner: false });
     await alertOk('Alert', answer.message || TRIP_GONE);
     nav.goBack();
     return;
   }
+  showTrip(deps, box, answer, record, null);
+  // Kept for use without a network while the member holds a place; forgotten once they hold none.
+  void deps.offline.noteTrip(token, tripId, answer, box.get().userid).catch(() => undefined);
+}
 
+/** The kept trip on the page, with the line saying so; false when none is kept for this member. */
+async function showKept(deps: ViewTripDeps, box: StateBox): Promise<boolean> {
+  const { tripId, userid } = box.get();
+  const kept = await deps.offline.read(tripId, userid).catch(() => null);
+  const record = kept ? recordOf(kept.answer) : undefined;
+  if (!kept || !record) return false;
+  showTrip(deps, box, kept.answer, record, kept);
+  return true;
+}
+
+function showTrip(deps: ViewTripDeps, box: StateBox, answer: TripDetailAnswer, record: TripDetailRecord, kept: KeptTrip | null): void {
+  const { tripId } = box.get();
   writeLater(deps, 'tripTitle', record.title);
   if (present(record.forum_name)) writeLater(deps, 'forumName', record.forum_name);
   writeLater(deps, 'day', '1');
@@ -265,6 +301,7 @@ export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
   const days = Number(record.trip_day);
   box.set({
     spinner: false,
+    kept,
     organizedBy: record.orgnzd_by,
     tripData: record,
     no_of_days: Number.isFinite(days) && days > 0 ? Math.floor(days) : 0,
@@ -286,6 +323,18 @@ export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
 }
 
 /**
+ * The network seems back while the page shows the kept trip: read it afresh, from a closed accordion, and the
+ * offline line goes (or, still without an answer, the kept trip is shown again). Nothing happens on a page
+ * read online.
+ */
+export async function reloadAfterOffline(deps: ViewTripDeps, box: StateBox): Promise<void> {
+  const s = box.get();
+  if (!s.kept || s.spinner) return;
+  box.set({ isCollapsedArray: [], selectedDay: 0, confirmedList: [], waitingList: [], finalMemberList: [], isChecked: false });
+  await loadTrip(deps, box);
+}
+
+/**
  * After the member left a convoy: what that changes on the page (the standing, the POIs, which only
  * members see), without closing the convoy that is open.
  */
@@ -296,12 +345,19 @@ async function refreshStanding(deps: ViewTripDeps, box: StateBox): Promise<void>
   const record = list<TripDetailRecord>(outcome.answer.data)[0];
   if (!record || typeof record !== 'object') return;
   box.set({ has_join: record.has_join, pois: list<Poi>(record.pois), instructions: text(record.instructions), ...standingOf(record) });
+  void deps.offline.noteTrip(token, tripId, outcome.answer, box.get().userid).catch(() => undefined);
 }
 
 /** A day button. The convoys listed become that day's; the member lists and the stored convoy stay. */
 export async function pickDay(deps: ViewTripDeps, box: StateBox, day: number): Promise<void> {
   writeLater(deps, 'day', String(day));
-  const { token, tripId } = box.get();
+  const { token, tripId, kept } = box.get();
+  if (kept) {
+    const AllConv = kept.days[String(day)];
+    if (!AllConv) return networkAlert();
+    box.set({ selectedDay: day, AllConv, isCollapsedArray: AllConv.map(() => false) });
+    return;
+  }
   const answer = await covered(box, () => deps.convoyOnDay(token, tripId, day));
   if (answer === null) return;
   box.set({ spinner: false });
@@ -337,6 +393,12 @@ export async function tapConvoy(deps: ViewTripDeps, box: StateBox, index: number
     convoyDay: text(convoy.days),
   });
   if (!open) return;
+  if (state.kept) {
+    const members = state.kept.members[convoyId];
+    if (!members) return networkAlert();
+    box.set({ isChecked: false, confirmedList: members.conf, waitingList: members.wait, finalMemberList: members.conf });
+    return;
+  }
 
   const answer = await covered(box, async () => {
     // The join check reads the stored convoy; it must be there before the convoy can be joined.
@@ -382,6 +444,8 @@ export function removeQuestion(s: Pick<ViewTripState, 'userid' | 'convoyId' | 'A
 }
 
 export async function removeMember(deps: ViewTripDeps, box: StateBox, member: ConvoyMember): Promise<void> {
+  // Without a network nothing is sent; the icon says why it does nothing.
+  if (box.get().kept) return;
   const own = present(box.get().userid) && sameValue(member.user_id, box.get().userid);
   const { tripId } = box.get();
   let outcome: Outcome<Envelope> | undefined;
@@ -403,7 +467,11 @@ export async function removeMember(deps: ViewTripDeps, box: StateBox, member: Co
   }
   const answer = outcome.answer;
   if (isOk(answer)) {
-    if (own) noteTripChanged(tripId);
+    if (own) {
+      noteTripChanged(tripId);
+      // Left: what was kept for this trip goes, whatever the reload below finds.
+      await deps.offline.drop(tripId).catch(() => undefined);
+    }
     await alertOk('Alert', USER_REMOVED, 'Ok');
     await reloadOpenConvoy(deps, box);
     if (own) await refreshStanding(deps, box);
@@ -417,6 +485,7 @@ export async function removeMember(deps: ViewTripDeps, box: StateBox, member: Co
 /** "Join Trip": the server decides; a yes opens the join form. */
 export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const s = box.get();
+  if (s.kept) return;
   const convoyId: Id = (await deps.store.get('convoyId').catch(() => null)) ?? s.convoyId;
   // Covered while the check runs, so a second press cannot open the form twice.
   box.set({ spinner: true });
@@ -436,7 +505,7 @@ export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void>
 
 /** "Add to calendar": the server makes the file for a member holding a place; the platform hands it over. */
 export async function addToCalendar(deps: ViewTripDeps, box: StateBox): Promise<void> {
-  if (box.get().calendarBusy) return;
+  if (box.get().calendarBusy || box.get().kept) return;
   box.set({ calendarBusy: true });
   const { token, tripId } = box.get();
   const outcome = await attempt(() => deps.tripCalendar(token, tripId));
