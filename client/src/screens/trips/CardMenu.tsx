@@ -30,6 +30,7 @@ export function CardMenu({ anchor, items, onChoose, onClose }: Props) {
             testID={`menu-item-${item.label}`}
             accessibilityRole="menuitem"
             accessibilityState={{ disabled: !!item.disabled }}
+            accessibilityHint={item.reason}
             disabled={item.disabled}
             onPress={() => onChoose(item)}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}

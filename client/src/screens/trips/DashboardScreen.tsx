@@ -16,7 +16,8 @@ import { CategoryDialog } from './CategoryDialog';
 import { showsRefreshButton } from './listRefresh';
 import { gestureProps } from './scrollGesture';
 import { TripCard, type AnchorRect } from './TripCard';
-import { menuItems } from './tripCard.logic';
+import { menuItems, withoutNetwork } from './tripCard.logic';
+import { offlineLine } from '../../app/offlineTrips';
 import { useDashboard } from './useDashboard';
 
 interface OpenMenu {
@@ -131,6 +132,12 @@ export default function DashboardScreen() {
         </View>
       </View>
 
+      {state.offlineSavedAt !== null ? (
+        <Text style={styles.offline} testID="offline-line" role="status">
+          {offlineLine(state.offlineSavedAt)}
+        </Text>
+      ) : null}
+
       {state.noSearchHits !== null && state.tripdata.length === 0 ? (
         <View style={styles.noHits} testID="no-search-hits" role="status">
           <Text style={styles.noHitsText}>{`No trips match "${state.noSearchHits}".`}</Text>
@@ -165,7 +172,7 @@ export default function DashboardScreen() {
       />
       <CardMenu
         anchor={menu?.anchor ?? null}
-        items={menu ? menuItems(menu.trip, state.loginUserGroupId) : []}
+        items={menu ? withoutNetwork(menuItems(menu.trip, state.loginUserGroupId), state.offlineSavedAt !== null) : []}
         onClose={() => setMenu(null)}
         onChoose={(item) => {
           if (!menu || item.disabled) return;
@@ -213,6 +220,7 @@ const styles = StyleSheet.create({
   },
   // On a wide window the cards keep a readable width.
   list: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  offline: { marginHorizontal: 12, marginTop: 8, padding: 10, borderRadius: 6, backgroundColor: '#fff4e5', color: '#222222', fontSize: 15, fontWeight: 'bold' },
   noHits: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },
   noHitsText: { fontSize: 15, color: '#333333' },
   clear: { minHeight: 44, justifyContent: 'center' },

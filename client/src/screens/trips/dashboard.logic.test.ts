@@ -42,7 +42,9 @@ interface Pending {
   answer(reply: Reply): Promise<void>;
 }
 
-function setup(opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: string[]; failingRemove?: StoreKey } = {}) {
+function setup(
+  opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: string[]; failingRemove?: StoreKey; offline?: DashboardDeps['offline'] } = {},
+) {
   const stored = new Map<StoreKey, string>(Object.entries(opts.stored ?? {}) as Array<[StoreKey, string]>);
   const alerts: AlertSpec[] = [];
   const moves: string[] = [];
@@ -103,6 +105,7 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: str
     push: { register: jest.fn(() => ({ stop: jest.fn() })) },
     pushAppId: 'app-id',
     session,
+    offline: opts.offline ?? { all: async () => [], noteTrip: async () => undefined, noteListRecords: async () => undefined, clear: async () => undefined },
   };
   let state: DashboardState = { ...initialDashboardState };
   const box: StateBox = { get: () => state, set: (p) => (state = { ...state, ...p }) };

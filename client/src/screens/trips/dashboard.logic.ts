@@ -10,6 +10,9 @@ import type { StateBox as Box } from '../../app/useStateBox';
 import { takeChangedTrips } from '../../app/tripChanges';
 import type { PushService } from '../../platform/push/types';
 import { UPCOMING } from './categories';
+import { isOffline } from '../../app/offlineContact';
+import { listRecordOf, type OfflineTrips } from '../../app/offlineTrips';
+import { isNonZero } from '../../api/values';
 
 export const PAGE_SIZE = 10;
 export const NO_TRIPS = 'No Trips Available, try againg later...';
@@ -28,6 +31,10 @@ export interface DashboardState {
   noSearchHits: string | null;
   /** a page came back short: the list holds every trip there is */
   listEnded: boolean;
+  /** the signed-in member, whose kept trips the list shows without a network */
+  userid: string;
+  /** the list shows the kept trips, saved at this moment (the oldest of them); null when read online */
+  offlineSavedAt: number | null;
 }
 
 export const initialDashboardState: DashboardState = {
@@ -41,6 +48,8 @@ export const initialDashboardState: DashboardState = {
   loginUserGroupId: '0',
   noSearchHits: null,
   listEnded: false,
+  userid: '',
+  offlineSavedAt: null,
 };
 
 /**
@@ -75,7 +84,14 @@ export interface DashboardDeps {
   push: PushService;
   pushAppId: string;
   session: ListSession;
+  /** the joined trips kept for use without a network */
+  offline: Pick<OfflineTrips, 'all' | 'noteTrip' | 'noteListRecords' | 'clear'>;
+  /** the present in ms; the device's clock unless a test fixes it */
+  now?: () => number;
 }
+
+/** A kept trip read longer ago than this is read again when the list shows it online. */
+export const KEEP_AGAIN_AFTER_MS = 10 * 60_000;
 
 export type StateBox = Box<DashboardState>;
 
@@ -112,7 +128,8 @@ export async function openDashboard(deps: DashboardDeps, box: StateBox, paramTok
   const stored = await read(deps.store, 'token');
   if (stored !== null) session.token = stored;
   const group = await read(deps.store, 'usergroupid');
-  box.set({ token: session.token, loginUserGroupId: group ?? '0' });
+  const userid = await read(deps.store, 'userid');
+  box.set({ token: session.token, loginUserGroupId: group ?? '0', userid: userid ?? '' });
   await loadFirstPage(deps, box, session.token);
 }
 
@@ -149,13 +166,18 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
     box.set({ isFetching: false });
     return;
   }
-  if (outcome.kind === 'failed') return networkFailure(box, outcome.failure, { isFetching: false, spinner: false });
-  box.set({ isFetching: false });
+  if (outcome.kind === 'failed') {
+    // No network: the member's kept trips, with the line saying so, rather than the alert.
+    if (isOffline(outcome.failure) && (await showKeptTrips(deps, box))) return;
+    return networkFailure(box, outcome.failure, { isFetching: false, spinner: false });
+  }
+  box.set({ isFetching: false, offlineSavedAt: null });
   const answer = outcome.answer;
   if (!isOk(answer)) return forcedRelogin();
   const trips = tripsOf(answer);
   if (trips.length > 0) {
     box.set({ spinner: false, tripdata: trips, noSearchHits: null, listEnded: trips.length < PAGE_SIZE });
+    void keepJoinedTrips(deps, box.get().userid, token, trips).catch(() => undefined);
     return;
   }
   box.set({ noSearchHits: null, listEnded: false });
@@ -163,8 +185,52 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
   box.set({ tripdata: [], spinner: false });
 }
 
+/** The kept trips in place of the list; false when none is kept for this member. */
+export async function showKeptTrips(deps: DashboardDeps, box: StateBox): Promise<boolean> {
+  const kept = await deps.offline.all(box.get().userid).catch(() => []);
+  if (kept.length === 0) return false;
+  box.set({
+    isFetching: false,
+    spinner: false,
+    tripdata: kept.map(listRecordOf),
+    noSearchHits: null,
+    // Nothing more to page through: the kept trips are all there is without a network.
+    listEnded: true,
+    offlineSavedAt: Math.min(...kept.map((k) => k.savedAt)),
+  });
+  return true;
+}
+
+/**
+ * The trips of the page the member holds a place on are kept for use without a network, each read as its
+ * own page reads it; one kept a short while ago is left as it is. Runs after the list is drawn, one trip
+ * after another, and tells nobody anything.
+ */
+export async function keepJoinedTrips(deps: DashboardDeps, userid: string, token: string, trips: readonly TripListRecord[]): Promise<void> {
+  await deps.offline.noteListRecords(userid, trips);
+  const now = deps.now?.() ?? Date.now();
+  const fresh = new Set((await deps.offline.all(userid)).filter((k) => now - k.savedAt < KEEP_AGAIN_AFTER_MS).map((k) => k.tripId));
+  for (const trip of trips) {
+    const id = String(trip.id);
+    if (!isNonZero(trip.has_join) || fresh.has(id)) continue;
+    const outcome = await attempt(() => deps.getTripById(token, id));
+    if (outcome.kind === 'failed') return;
+    if (!isOk(outcome.answer)) continue;
+    await deps.offline.noteTrip(token, id, outcome.answer, userid);
+    await deps.offline.noteListRecords(userid, [trip]);
+  }
+}
+
+/** The network seems back while the list shows the kept trips: the list is read afresh. */
+export function reloadAfterOffline(deps: DashboardDeps, box: StateBox): Promise<void> | undefined {
+  const s = box.get();
+  if (s.offlineSavedAt === null || s.spinner) return undefined;
+  return loadFirstPage(deps, box, s.token || deps.session.token);
+}
+
 export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<void> {
   const session = deps.session;
+  if (box.get().offlineSavedAt !== null) return;
   const generation = session.generation;
   box.set({ spinner: true });
   const { token, searchKey, selectedTripFilter } = box.get();
@@ -270,7 +336,9 @@ export function toggleFilterDialog(box: StateBox): void {
   box.set({ isModalVisible: !box.get().isModalVisible });
 }
 
-export async function logout(deps: Pick<DashboardDeps, 'store'>): Promise<void> {
+export async function logout(deps: Pick<DashboardDeps, 'store' | 'offline'>): Promise<void> {
+  // Another member may use the device next: nothing kept for this one stays.
+  await deps.offline.clear().catch(() => undefined);
   for (const key of ['token', 'userid', 'usergroupid'] as const) {
     try {
       await deps.store.remove(key);

@@ -1,3 +1,4 @@
+import { OFFLINE_REASON } from '../../app/offlineTrips';
 import { localDateTime } from '@korvala/protocol';
 import type { TripListRecord } from '../../api/records';
 import { isAdminGroup, isSet, type Loose } from '../../api/values';
@@ -77,7 +78,13 @@ export interface MenuItem {
   action: MenuAction;
   tone?: 'danger' | 'accent';
   disabled?: boolean;
+  /** why a disabled item cannot be chosen, for assistive technology */
+  reason?: string;
 }
+
+/** Without a network every item of the menu would send or open a screen that sends: each says why it is off. */
+export const withoutNetwork = (items: MenuItem[], offline: boolean): MenuItem[] =>
+  offline ? items.map((item) => ({ ...item, disabled: true, reason: OFFLINE_REASON })) : items;
 
 /** The card menu's items, in order, under their conditions. */
 export function menuItems(trip: TripListRecord, group: Loose): MenuItem[] {

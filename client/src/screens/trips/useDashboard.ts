@@ -6,6 +6,8 @@ import { store } from '../../app/store';
 import { useStateBox } from '../../app/useStateBox';
 import { PUSH_APP_ID } from '../../config';
 import { push } from '../../platform/push';
+import { keepSendingQueued, offlineTrips } from '../../app/offlineKept';
+import { onBackOnline } from '../../app/offlineContact';
 import {
   chooseCategory,
   clearSearch,
@@ -18,6 +20,7 @@ import {
   openDashboard,
   pullToRefresh,
   refreshChangedTrips,
+  reloadAfterOffline,
   runSearch,
   startPush,
   toggleFilterDialog,
@@ -37,6 +40,7 @@ const appDeps: DashboardDeps = {
   push,
   pushAppId: PUSH_APP_ID,
   session: dashboardSession,
+  offline: offlineTrips,
 };
 
 export function useDashboard(paramToken: string | undefined, deps: DashboardDeps = appDeps) {
@@ -48,6 +52,11 @@ export function useDashboard(paramToken: string | undefined, deps: DashboardDeps
     void openDashboard(deps, box, firstToken.current);
     return stopPush;
   }, [deps, box]);
+
+  // The list of kept trips is read afresh once the network seems back; a processing of attendance that
+  // waited for it is sent then. The Dashboard lives as long as the session, so it keeps both for it.
+  useEffect(() => onBackOnline(() => void reloadAfterOffline(deps, box)), [deps, box]);
+  useEffect(() => keepSendingQueued(), []);
 
   const actions = useMemo(
     () => ({
