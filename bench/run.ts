@@ -16,12 +16,15 @@ import { webBytesBench } from './webBytes.js';
 import { createTripBench } from './createTrip.js';
 import { readsDuringJoinsBench } from './readsDuringJoins.js';
 import { photoBurstBench } from './photoBurst.js';
+import { BENCH_DATABASE_URL, freshPostgresDatabase } from './postgres.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
 const WARM_SECONDS = 1;
 const CONNECTIONS = 10;
 const RATIO_GOAL = 0.5;
+/** PostgreSQL answers each statement across a socket: one process is asked for less. */
+const PG_RATIO_GOAL = 0.35;
 
 type Line = BenchRow | { name: string; note: string };
 
@@ -46,7 +49,10 @@ async function startBare(): Promise<{ url: string; child: ChildProcess }> {
   return { url: `http://127.0.0.1:${port}/`, child };
 }
 
-async function authenticatedVsBare(ctx: BenchContext): Promise<BenchRow[]> {
+/** Rows measured on another engine, named so. */
+const tagged = (engine: string, rows: BenchRow[]): BenchRow[] => rows.map((r) => ({ ...r, name: `${engine}: ${r.name}` }));
+
+async function authenticatedVsBare(ctx: BenchContext, goal = RATIO_GOAL): Promise<BenchRow[]> {
   const list = await apiPost<Array<{ id?: unknown; trip_id?: unknown }>>(ctx.serverUrl, 'getTrips', ctx.token, {
     serchKey: '', skip: 0, limit: 10, filterKey: 111,
   });
@@ -71,7 +77,7 @@ async function authenticatedVsBare(ctx: BenchContext): Promise<BenchRow[]> {
     { name: `getTripById with a token (${label}): requests/s`, value: Math.round(club.requests.average), unit: 'req/s' },
     { name: `getTripById with a token (${label}): p99 latency`, value: club.latency.p99, unit: 'ms' },
     { name: 'bare node:http JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
-    { name: `getTripById vs bare answer (${label})`, value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${RATIO_GOAL}`, met: clean && ratio >= RATIO_GOAL },
+    { name: `getTripById vs bare answer (${label})`, value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${goal}`, met: clean && ratio >= goal },
   ];
   if (!clean) rows.push({ name: 'getTripById: failed answers under load', value: failedAnswers(club), unit: 'count', goal: '= 0', met: false });
   return rows;
@@ -197,6 +203,45 @@ async function main(): Promise<void> {
           ...(await readsDuringJoinsBench(multiCtx, files.databaseUrl)),
         ];
       });
+    }
+
+    // PostgreSQL, the engine for larger clubs: the same large club, one process against the bare answer
+    // and the reads during joins and leaves on several processes.
+    if (typeof prepare !== 'string' && typeof getTrips !== 'string') {
+      if (!BENCH_DATABASE_URL) {
+        lines.push({ name: 'PostgreSQL', note: 'not measured: set BENCH_DATABASE_URL (postgres://...) to a server the bench may create a database on' });
+      } else {
+        const database = await freshPostgresDatabase(BENCH_DATABASE_URL);
+        const filesDir = mkdtempSync(join(tmpdir(), 'korvala-bench-pg-'));
+        dirs.push(filesDir);
+        try {
+          await section(lines, 'large club on PostgreSQL', async () => {
+            const seeding = await startClubServer({ databaseUrl: database.url, filesDir });
+            await seeding.stop();
+            await prepare(database.url);
+            const one = await startClubServer({ databaseUrl: database.url, filesDir });
+            const oneCtx: BenchContext = { serverUrl: one.url, bareUrl: bare.url, token: (await apiLogin(one.url, 'demo_member')).token };
+            const rows: BenchRow[] = [];
+            try {
+              rows.push(...tagged('PostgreSQL', await authenticatedVsBare(oneCtx, PG_RATIO_GOAL)), ...tagged('PostgreSQL', await getTrips(oneCtx)));
+            } finally {
+              await one.stop();
+            }
+            if (workers > 1) {
+              const multi = await startClubServer({ databaseUrl: database.url, filesDir, env: { KORVALA_WORKERS: String(workers) } });
+              try {
+                const multiCtx: BenchContext = { serverUrl: multi.url, bareUrl: bare.url, token: (await apiLogin(multi.url, 'demo_member')).token, serverProcesses: workers };
+                rows.push(...(await readsDuringJoinsBench(multiCtx, database.url, 'postgres')));
+              } finally {
+                await multi.stop();
+              }
+            }
+            return rows;
+          });
+        } finally {
+          await database.drop().catch((err: Error) => console.error(`bench: could not drop the PostgreSQL database: ${err.message}`));
+        }
+      }
     }
   } finally {
     for (const s of servers.reverse()) await s.stop().catch(() => undefined);

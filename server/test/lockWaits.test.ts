@@ -1,9 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { openDatabase, type ClubDatabase } from '../src/db/index.js';
+import { openDatabase, POSTGRES_WRITE_CONNECTIONS, type ClubDatabase } from '../src/db/index.js';
 import { isBusy } from '../src/db/lockWaits.js';
-import { newDatabase } from './helpers.js';
+import { sessionForToken } from '../src/repositories/sessions.js';
+import { addMember, newDatabase, testDatabases, tokenFor } from './helpers.js';
 
 // Two connections on one SQLite file stand for two server processes: each has its own write lock waits.
 // Were a wait to block the thread, the holder (released by a timer of this same thread) could never let go.
@@ -114,4 +115,45 @@ describe('write lock waits between connections on one SQLite file', () => {
       await impatient.close();
     }
   });
+});
+
+describe('the token check beside units of work that hold every write connection', () => {
+  for (const kind of testDatabases()) {
+    // A check stuck behind the units would wait for ever: the time-out turns that into a failure.
+    it(`answers a known and a new session at once (${kind})`, { timeout: 10_000 }, async () => {
+      const { url, drop } = await newDatabase(kind);
+      const club = await openDatabase(url);
+      try {
+        const known = await tokenFor(club, await addMember(club, { group_id: 4, username: 'Known' }));
+        const fresh = await tokenFor(club, await addMember(club, { group_id: 4, username: 'Fresh' }));
+        assert.ok(await sessionForToken(club, known), 'checked once, so kept');
+        // SQLite has one writer at a time; PostgreSQL as many as its write connections, each left waiting here.
+        const holders = kind === 'postgres' ? POSTGRES_WRITE_CONNECTIONS : 1;
+        let release = () => {};
+        const gate = new Promise<void>((r) => (release = r));
+        let open = 0;
+        let allOpen = () => {};
+        const opened = new Promise<void>((r) => (allOpen = r));
+        const units = Array.from({ length: holders }, () =>
+          club.writeTransaction(async (tx) => {
+            await sql`select 1`.execute(tx);
+            if (++open === holders) allOpen();
+            await gate;
+          }),
+        );
+        await opened;
+        try {
+          assert.equal((await sessionForToken(club, known))?.member.username, 'Known');
+          // SQLite reads a session not seen before on the one connection the unit holds; PostgreSQL on the read pool.
+          if (kind === 'postgres') assert.equal((await sessionForToken(club, fresh))?.member.username, 'Fresh');
+        } finally {
+          release();
+          await Promise.all(units);
+        }
+      } finally {
+        await club.close();
+        await drop();
+      }
+    });
+  }
 });

@@ -152,25 +152,56 @@ function lockRefusal(): Error {
 /** The committed-read connection runs a few hot statements only. */
 const READER_STATEMENTS = 20;
 
-function openPostgres(url: string): ClubDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+/** Connections per process: units of work may all sit on one convoy's row lock, so reads have their own. */
+export const POSTGRES_WRITE_CONNECTIONS = 10;
+export const POSTGRES_READ_CONNECTIONS = 10;
+
+function postgresPool(url: string, max: number): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max });
   // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
   // The pool listens only to idle connections: one lost in the middle of a query would raise an error event
   // nobody hears, which ends the process. Its query is refused and reports it; the pool drops the connection.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return pool;
+}
+
+function openPostgres(url: string): ClubDatabase {
+  // Units of work queue on row locks (SELECT ... FOR UPDATE), a refused save included, holding their
+  // connections meanwhile: sharing one pool, a burst of saves on one convoy left every read, the token
+  // check included, waiting for a connection. `db` runs on the read pool (single statements, each its
+  // own implicit transaction); only `writeTransaction` takes the write pool.
+  const readPool = postgresPool(url, POSTGRES_READ_CONNECTIONS);
+  const writePool = postgresPool(url, POSTGRES_WRITE_CONNECTIONS);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: readPool }) });
+  const writer = new Kysely<Database>({ dialect: new PostgresDialect({ pool: writePool }) });
+  // The reads every request makes are few texts: each is parsed and planned once per connection.
+  const statementNames = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = statementNames.get(text);
+    if (!name) {
+      // Past the few hot texts a statement is not kept: each connection would hold every one for good.
+      if (statementNames.size >= READER_STATEMENTS) return undefined;
+      name = `korvala_read_${statementNames.size + 1}`;
+      statementNames.set(text, name);
+    }
+    return name;
+  };
   return {
     db,
     dialect: postgresDialect,
     async writeTransaction(work) {
       // Row locks (SELECT ... FOR UPDATE) taken inside `work` make the check and the write atomic.
-      return db.transaction().execute(work);
+      return writer.transaction().execute(work);
     },
     async readCommitted<R>(query: CompiledQuery<R>) {
       // Outside a transaction every pooled connection reads the last commit.
-      return (await db.executeQuery(query)).rows;
+      const result = await readPool.query({ name: nameOf(query.sql), text: query.sql, values: query.parameters as unknown[] });
+      return result.rows as R[];
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await writer.destroy();
+      await db.destroy();
+    },
   };
 }
