@@ -34,7 +34,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  */
 export function cachePolicy(path: string): string {
   const logical = path.split(sep).join('/').replace(/\.(br|gz)$/, '');
-  if (logical.endsWith('.html')) return 'no-cache';
+  // The service worker names the files of its release: a browser must see a new one at once.
+  if (logical.endsWith('.html') || logical === 'sw.js') return 'no-cache';
   if (/^(_expo\/static|assets)\//.test(logical)) return IMMUTABLE;
   return 'public, max-age=3600';
 }

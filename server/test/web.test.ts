@@ -158,11 +158,43 @@ describe('compressing the build', () => {
     ['index.html.br', 'no-cache'],
     ['_expo/static/js/web/index-ab12.js.gz', 'public, max-age=31536000, immutable'],
     ['assets/_node_modules/x/Fonts/Icons.ab12.ttf', 'public, max-age=31536000, immutable'],
+    ['sw.js', 'no-cache'],
+    ['sw.js.gz', 'no-cache'],
     ['favicon.ico', 'public, max-age=3600'],
     ['nested/assets/thing.js', 'public, max-age=3600'],
   ];
   it('gives each file of the build its cache policy', () => {
     for (const [path, policy] of policies) assert.equal(cachePolicy(path), policy, path);
+  });
+});
+
+describe('the service worker of the web build', () => {
+  let t: TestClub;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvala-sw-'));
+    writeBuild(dir, { ...FILES, '/sw.js': `self.addEventListener('fetch', () => undefined);${' '.repeat(600)}` });
+    compressFolder(dir);
+    t = await startTestClub({ env: { KORVALA_WEB_DIR: dir } });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is served as JavaScript that the browser checks on every load, compressed or not', async () => {
+    for (const acceptEncoding of ['br', 'identity']) {
+      const res = await t.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': acceptEncoding } });
+      assert.equal(res.statusCode, 200, acceptEncoding);
+      assert.match(String(res.headers['content-type']), /^(text|application)\/javascript/, acceptEncoding);
+      assert.equal(res.headers['cache-control'], 'no-cache', acceptEncoding);
+    }
+  });
+
+  it("may be registered by the app's page: its policy allows workers of its own origin", async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    const workers = String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('worker-src'));
+    assert.ok(workers?.split(' ').includes("'self'"), workers);
   });
 });
 
