@@ -1,14 +1,19 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import ICAL from 'ical.js';
 import { MEMBER_STATUS_PATHS } from '@korvala/protocol';
 import type { FastifyInstance } from 'fastify';
-import { addMember, api, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
+import { addMember, api, newDatabase, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { addConvoy, addJoin, addTrip } from './support/joinFixture.js';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadConfig, remindersSetting } from '../src/config.js';
 import { openDatabase, type ClubDatabase } from '../src/db/index.js';
-import { readWallDateTime } from '../src/domain/clubClock.js';
+import { clubMinute, readWallDateTime } from '../src/domain/clubClock.js';
 import { recordingPush, type RecordingPush } from '../src/push/recording.js';
 import { reminderMessage } from '../src/reminders/message.js';
 import type { SentReminder } from '../src/reminders/sweep.js';
@@ -357,3 +362,88 @@ describe('a listening server sweeps by itself', () => {
     }
   });
 });
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+
+for (const kind of testDatabases()) {
+  describe(`reminders from a server of four processes (${kind})`, () => {
+    it('each confirmed member is reminded once, with the nearer of two due leads, and the waiting member not', async () => {
+      const database = await newDatabase(kind);
+      const filesDir = mkdtempSync(join(tmpdir(), 'korvala-reminders-'));
+      const club = await openDatabase(database.url);
+      let child: ReturnType<typeof spawn> | undefined;
+      try {
+        const organiser = await addMember(club, { group_id: 12 });
+        // Half an hour from now on the club's clock: the hour-before and the 45-minute leads are both due.
+        const meeting = clubMinute(new Date(Date.now() + 30 * MINUTE), ZONE);
+        const trip = await addTrip(club, { organiser_id: organiser, title: 'Liwa Crossing', meeting_time: meeting, meeting_point: 'Moreeb dune' });
+        const convoy = await addConvoy(club, { trip_id: trip, name: 'Alpha' });
+        const confirmed: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const id = await addMember(club, { group_id: 3 });
+          await addJoin(club, { trip_id: trip, convoy_id: convoy, member_id: id });
+          confirmed.push(id);
+        }
+        const waiting = await addMember(club, { group_id: 3 });
+        await addJoin(club, { trip_id: trip, convoy_id: convoy, member_id: waiting, status: 'waiting' });
+
+        let output = '';
+        child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: resolve(import.meta.dirname, '..'),
+          env: {
+            ...process.env,
+            PORT: String(await freePort()),
+            HOST: '127.0.0.1',
+            DATABASE_URL: database.url,
+            KORVALA_FORUM_FILES: filesDir,
+            KORVALA_WEB_DIR: '',
+            KORVALA_SEED: 'off',
+            KORVALA_WORKERS: '4',
+            KORVALA_TIME_ZONE: ZONE,
+            KORVALA_REMINDERS: '60m,45m',
+            KORVALA_REMINDER_SWEEP_SECONDS: '1',
+            LOG_LEVEL: 'silent',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        child.stdout?.on('data', (c: Buffer) => (output += String(c)));
+        child.stderr?.on('data', (c: Buffer) => (output += String(c)));
+        const exited = new Promise<number | null>((done) => child!.on('exit', (code) => done(code)));
+
+        const notes = () => club.db.selectFrom('notifications').select(['member_id', 'message']).orderBy('member_id').execute();
+        const deadline = Date.now() + 30_000;
+        const serving = () => output.includes('(4 server processes)');
+        while ((!serving() || (await notes()).length < confirmed.length) && Date.now() < deadline && child.exitCode === null) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        assert.ok(serving(), output);
+        // Every process has swept a few times more by now.
+        await new Promise((r) => setTimeout(r, 3000));
+        assert.deepEqual(
+          (await notes()).map((n) => ({ member_id: Number(n.member_id), message: n.message })),
+          confirmed.map((member_id) => ({ member_id, message: `Today ${meeting.slice(11)}: meeting for Liwa Crossing at Moreeb dune, convoy Alpha` })),
+        );
+        const claimed = await club.db.selectFrom('trip_reminders_sent').select(['member_id', 'lead_minutes']).execute();
+        assert.deepEqual(
+          claimed.map((c) => `${Number(c.member_id)}:${Number(c.lead_minutes)}`).sort(),
+          confirmed.flatMap((m) => [`${m}:45`, `${m}:60`]).sort(),
+          'the missed hour-before lead is marked, not sent',
+        );
+        child.kill('SIGTERM');
+        assert.equal(await exited, 0, output);
+      } finally {
+        if (child && child.exitCode === null) child.kill('SIGKILL');
+        await club.close();
+        await database.drop();
+        rmSync(filesDir, { recursive: true, force: true });
+      }
+    });
+  });
+}
