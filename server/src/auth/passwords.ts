@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { keptAnswerPlan, keptAnswers } from '../db/keptAnswers.js';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -47,7 +48,9 @@ export async function verifyPassword(password: string, hashText: string): Promis
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 
-const dummyHashes = new Map<number, Promise<string>>();
+/** One stand-in hash per cost, made on first use: making one costs as much as checking a password. */
+const PASSWORD_STAND_IN = keptAnswerPlan({ name: 'password stand-in', max: 8, reads: {}, counters: [] });
+const dummyHashes = keptAnswers<number, Promise<string>>(PASSWORD_STAND_IN);
 
 /**
  * A hash of a random password at the given cost. Unknown user names are checked against it

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Executor } from './index.js';
+import { keptAnswerPlan, keptPerOwner } from './keptAnswers.js';
 
 /** The values of one run, by name; a list's length is part of the query's shape (one `in (...)` per length). */
 export type QueryValues = object;
@@ -12,8 +13,8 @@ class Slot {
   ) {}
 }
 
-/** Shapes kept per database: every list length a page can have, with room to spare. */
-const MAX_SHAPES = 100;
+/** Compiled shapes of each query, per database: every list length a page can have, with room to spare. */
+const PREPARED = keptAnswerPlan({ name: 'prepared queries', max: 100, reads: {}, counters: [] });
 
 /**
  * A query built and compiled once per database and shape, then run with each call's values.
@@ -25,7 +26,7 @@ const MAX_SHAPES = 100;
  * Choices that change the SQL itself belong in separate prepared queries.
  */
 export function preparedQuery<V extends QueryValues, R>(build: (db: Executor, values: V) => Compilable<R>): (db: Executor, values: V) => Promise<R[]> {
-  const compiled = new WeakMap<Executor, Map<string, CompiledQuery<R>>>();
+  const compiled = keptPerOwner<string, CompiledQuery<R>>(PREPARED);
 
   const compile = (db: Executor, values: V): CompiledQuery<R> => {
     const standIns: Record<string, unknown> = {};
@@ -40,17 +41,12 @@ export function preparedQuery<V extends QueryValues, R>(build: (db: Executor, va
   };
 
   return async (db, values) => {
-    let shapes = compiled.get(db);
-    if (!shapes) {
-      shapes = new Map();
-      compiled.set(db, shapes);
-    }
+    const shapes = compiled(db);
     let shape = '';
     for (const [key, value] of Object.entries(values)) if (Array.isArray(value)) shape += `${key}:${value.length};`;
     let query = shapes.get(shape);
     if (!query) {
       query = compile(db, values);
-      if (shapes.size >= MAX_SHAPES) shapes.delete(shapes.keys().next().value as string);
       shapes.set(shape, query);
     }
     const parameters = query.parameters.map((p) => {

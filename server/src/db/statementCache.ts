@@ -1,8 +1,11 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { keptAnswerPlan, keptAnswers } from './keptAnswers.js';
 
 /** Room for every query text the server builds, with slack; `in (...)` lists of other lengths add a few. */
 export const STATEMENT_CACHE_SIZE = 500;
+
+const STATEMENTS = keptAnswerPlan({ name: 'statements', max: STATEMENT_CACHE_SIZE, reads: {}, counters: [] });
 
 /**
  * The database as Kysely's SQLite dialect sees it, with each query text prepared once.
@@ -11,7 +14,7 @@ export const STATEMENT_CACHE_SIZE = 500;
  * SQLite recompiles a kept statement by itself when the schema changes under it.
  */
 export function withStatementCache(native: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const kept = new Map<string, BetterSqlite3.Statement>();
+  const kept = keptAnswers<string, BetterSqlite3.Statement>(STATEMENTS, size);
   return {
     get inTransaction() {
       return native.inTransaction;
@@ -21,13 +24,10 @@ export function withStatementCache(native: BetterSqlite3.Database, size = STATEM
       if (found) {
         // A statement still walking its rows for a stream cannot start again: that caller gets its own.
         if (found.busy) return native.prepare(text);
-        kept.delete(text);
-        kept.set(text, found);
         return found;
       }
       const statement = native.prepare(text);
       kept.set(text, statement);
-      if (kept.size > size) kept.delete(kept.keys().next().value as string);
       return statement;
     },
     close() {

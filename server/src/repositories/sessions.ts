@@ -4,6 +4,7 @@ import type { AuthMember, ClubRevisions } from '../types.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { sql } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
+import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 
 const nowText = () => new Date().toISOString();
 
@@ -42,20 +43,29 @@ const revisionsOf = (row: RevisionRow): ClubRevisions | undefined =>
 
 interface KeptSession {
   member: AuthMember;
-  revision: number;
 }
 
 /** Sessions checked lately, by token hash, per database; far more than a club has members signed in at once. */
-const MAX_KEPT_SESSIONS = 10_000;
-const keptSessions = new WeakMap<ClubDatabase, Map<string, KeptSession>>();
-const revisionQueries = new WeakMap<ClubDatabase, CompiledQuery<RevisionRow>>();
+const SESSIONS = keptAnswerPlan({
+  name: 'sessions',
+  max: 10_000,
+  reads: { sessions: ['token_hash', 'member_id'], members: ['id', 'username', 'group_id'] },
+  counters: ['session_revision'],
+  newRowsChangeNothing: ['members'],
+});
+const keptSessions = keptPerOwner<string, KeptSession>(SESSIONS);
+
+/** The counters' statement, compiled once per database: it runs on every request with a kept session. */
+const REVISION_QUERY = keptAnswerPlan({ name: 'revision statement', max: 1, reads: {}, counters: [] });
+const revisionQueries = keptPerOwner<'query', CompiledQuery<RevisionRow>>(REVISION_QUERY);
 
 /** The counters as last committed, read beside whatever write is under way. */
 async function currentRevisions(club: ClubDatabase): Promise<ClubRevisions | undefined> {
-  let query = revisionQueries.get(club);
+  const queries = revisionQueries(club);
+  let query = queries.get('query');
   if (!query) {
     query = club.db.selectNoFrom([...revisionColumns]).compile();
-    revisionQueries.set(club, query);
+    queries.set('query', query);
   }
   const [row] = await club.readCommitted(query);
   return row && revisionsOf(row);
@@ -69,25 +79,17 @@ async function currentRevisions(club: ClubDatabase): Promise<ClubRevisions | und
  */
 export async function sessionForToken(club: ClubDatabase, token: string): Promise<{ member: AuthMember; revisions?: ClubRevisions } | undefined> {
   const tokenHash = hashToken(token);
-  let kept = keptSessions.get(club);
-  if (!kept) {
-    kept = new Map();
-    keptSessions.set(club, kept);
-  }
-  const known = kept.get(tokenHash);
-  if (known) {
+  const kept = keptSessions(club);
+  if (kept.has(tokenHash)) {
     const revisions = await currentRevisions(club);
-    if (revisions && revisions.session === known.revision) return { member: known.member, revisions };
-    kept.delete(tokenHash);
+    const known = revisions && kept.get(tokenHash, revisions.session);
+    if (known) return { member: known.member, revisions };
   }
   const [row] = await sessionMember(club.db, { tokenHash });
   if (!row) return undefined;
   const member = { id: Number(row.id), username: row.username, groupId: Number(row.groupId) };
   const revisions = revisionsOf(row);
-  if (revisions) {
-    kept.set(tokenHash, { member, revision: revisions.session });
-    if (kept.size > MAX_KEPT_SESSIONS) kept.delete(kept.keys().next().value as string);
-  }
+  if (revisions) kept.set(tokenHash, { member }, revisions.session);
   return { member, revisions };
 }
 

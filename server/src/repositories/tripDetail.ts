@@ -3,6 +3,7 @@ import type { ClubRevisions } from '../types.js';
 import type { Trip } from '../db/schema.js';
 import { sql } from 'kysely';
 import { preparedQuery } from '../db/prepared.js';
+import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 
 // The trip page's queries run on every opening of a trip: each is built once (see preparedQuery).
 
@@ -245,59 +246,52 @@ type LastJoin = { emsf: string; contact_phone: string; cartype: string } | undef
  * move it on every change to joins, from any process): finding the latest join costs more than the
  * rest of the member's part together.
  */
-const MAX_KEPT_LAST_JOINS = 10_000;
-const keptLastJoins = new WeakMap<Executor, Map<number, { revision: number; last: LastJoin }>>();
+const LAST_JOINS = keptAnswerPlan({
+  name: 'last joins',
+  max: 10_000,
+  reads: { trip_joins: ['id', 'member_id', 'joined_at', 'emsf', 'contact_phone', 'cartype'] },
+  counters: ['list_revision'],
+});
+const keptLastJoins = keptPerOwner<number, { last: LastJoin }>(LAST_JOINS);
 
 async function lastJoinOf(db: Executor, memberId: number, revision: number | null): Promise<LastJoin> {
-  let kept = keptLastJoins.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptLastJoins.set(db, kept);
-  }
-  const known = kept.get(memberId);
-  if (known && revision !== null && known.revision === revision) return known.last;
+  const kept = keptLastJoins(db);
+  const known = revision === null ? undefined : kept.get(memberId, revision);
+  if (known) return known.last;
   const [last] = await lastJoin(db, { memberId });
-  if (revision !== null) {
-    kept.delete(memberId);
-    // Read after the revision: at worst newer than it, never older.
-    kept.set(memberId, { revision, last });
-    if (kept.size > MAX_KEPT_LAST_JOINS) kept.delete(kept.keys().next().value as number);
-  }
+  // Read after the revision: at worst newer than it, never older.
+  if (revision !== null) kept.set(memberId, { last }, revision);
   return last;
 }
 
-interface KeptMemberPart {
-  list: number;
-  session: number;
-  part: Omit<MemberTripPart, 'revision'>;
-}
-
 /** Members' parts of trip pages, per database, until joins (list) or members (session) change. */
-const MAX_KEPT_MEMBER_PARTS = 20_000;
-const keptMemberParts = new WeakMap<Executor, Map<string, KeptMemberPart>>();
+const MEMBER_PARTS = keptAnswerPlan({
+  name: 'member parts',
+  max: 20_000,
+  reads: {
+    trip_joins: ['trip_id', 'member_id', 'convoy_id', 'status'],
+    convoys: ['id', 'name'],
+    members: ['id', 'emsf', 'mobile', 'cartype'],
+    ...LAST_JOINS.reads,
+  },
+  counters: ['list_revision', 'session_revision'],
+  newRowsChangeNothing: ['members'],
+});
+const keptMemberParts = keptPerOwner<string, Omit<MemberTripPart, 'revision'>>(MEMBER_PARTS);
 
 /**
  * The member's part of a trip page. With the counters the request was checked at, a part read since
  * they last moved comes from memory; otherwise mostly one statement, the latest join's values from memory.
  */
 export async function memberTripPart(db: Executor, tripId: number, memberId: number, revisions?: ClubRevisions | null): Promise<MemberTripPart> {
-  let kept = keptMemberParts.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptMemberParts.set(db, kept);
-  }
+  const kept = keptMemberParts(db);
   const key = `${memberId}:${tripId}`;
-  const known = revisions ? kept.get(key) : undefined;
-  if (revisions && known && known.list === revisions.list && known.session === revisions.session) {
-    return { ...known.part, revision: revisions.detail };
-  }
+  const stamp = revisions ? `${revisions.list}:${revisions.session}` : undefined;
+  const known = stamp === undefined ? undefined : kept.get(key, stamp);
+  if (revisions && known) return { ...known, revision: revisions.detail };
   const part = await readMemberTripPart(db, tripId, memberId);
-  if (revisions) {
-    // Read after the counters: at worst newer than they say, never older.
-    kept.delete(key);
-    kept.set(key, { list: revisions.list, session: revisions.session, part: { joined: part.joined, place: part.place, emsf: part.emsf, contact_phone: part.contact_phone, cartype: part.cartype } });
-    if (kept.size > MAX_KEPT_MEMBER_PARTS) kept.delete(kept.keys().next().value as string);
-  }
+  // Read after the counters: at worst newer than they say, never older.
+  if (stamp !== undefined) kept.set(key, { joined: part.joined, place: part.place, emsf: part.emsf, contact_phone: part.contact_phone, cartype: part.cartype }, stamp);
   return part;
 }
 

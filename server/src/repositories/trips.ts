@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Executor } from '../db/index.js';
 import type { ClubRevisions } from '../types.js';
 import { preparedQuery } from '../db/prepared.js';
+import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { ADMIN_GROUP } from '../domain/joinRules.js';
@@ -153,7 +154,6 @@ const revisionAndStart = preparedQuery((db: Executor, v: { today: string }) =>
 );
 
 interface KeptStart {
-  today: string;
   revision: number;
   start: string | null;
 }
@@ -163,15 +163,22 @@ interface KeptStart {
  * until the day or the trips revision moves (triggers move it on any change, from any process).
  * Transactions get an entry of their own, which they soon drop.
  */
-const keptStarts = new WeakMap<Executor, KeptStart>();
+const UPCOMING_START = keptAnswerPlan({
+  name: 'upcoming start',
+  max: 1,
+  reads: { trips: ['meeting_time', 'event_end'] },
+  counters: ['trips_revision'],
+});
+const keptStarts = keptPerOwner<'start', KeptStart>(UPCOMING_START);
 
 async function upcomingStart(db: Executor, today: string): Promise<KeptStart> {
+  const kept = keptStarts(db);
   const [now] = await tripsRevision(db, {});
-  const kept = keptStarts.get(db);
-  if (now && kept && kept.today === today && kept.revision === Number(now.revision)) return kept;
+  const known = now ? kept.get('start', `${today}|${Number(now.revision)}`) : undefined;
+  if (known) return known;
   const [fresh] = await revisionAndStart(db, { today });
-  const entry = { today, revision: Number(fresh?.revision), start: fresh?.start ?? null };
-  keptStarts.set(db, entry);
+  const entry = { revision: Number(fresh?.revision), start: fresh?.start ?? null };
+  kept.set('start', entry, `${today}|${entry.revision}`);
   return entry;
 }
 
@@ -220,14 +227,22 @@ async function upcomingTrips(db: Executor, v: PageValues): Promise<TripRow[]> {
 /** A listed trip as every member who may see it sees it; the viewer's own flags are added per request. */
 type SharedTrip = Omit<TripListRecord, 'has_join' | 'is_organiser'> & { organiserId: number };
 
-interface KeptPage {
-  revision: number;
-  trips: SharedTrip[];
-}
-
 /** Pages kept per database; a club's members mostly ask for the same few. */
-const MAX_KEPT_PAGES = 200;
-const keptPages = new WeakMap<Executor, Map<string, KeptPage>>();
+const LIST_PAGES = keptAnswerPlan({
+  name: 'list pages',
+  max: 200,
+  reads: {
+    trips: [
+      'id', 'forum', 'title', 'meeting_time', 'event_end', 'event_st_time', 'temperature', 'meeting_point',
+      'end_date', 'end_reg_time', 'organiser_id', 'is_publish', 'attendance',
+    ],
+    forums: ['code', 'name'],
+    convoys: ['id', 'trip_id', 'name', 'capacity', 'day', 'position'],
+    trip_joins: ['trip_id', 'status'],
+  },
+  counters: ['list_revision'],
+});
+const keptPages = keptPerOwner<string, SharedTrip[]>(LIST_PAGES);
 
 // The list revision and whether the viewer has unpublished trips of their own, in one statement so both
 // describe the same moment.
@@ -256,50 +271,38 @@ async function viewedPage(
 ): Promise<TripListRecord[]> {
   const { revision, drafts } = await listStateOf(db, viewer, revisions);
   const audience = viewer.groupId === ADMIN_GROUP ? 'all' : drafts ? undefined : 'published';
-  let pages = keptPages.get(db);
-  if (!pages) {
-    pages = new Map();
-    keptPages.set(db, pages);
-  }
+  const pages = keptPages(db);
   const pageKey = `${audience}|${key}`;
-  const kept = audience && revision !== null ? pages.get(pageKey) : undefined;
-  let trips = kept?.revision === revision ? kept.trips : undefined;
-  if (trips) {
-    pages.delete(pageKey);
-    pages.set(pageKey, { revision: revision as number, trips });
-  } else {
+  let trips = audience && revision !== null ? pages.get(pageKey, revision) : undefined;
+  if (!trips) {
     trips = await sharedTrips(db, await rowsOf());
     const [after] = await listState(db, { viewerId: viewer.id });
-    if (audience && revision !== null && Number(after?.revision) === revision) {
-      pages.set(pageKey, { revision, trips });
-      if (pages.size > MAX_KEPT_PAGES) pages.delete(pages.keys().next().value as string);
-    }
+    if (audience && revision !== null && Number(after?.revision) === revision) pages.set(pageKey, trips, revision);
   }
   return withViewer(db, viewer, trips, revision, key, audience !== undefined);
 }
 
 /** Whether each member has unpublished trips of their own, per database, until the list revision moves. */
-const MAX_KEPT_VIEWERS = 10_000;
-const keptDrafts = new WeakMap<Executor, Map<number, { revision: number; drafts: boolean }>>();
+const LIST_DRAFTS = keptAnswerPlan({
+  name: 'list drafts',
+  max: 10_000,
+  reads: { trips: ['organiser_id', 'is_publish'] },
+  counters: ['list_revision'],
+});
+const keptDrafts = keptPerOwner<number, { revision: number; drafts: boolean }>(LIST_DRAFTS);
 
 /**
  * The list revision and whether the viewer has drafts. With the counters the request was checked at,
  * an answer read since the list last moved comes from memory; otherwise one statement reads both.
  */
 async function listStateOf(db: Executor, viewer: Viewer, revisions?: ClubRevisions | null): Promise<{ revision: number | null; drafts: boolean }> {
-  let kept = keptDrafts.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptDrafts.set(db, kept);
-  }
-  const known = revisions ? kept.get(viewer.id) : undefined;
-  if (revisions && known && known.revision === revisions.list) return known;
+  const kept = keptDrafts(db);
+  const known = revisions ? kept.get(viewer.id, revisions.list) : undefined;
+  if (known) return known;
   const [state] = await listState(db, { viewerId: viewer.id });
   if (!state || state.revision === null) return { revision: null, drafts: isTrue(state?.drafts) };
   const entry = { revision: Number(state.revision), drafts: isTrue(state.drafts) };
-  kept.delete(viewer.id);
-  kept.set(viewer.id, entry);
-  if (kept.size > MAX_KEPT_VIEWERS) kept.delete(kept.keys().next().value as number);
+  kept.set(viewer.id, entry, entry.revision);
   return entry;
 }
 
@@ -408,34 +411,29 @@ const viewerJoins = preparedQuery((db: Executor, v: { viewerId: number; ids: num
 );
 
 /** Which trips of a page each member joined, per database, until the list revision moves. */
-const MAX_KEPT_JOINED = 20_000;
-const keptJoined = new WeakMap<Executor, Map<string, { revision: number; ids: number[]; joined: Set<number> }>>();
+const LIST_JOINS = keptAnswerPlan({
+  name: 'list joins',
+  max: 20_000,
+  reads: { trip_joins: ['member_id', 'trip_id'] },
+  counters: ['list_revision'],
+});
+const keptJoined = keptPerOwner<string, { ids: number[]; joined: Set<number> }>(LIST_JOINS);
 
 /** The viewer's joins among the trips, read after `revision` was: from memory while it stays. */
 async function joinedAmong(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string): Promise<Set<number>> {
-  let kept = keptJoined.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptJoined.set(db, kept);
-  }
+  const kept = keptJoined(db);
   const ids = trips.map((t) => t.id);
   const viewerKey = `${viewer.id}|${key}`;
-  const known = kept.get(viewerKey);
-  if (revision !== null && known && known.revision === revision && known.ids.length === ids.length && known.ids.every((id, i) => id === ids[i])) {
-    return known.joined;
-  }
+  const known = revision === null ? undefined : kept.get(viewerKey, revision);
+  if (known && known.ids.length === ids.length && known.ids.every((id, i) => id === ids[i])) return known.joined;
   const joined = new Set((await viewerJoins(db, { viewerId: viewer.id, ids })).map((r) => Number(r.trip_id)));
-  if (revision !== null) {
-    kept.delete(viewerKey);
-    kept.set(viewerKey, { revision, ids, joined });
-    if (kept.size > MAX_KEPT_JOINED) kept.delete(kept.keys().next().value as string);
-  }
+  if (revision !== null) kept.set(viewerKey, { ids, joined }, revision);
   return joined;
 }
 
 /** Each member's view of a page, kept while it is built from the same kept page and the same joins. */
-const MAX_KEPT_VIEWS = 2_000;
-const keptViews = new WeakMap<Executor, Map<string, { trips: SharedTrip[]; joined: Set<number>; records: TripListRecord[] }>>();
+const LIST_VIEWS = keptAnswerPlan({ name: 'list views', max: 2_000, reads: {}, counters: [] });
+const keptViews = keptPerOwner<string, { trips: SharedTrip[]; joined: Set<number>; records: TripListRecord[] }>(LIST_VIEWS);
 
 /**
  * The page with the viewer's own flags: kept pages are shared between members. A view built from a kept
@@ -445,11 +443,7 @@ const keptViews = new WeakMap<Executor, Map<string, { trips: SharedTrip[]; joine
 async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], revision: number | null, key: string, shared: boolean): Promise<TripListRecord[]> {
   if (trips.length === 0) return [];
   const joined = await joinedAmong(db, viewer, trips, revision, key);
-  let views = keptViews.get(db);
-  if (!views) {
-    views = new Map();
-    keptViews.set(db, views);
-  }
+  const views = keptViews(db);
   const viewerKey = `${viewer.id}|${key}`;
   const known = views.get(viewerKey);
   if (known && known.trips === trips && known.joined === joined) return known.records;
@@ -458,9 +452,7 @@ async function withViewer(db: Executor, viewer: Viewer, trips: SharedTrip[], rev
   if (shared && revision !== null) {
     for (const r of records) Object.freeze(Object.freeze(r).trip_convoys.map(Object.freeze));
     Object.freeze(records);
-    views.delete(viewerKey);
     views.set(viewerKey, { trips, joined, records });
-    if (views.size > MAX_KEPT_VIEWS) views.delete(views.keys().next().value as string);
   }
   return records;
 }

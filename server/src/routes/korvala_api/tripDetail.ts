@@ -17,6 +17,7 @@ import {
 } from '../../repositories/tripDetail.js';
 import { convoyForJoin } from '../../repositories/joins.js';
 import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { EVERY_COLUMN, keptAnswerPlan, keptAnswers } from '../../db/keptAnswers.js';
 
 export const MAX_TRIP_DAYS = 366;
 
@@ -25,14 +26,24 @@ export const DETAIL_MESSAGES = {
 } as const;
 
 interface KeptTripPage {
-  revision: number;
   trip: TripDetailRow;
   /** the shared fields as JSON text of an object, without its closing brace */
   head: string;
 }
 
-/** Trip pages kept per process; members mostly open the same upcoming few. */
-const MAX_KEPT_TRIP_PAGES = 500;
+/**
+ * What every member sees of a trip page, kept per trip until the page revision moves (triggers move it on
+ * any change to trips, forums, convoys, points or organisers' names, from any process; joins do not move
+ * it). Members mostly open the same upcoming few.
+ */
+const TRIP_PAGES = keptAnswerPlan({
+  name: 'trip pages',
+  max: 500,
+  reads: { trips: [EVERY_COLUMN], forums: ['code', 'name'], convoys: ['id', 'trip_id', 'name', 'day', 'position'], pois: [EVERY_COLUMN], members: ['username'] },
+  counters: ['detail_revision'],
+  // The organiser is a member already; ids never change.
+  newRowsChangeNothing: ['members'],
+});
 
 /** What every member sees of a trip page; the rest of the record is the member's own. */
 type SharedTripField =
@@ -75,27 +86,21 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     return trip && maySeeTrip(trip, member) ? trip : undefined;
   };
 
-  // What every member sees of a trip page, kept per trip as JSON text until the page revision moves
-  // (triggers move it on any change to trips, forums, convoys, points or organisers' names, from any
-  // process; joins do not move it). Each answer adds the member's own part, read in one statement.
-  const keptPages = new Map<number, KeptTripPage>();
+  // Each answer adds the member's own part to the kept page, read in one statement.
+  const keptPages = keptAnswers<number, KeptTripPage>(TRIP_PAGES);
 
   async function sharedPage(tripId: number, revision: number | null): Promise<KeptTripPage | undefined> {
-    const kept = keptPages.get(tripId);
-    if (kept && revision !== null && kept.revision === revision) return kept;
+    const kept = revision === null ? undefined : keptPages.get(tripId, revision);
+    if (kept) return kept;
     const trip = await findTripDetail(db, tripId);
     if (!trip) {
       keptPages.delete(tripId);
       return undefined;
     }
     const [allConv, pois] = await Promise.all([convoyEntries(db, trip.id), poisOfTrip(db, trip.id)]);
-    const page = { revision: revision ?? -1, trip, head: sharedHead(trip, allConv, pois) };
+    const page = { trip, head: sharedHead(trip, allConv, pois) };
     // Kept only when nothing moved while it was read, so a kept page belongs to one revision.
-    if (revision !== null && (await detailRevision(db)) === revision) {
-      keptPages.delete(tripId);
-      keptPages.set(tripId, page);
-      if (keptPages.size > MAX_KEPT_TRIP_PAGES) keptPages.delete(keptPages.keys().next().value as number);
-    }
+    if (revision !== null && (await detailRevision(db)) === revision) keptPages.set(tripId, page, revision);
     return page;
   }
 
