@@ -1,5 +1,5 @@
 import type { AttendanceRow, BoardConvoyRecord, OrganizerViewSaveBody } from '../api/records';
-import { isSet } from '../api/values';
+import { isSet, type Loose } from '../api/values';
 import { DAY_MS, expiryOf } from './offlineTrips';
 import type { OfflineStorage } from './offlineStorageCore';
 
@@ -17,7 +17,7 @@ export interface KeptBoard {
   /** the absent marks the organiser tapped since the last reading, by join id */
   marks: Record<string, boolean>;
   title?: string;
-  attendace?: unknown;
+  attendace?: Loose;
   start?: { text: string; at: number } | null;
 }
 
@@ -30,8 +30,8 @@ export interface QueuedAttendance {
 }
 
 /** The marks laid over a fresh reading: a row the organiser tapped shows the tap, every other row the server's mark. */
-export function withMarks(convoys: readonly BoardConvoyRecord[], marks: Readonly<Record<string, boolean>>): BoardConvoyRecord[] {
-  if (Object.keys(marks).length === 0) return [...convoys];
+export function withMarks(convoys: BoardConvoyRecord[], marks: Readonly<Record<string, boolean>>): BoardConvoyRecord[] {
+  if (Object.keys(marks).length === 0) return convoys;
   return convoys.map((c) => ({
     ...c,
     confirm: (c.confirm ?? []).map((r: AttendanceRow) => (String(r.id) in marks ? { ...r, blackpoin: marks[String(r.id)] } : r)),

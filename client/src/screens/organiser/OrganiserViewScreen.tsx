@@ -1,3 +1,4 @@
+import { offlineLine } from '../../app/offlineTrips';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
@@ -38,6 +39,11 @@ export default function OrganiserViewScreen() {
         <PdfView uri={state.pdfPath} testID="organiser-pdf-view" />
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="organiser-board">
+          {state.offlineSavedAt !== null ? (
+            <Text style={styles.offline} role="status" testID="offline-line">
+              {offlineLine(state.offlineSavedAt)}
+            </Text>
+          ) : null}
           {processed ? <Text style={styles.note}>The attendance of this trip has been processed: the board is read-only.</Text> : null}
           {state.convoys.map((convoy, ci) => (
             <ConvoyCard key={String(convoy.id)} convoy={convoy} index={ci} state={state} actions={actions} processed={processed} />
@@ -164,6 +170,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.55 },
   // Grey, not faded: the label keeps its contrast while the button is not offered.
   held: { backgroundColor: '#6b6b6b' },
+  offline: { padding: 10, marginBottom: 8, borderRadius: 6, backgroundColor: '#fff4e5', color: '#222222', fontSize: 15, fontWeight: 'bold' },
   holdReason: { color: '#333333', fontSize: 14, marginTop: 6, textAlign: 'center' },
   dialogLayer: { justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#ffffff', borderRadius: 8, padding: 18 },

@@ -4,6 +4,7 @@ import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import type { ReportDeps } from '../../reports';
+import { ATTENDANCE_QUEUED } from '../../app/offlineBoard';
 import * as L from './organiser.logic';
 
 const RELOGIN = 'User account is logged into another device, please login again';
@@ -17,7 +18,16 @@ const convoys: OrganiserConvoyRecord[] = [
 
 type Reply = Envelope | Error;
 
-function setup(opts: { stored?: Partial<Record<StoreKey, string>>; replies?: Partial<Record<keyof L.BoardDeps, Reply[]>>; buttons?: string[]; state?: Partial<L.BoardState>; failWrite?: boolean } = {}) {
+function setup(
+  opts: {
+    stored?: Partial<Record<StoreKey, string>>;
+    replies?: Partial<Record<keyof L.BoardDeps, Reply[]>>;
+    buttons?: string[];
+    state?: Partial<L.BoardState>;
+    failWrite?: boolean;
+    kept?: L.BoardDeps['kept'];
+  } = {},
+) {
   const data = new Map<StoreKey, string>(Object.entries(opts.stored ?? { tripId: '9', token: 'tok' }) as [StoreKey, string][]);
   const calls: [string, ...unknown[]][] = [];
   const alerts: AlertSpec[] = [];
@@ -67,6 +77,7 @@ function setup(opts: { stored?: Partial<Record<StoreKey, string>>; replies?: Par
       },
     },
     reports,
+    kept: opts.kept ?? { read: async () => null, write: async () => undefined, drop: async () => undefined, queue: async () => undefined, queued: async () => [] },
   };
   let state: L.BoardState = { ...L.initialBoardState, tripId: '9', token: 'tok', convoys, ...opts.state };
   const box: L.BoardBox = { get: () => state, set: (p) => (state = { ...state, ...p }) };
@@ -136,22 +147,22 @@ describe('loading the board', () => {
 describe('absent marks and the save body', () => {
   it('toggles a mark on the device only, and twice gives it back as a truth value', () => {
     const t = setup();
-    L.toggleAbsent(t.box, 0, 0);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
     expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(true);
-    L.toggleAbsent(t.box, 0, 0);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
     expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(false);
     expect(t.calls).toEqual([]);
   });
 
   it('ignores taps once processed', () => {
     const t = setup({ state: { tripData: { attendace: '1' } } });
-    L.toggleAbsent(t.box, 0, 0);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
     expect(t.state.convoys).toBe(convoys);
   });
 
   it('sends confirmed rows only, whole, convoy by convoy, with marks as held', async () => {
     const t = setup();
-    L.toggleAbsent(t.box, 0, 1);
+    L.toggleAbsent(t.deps, t.box, 0, 1);
     await L.processAttendance(t.deps, t.box);
     const [name, token, body] = t.calls[0]!;
     expect([name, token]).toEqual(['organizerViewSave', 'tok']);
@@ -168,10 +179,10 @@ describe('absent marks and the save body', () => {
     ['a false status', { status: false, code: 500 }, [], L.BOARD_TEXTS.notProcessed],
     ['an unknown code', { status: true, code: 302 }, [], L.BOARD_TEXTS.notProcessed],
     ['a lost session', { status: false, message: 'No Authorised' }, ['login'], RELOGIN],
-    ['no reply', new Error('offline'), [], NETWORK],
+    ['no reply (no network): queued to go when it returns', new Error('offline'), [], ATTENDANCE_QUEUED],
   ])('the save answered %s', async (_name, answer, moves, message) => {
     const t = setup({ replies: { organizerViewSave: [answer] } });
-    L.toggleAbsent(t.box, 0, 0);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
     await L.processAttendance(t.deps, t.box);
     expect(t.moves).toEqual(moves);
     expect(t.alerts.map((a) => a.message)).toEqual([L.BOARD_TEXTS.processQuestion(2), message]);
@@ -230,7 +241,7 @@ describe('processing is held back and asked once', () => {
 
   it('sends nothing on Cancel and keeps the marks', async () => {
     const t = setup({ buttons: ['Cancel'] });
-    L.toggleAbsent(t.box, 0, 0);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
     await L.processAttendance(t.deps, t.box);
     expect(t.alerts.map((a) => a.message)).toEqual([L.BOARD_TEXTS.processQuestion(2)]);
     expect(t.calls).toEqual([]);
@@ -260,7 +271,7 @@ describe('move, change and removal', () => {
   it('confirms after OK and reloads, which drops unsaved marks', async () => {
     const fresh = [{ ...convoys[0]!, confirm: [row(11)] }];
     const t = setup({ buttons: ['OK'], replies: { organiserData: [{ status: true, data: fresh }] } });
-    L.toggleAbsent(t.box, 0, 0);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
     await L.confirmWaiting(t.deps, t.box, row(13));
     expect(t.alerts[0]!.message).toBe(L.BOARD_TEXTS.moveQuestion);
     expect(t.calls.map((c) => c.slice(0, 3))).toEqual([['moveToConfirm', 'tok', { trip_wait_id: 13, trip_id: '9' }], ['organiserData', 'tok', '9']]);

@@ -9,6 +9,8 @@ import { onceAtATime } from '../../app/busyKeys';
 import { nav } from '../../app/navigation';
 import type { Store } from '../../app/store';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
+import { isOffline } from '../../app/offlineContact';
+import { ATTENDANCE_QUEUED, ATTENDANCE_WAITING, boardExpiry, withMarks, type OfflineBoards } from '../../app/offlineBoard';
 import {
   ATTENDANCE_HEADERS,
   attendanceLines,
@@ -29,6 +31,8 @@ export interface BoardDeps {
   organiserDataExportExcel: typeof TripRequests.organiserDataExportExcel;
   store: Pick<Store, 'get' | 'set'>;
   reports: ReportDeps;
+  /** the board and its marks kept on the device, and processings waiting for the network */
+  kept: Pick<OfflineBoards, 'read' | 'write' | 'drop' | 'queue' | 'queued'>;
   /** the present; the device's clock unless a test fixes it */
   now?: () => Date;
 }
@@ -55,6 +59,14 @@ export interface BoardState {
   spinner: boolean;
   /** the sending controls, by key: a second tap while one is out does nothing */
   busy: readonly string[];
+  /** the signed-in organiser, whose kept board this is */
+  userid: string;
+  /** the absent marks tapped since the board was last read, by join id: kept across restarts until processed */
+  marks: Readonly<Record<string, boolean>>;
+  /** the board shown is the one kept on the device, saved at this moment; null when read online */
+  offlineSavedAt: number | null;
+  /** the processing waits for the network and goes by itself when it returns */
+  attendanceQueued: boolean;
 }
 
 export const initialBoardState: BoardState = {
@@ -69,6 +81,10 @@ export const initialBoardState: BoardState = {
   sheetPath: null,
   spinner: false,
   busy: [],
+  userid: '',
+  marks: {},
+  offlineSavedAt: null,
+  attendanceQueued: false,
 };
 
 export type BoardBox = GenericStateBox<BoardState>;
@@ -157,10 +173,12 @@ export async function openBoard(deps: BoardDeps, box: BoardBox, addressTripId?: 
   let tripId = '';
   let token = '';
   let tripData: Partial<TripListRecord> = {};
+  let userid = '';
   try {
     tripId = (await deps.store.get('tripId')) ?? '';
     token = (await deps.store.get('token')) ?? '';
     tripData = parseTripData(await deps.store.get('tripData'));
+    userid = (await deps.store.get('userid')) ?? '';
   } catch {
     tripId = '';
     token = '';
@@ -171,15 +189,58 @@ export async function openBoard(deps: BoardDeps, box: BoardBox, addressTripId?: 
     await deps.store.set('tripId', tripId).catch(() => undefined);
   }
   if (tripData.id !== undefined && !sameValue(tripData.id, tripId)) tripData = {};
-  box.set({ tripId, token, tripData });
-  await loadBoard(deps, box);
+  const queued = (await deps.kept.queued().catch(() => [])).some((q) => q.tripId === tripId);
+  box.set({ tripId, token, tripData, userid, attendanceQueued: queued });
+  await loadBoard(deps, box, true);
 }
 
-export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
-  const { token, tripId } = box.get();
+/** The board as the device holds it, kept for a restart or a lost network; until the trip has ended plus a day. */
+function keepBoard(deps: Pick<BoardDeps, 'kept' | 'now'>, box: BoardBox): void {
+  const s = box.get();
+  if (!s.tripId) return;
+  const savedAt = deps.now?.().getTime() ?? Date.now();
+  void deps.kept
+    .write({
+      tripId: s.tripId,
+      userid: s.userid,
+      savedAt: s.offlineSavedAt ?? savedAt,
+      expiresAt: boardExpiry(s.tripData, s.start, savedAt),
+      convoys: s.convoys,
+      marks: { ...s.marks },
+      title: typeof s.tripData.title === 'string' ? s.tripData.title : undefined,
+      attendace: s.tripData.attendace,
+      start: s.start,
+    })
+    .catch(() => undefined);
+}
+
+/** Without a network: the kept board, marks and all, with the line saying so; false when none is kept. */
+async function showKeptBoard(deps: BoardDeps, box: BoardBox): Promise<boolean> {
+  const { tripId, userid, tripData } = box.get();
+  const kept = await deps.kept.read(tripId, userid).catch(() => null);
+  if (!kept) return false;
+  box.set({
+    convoys: kept.convoys,
+    marks: kept.marks,
+    start: kept.start ?? null,
+    tripData: kept.attendace === undefined ? tripData : { ...tripData, attendace: kept.attendace },
+    offlineSavedAt: kept.savedAt,
+    spinner: false,
+  });
+  return true;
+}
+
+/**
+ * `keepMarks`: the board is being opened (or read again after the network came back), so the marks tapped
+ * before a restart or while offline are laid over the fresh reading. The reload after a move, a change or a
+ * removal leaves it false: it replaces the list, unsaved marks included.
+ */
+export async function loadBoard(deps: BoardDeps, box: BoardBox, keepMarks = false): Promise<void> {
+  const { token, tripId, userid } = box.get();
   box.set({ spinner: true });
   const outcome = await attempt(() => deps.organiserData(token, tripId));
   if (outcome.kind === 'failed') {
+    if (isOffline(outcome.failure) && (await showKeptBoard(deps, box))) return;
     await networkAlert(outcome.failure);
     box.set({ spinner: false });
     return;
@@ -200,7 +261,9 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
       typeof answer.event_start_at === 'number' && Number.isFinite(answer.event_start_at)
         ? { text: answer.event_start ?? '', at: answer.event_start_at }
         : null;
-    box.set({ convoys, spinner: false, tripData, start });
+    const marks = keepMarks && !isSet(tripData.attendace as never) ? await keptMarks(deps, box, tripId, userid) : {};
+    box.set({ convoys: withMarks(convoys, marks), marks, spinner: false, tripData, start, offlineSavedAt: null });
+    keepBoard(deps, box);
     if (fresh) await deps.store.set('tripData', JSON.stringify(tripData)).catch(() => undefined);
     return;
   }
@@ -212,9 +275,28 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox): Promise<void> {
   await forcedRelogin(hideSpinner(box));
 }
 
-export function toggleAbsent(box: BoardBox, convoyIndex: number, rowIndex: number): void {
+/** The network seems back while the board shows the kept one: read afresh, keeping the marks tapped meanwhile. */
+export function reloadAfterOffline(deps: BoardDeps, box: BoardBox): Promise<void> | undefined {
+  const s = box.get();
+  if (s.offlineSavedAt === null || s.spinner) return undefined;
+  return loadBoard(deps, box, true);
+}
+
+/** The marks held on the screen (while it is open), else those kept on the device. */
+async function keptMarks(deps: BoardDeps, box: BoardBox, tripId: string, userid: string): Promise<Record<string, boolean>> {
+  const held = box.get().marks;
+  if (Object.keys(held).length > 0) return { ...held };
+  return (await deps.kept.read(tripId, userid).catch(() => null))?.marks ?? {};
+}
+
+/** A tap on "Absent": the mark turns over on the screen and on the device at once, so a restart keeps it. */
+export function toggleAbsent(deps: Pick<BoardDeps, 'kept' | 'now'>, box: BoardBox, convoyIndex: number, rowIndex: number): void {
   if (isProcessed(box.get())) return;
-  box.set({ convoys: toggledAbsent(box.get().convoys, convoyIndex, rowIndex) });
+  const convoys = toggledAbsent(box.get().convoys, convoyIndex, rowIndex);
+  const row = convoys[convoyIndex]?.confirm?.[rowIndex];
+  if (!row) return;
+  box.set({ convoys, marks: { ...box.get().marks, [String(row.id)]: isSet(row.blackpoin) } });
+  keepBoard(deps, box);
 }
 
 const confirmed = async (message: string): Promise<boolean> =>
@@ -279,6 +361,7 @@ export function deleteFromConvoy(deps: BoardDeps, box: BoardBox, row: Attendance
 
 export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void> {
   return onceAtATime(box, 'save', async () => {
+    if (box.get().attendanceQueued) return showAlertMessage(ATTENDANCE_WAITING);
     const hold = processingHold(box.get(), deps.now?.() ?? new Date());
     if (hold !== null) return showAlertMessage(hold);
     // One tap cannot be undone: the organiser says yes once, to the number of members it will count.
@@ -286,13 +369,21 @@ export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void>
     if (!(await confirmed(BOARD_TEXTS.processQuestion(members)))) return;
     const token = (await deps.store.get('token').catch(() => null)) ?? box.get().token;
     const { convoys, tripId } = box.get();
-    const outcome = await attempt(() => deps.organizerViewSave(token, saveBody(convoys, tripId)));
+    const body = saveBody(convoys, tripId);
+    const outcome = await attempt(() => deps.organizerViewSave(token, body));
     if (outcome.kind === 'failed') {
-      await networkAlert(outcome.failure);
-      return;
+      if (!isOffline(outcome.failure)) return networkAlert(outcome.failure);
+      // No network: sent by itself when the network returns, once; it waits in the device's store meanwhile.
+      await deps.kept.queue({ tripId, userid: box.get().userid, body, queuedAt: deps.now?.().getTime() ?? Date.now() });
+      box.set({ attendanceQueued: true });
+      keepBoard(deps, box);
+      return showAlertMessage(ATTENDANCE_QUEUED);
     }
     const answer = outcome.answer;
-    if (isOk(answer) && codeIs(answer, 200)) return showAlertMessage(answer.message ?? '', 'dashboard_key');
+    if (isOk(answer) && codeIs(answer, 200)) {
+      await deps.kept.drop(tripId).catch(() => undefined);
+      return showAlertMessage(answer.message ?? '', 'dashboard_key');
+    }
     if (isOk(answer) && codeIs(answer, 400)) return showAlertMessage(answer.message ?? BOARD_TEXTS.notProcessed);
     if (answer.message === NOT_AUTHORISED) return forcedRelogin();
     // Anything else: nothing was processed, and the marks on the device stay for another try.

@@ -6,6 +6,10 @@ import { store } from '../../app/store';
 import { useAddressTripId } from '../../app/useAddressTrip';
 import { useStateBox } from '../../app/useStateBox';
 import { reportPlatform } from '../../reports/platformDeps';
+import { keepSendingQueued, noteBoardShown, offlineBoards } from '../../app/offlineKept';
+import { ATTENDANCE_WAITING } from '../../app/offlineBoard';
+import { onAttendanceSent } from '../../app/offlineAttendance';
+import { onBackOnline } from '../../app/offlineContact';
 import * as L from './organiser.logic';
 
 const appDeps: L.BoardDeps = {
@@ -17,6 +21,7 @@ const appDeps: L.BoardDeps = {
   organiserDataExportExcel,
   store,
   reports: reportPlatform,
+  kept: offlineBoards,
 };
 
 /** setTimeout's longest wait; a start further off is weeks away and the board will be opened again. */
@@ -31,6 +36,25 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
     void L.openBoard(deps, box, addressTripId);
   }, [deps, box, addressTripId]);
 
+  // Shown from what was kept: read afresh (the marks tapped meanwhile laid over it) once the network seems
+  // back. A processing that waited for the network is sent then, and the board hears when it went.
+  useEffect(() => onBackOnline(() => void L.reloadAfterOffline(deps, box)), [deps, box]);
+  useEffect(() => {
+    const stopHearing = onAttendanceSent((sent) => {
+      if (sent === box.get().tripId) box.set({ attendanceQueued: false });
+    });
+    const stopSending = keepSendingQueued();
+    return () => {
+      stopHearing();
+      stopSending();
+    };
+  }, [box]);
+  const shownTrip = state.tripId;
+  useEffect(() => {
+    noteBoardShown(shownTrip || null);
+    return () => noteBoardShown(null);
+  }, [shownTrip]);
+
   // A board left open across the trip's start offers "Process Attendance" from that minute on.
   const [, setTick] = useState(0);
   const startsAt = state.start?.at;
@@ -41,11 +65,11 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
     const timer = setTimeout(() => setTick((n) => n + 1), wait + 1);
     return () => clearTimeout(timer);
   }, [startsAt]);
-  const processingHold = L.processingHold(state, deps.now?.() ?? new Date());
+  const processingHold = state.attendanceQueued ? ATTENDANCE_WAITING : L.processingHold(state, deps.now?.() ?? new Date());
 
   const actions = useMemo(
     () => ({
-      toggleAbsent: (convoyIndex: number, rowIndex: number) => L.toggleAbsent(box, convoyIndex, rowIndex),
+      toggleAbsent: (convoyIndex: number, rowIndex: number) => L.toggleAbsent(deps, box, convoyIndex, rowIndex),
       confirmWaiting: (row: AttendanceRow) => void L.confirmWaiting(deps, box, row),
       openConvoyDialog: (row: AttendanceRow, list: JoinListName) => L.openConvoyDialog(box, row, list),
       pickConvoy: (id: OrganiserConvoyRecord['id']) => L.pickConvoy(box, id),
