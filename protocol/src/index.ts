@@ -1,6 +1,7 @@
 export * from './records.ts';
 export * from './values.ts';
 export * from './memberGroups.ts';
+export * from './forums.ts';
 export * from './endpoints.ts';
 export * from './dates.ts';
 export * from './richtext/index.ts';

@@ -2,12 +2,12 @@ import {
   CONVOY_LEVELS,
   MEMBER_GROUPS,
   MEMBER_RANGE_LEVELS,
-  TRIP_CATEGORIES,
   isPrivileged,
   mayDriveLevel,
   memberGroupOf,
   seesCategory,
 } from './memberGroups.ts';
+import { FORUMS } from './forums.ts';
 
 // The trip detail's visibility rule as the club states it: these groups see no convoys of these categories,
 // every other combination sees them. Written out here rather than derived, so the table is checked against it.
@@ -20,7 +20,7 @@ const HIDDEN_FROM: Readonly<Record<number, readonly string[]>> = {
 describe('the member-group table', () => {
   it.each(MEMBER_GROUPS.map((g) => [g.name, g] as const))('%s sees exactly the categories the visibility rule leaves it', (_name, g) => {
     const hidden = HIDDEN_FROM[g.id] ?? [];
-    expect([...g.sees].sort()).toEqual(TRIP_CATEGORIES.map((c) => c.code).filter((c) => !hidden.includes(c)).sort());
+    expect([...g.sees].sort()).toEqual(FORUMS.map((c) => c.code).filter((c) => !hidden.includes(c)).sort());
   });
 
   it('answers the rule by value for known, unknown and loose ids', () => {
@@ -41,9 +41,9 @@ describe('the member-group table', () => {
 
   it('lets every group that sees a category drive its main convoy, and no more than the levels up to it', () => {
     for (const g of MEMBER_GROUPS) {
-      for (const c of TRIP_CATEGORIES) {
+      for (const c of FORUMS) {
         if (c.mainLevel === null) continue;
-        expect([g.name, c.name, mayDriveLevel(g.id, c.mainLevel)]).toEqual([g.name, c.name, g.sees.includes(c.code)]);
+        expect([g.name, c.label, mayDriveLevel(g.id, c.mainLevel)]).toEqual([g.name, c.label, g.sees.includes(c.code)]);
       }
     }
   });

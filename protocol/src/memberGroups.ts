@@ -1,4 +1,5 @@
 import { sameValue, type Loose } from './values.ts';
+import { FORUMS, forumOf, type ForumCode } from './forums.ts';
 
 // The club's member groups in one place: what each is called, which trip categories' convoys it sees, which
 // convoy levels it may drive and under which level the member-range report counts it. Everything is derived
@@ -15,17 +16,8 @@ export const CONVOY_LEVELS = [
 
 export type LevelCode = (typeof CONVOY_LEVELS)[number]['code'];
 
-/** Trip categories (forum codes) and the level their main convoy drives at; null: no driving level. */
-export const TRIP_CATEGORIES = [
-  { code: '27', name: 'Club Member', mainLevel: '1' },
-  { code: '24', name: 'Newbie & Family Trips', mainLevel: '2' },
-  { code: '54', name: 'Cycling Trips', mainLevel: null },
-  { code: '25', name: 'Intermediate Trips', mainLevel: '3' },
-  { code: '26', name: 'Advanced Trips', mainLevel: '4' },
-  { code: '44', name: 'Ocean Adventure', mainLevel: null },
-] as const satisfies ReadonlyArray<{ code: string; name: string; mainLevel: LevelCode | null }>;
-
-export type CategoryCode = (typeof TRIP_CATEGORIES)[number]['code'];
+/** A trip category is a forum: its main level decides which groups see its convoys. */
+export type CategoryCode = ForumCode;
 
 /** The member-range form's level boxes ("All Level" aside), in the form's order; each counts one group. */
 export const MEMBER_RANGE_LEVELS = [
@@ -63,7 +55,7 @@ function group(id: number, name: string, step: number, rangeLevel: MemberRangeLe
   return {
     id,
     name,
-    sees: TRIP_CATEGORIES.filter((c) => c.mainLevel === null || levelStep(c.mainLevel) <= step).map((c) => c.code),
+    sees: FORUMS.filter((c) => c.mainLevel === null || levelStep(c.mainLevel) <= step).map((c) => c.code),
     drives: CONVOY_LEVELS.filter((l) => levelStep(l.code) <= step).map((l) => l.code),
     rangeLevel,
     privileged: step >= levelStep('5'),
@@ -102,8 +94,7 @@ export const PRIVILEGED_GROUPS: readonly number[] = MEMBER_GROUPS.filter((g) => 
 export const isPrivileged = (id: Loose): boolean => memberGroupOf(id)?.privileged ?? false;
 
 /** The category row of a forum code, compared by value ("24" is 24). */
-export const tripCategoryOf = (forum: Loose): (typeof TRIP_CATEGORIES)[number] | undefined =>
-  TRIP_CATEGORIES.find((c) => sameValue(forum, c.code));
+export const tripCategoryOf = forumOf;
 
 /** Whether the group sees the convoys of the category; a category the table does not know is seen by all. */
 export function seesCategory(groupId: Loose, forum: Loose): boolean {

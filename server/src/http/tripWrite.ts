@@ -1,4 +1,4 @@
-import { readHtml, writeHtml } from '@korvala/protocol';
+import { forumOf, readHtml, writeHtml } from '@korvala/protocol';
 import { REGISTRATION_OPENS_AT } from '../domain/joinRules.js';
 import { readWallDateTime, readWallTime, wallDaysInclusive, type WallTime } from '../domain/clubClock.js';
 import { isRecord, MAX_ID, readWhole } from './bodyReaders.js';
@@ -7,15 +7,6 @@ import type { ConvoyWrite, PoiWrite, TripWrite } from '../domain/tripWrite.js';
 
 // The trip editor's write, read and checked again on the server: the app checks little, and a body can
 // come from anywhere. Pure functions; the first problem found is the one the organiser is told.
-
-export const EDITOR_FORUMS: Readonly<Record<string, string>> = {
-  '27': 'Club Member',
-  '24': 'Newbie & Family Trips',
-  '54': 'Cycling Trips',
-  '25': 'Intermediate Trips',
-  '26': 'Advanced Trips',
-  '44': 'Ocean Adventure',
-};
 
 export const LEVEL_CODES: ReadonlySet<string> = new Set(['1', '2', '3', '4', '5']);
 
@@ -126,7 +117,8 @@ function regStart(body: Record<string, unknown>): Read<string> {
 function readForum(v: unknown): Read<string> {
   if (v === undefined || v === null || v === '') return { ok: true, value: '' };
   const code = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
-  return code in EDITOR_FORUMS ? { ok: true, value: code } : fail(WRITE_MESSAGES.forum);
+  // Exactly a code of the table: "024" is no forum, though it reads as 24.
+  return forumOf(code)?.code === code ? { ok: true, value: code } : fail(WRITE_MESSAGES.forum);
 }
 
 function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWrite> {

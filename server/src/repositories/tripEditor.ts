@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Executor } from '../db/index.js';
 import type { Trip } from '../db/schema.js';
 import type { Dialect } from '../db/dialect.js';
+import { forumLabel } from '@korvala/protocol';
 import type { ConvoyWrite, PoiWrite, TripWrite } from '../domain/tripWrite.js';
-import { EDITOR_FORUMS } from '../http/tripWrite.js';
 
 /** The trip columns a write sets, as the list and the trip page read them. */
 const tripColumns = (t: TripWrite) => ({
@@ -32,7 +32,7 @@ const tripColumns = (t: TripWrite) => ({
 async function ensureForum(db: Executor, code: string): Promise<void> {
   await db
     .insertInto('forums')
-    .values({ code, name: EDITOR_FORUMS[code] ?? '' })
+    .values({ code, name: forumLabel(code) })
     .onConflict((oc) => oc.column('code').doNothing())
     .execute();
 }

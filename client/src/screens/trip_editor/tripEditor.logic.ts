@@ -4,6 +4,7 @@ import {
   dateText,
   dateTimeText,
   emptyDocument,
+  FORUMS,
   localDateTime,
   parseDateTimeText,
   readHtml,
@@ -190,12 +191,7 @@ export const unsavedChanges = (s: EditorState): boolean =>
 
 export const FORUM_OPTIONS: ReadonlyArray<{ label: string; value: string | null }> = [
   { label: 'Please select trip forum', value: null },
-  { label: 'Club Member', value: '27' },
-  { label: 'Newbie & Family Trips', value: '24' },
-  { label: 'Cycling Trips', value: '54' },
-  { label: 'Intermediate Trips', value: '25' },
-  { label: 'Advanced Trips', value: '26' },
-  { label: 'Ocean Adventure', value: '44' },
+  ...FORUMS.map((f) => ({ label: f.label, value: f.code })),
 ];
 
 export const LEVEL_OPTIONS: ReadonlyArray<{ label: string; value: string | null }> = [
@@ -218,18 +214,10 @@ export const PHONE_MAX = 13;
 
 // ---- Convoys ----
 
-/** Main and rescue levels by forum: the rescue convoy drives one level higher. */
-const FORUM_LEVELS: Readonly<Record<string, { main: string | null; rescue: string }>> = {
-  '27': { main: '1', rescue: '2' },
-  '24': { main: '2', rescue: '3' },
-  '25': { main: '3', rescue: '4' },
-  '26': { main: '4', rescue: '' },
-  '54': { main: null, rescue: '' },
-  '44': { main: null, rescue: '' },
-};
-
+/** The main and rescue levels of the forum's table row; a forum the table lacks (or none) has neither. */
 export function defaultConvoys(forum: string | null): EditorConvoy[] {
-  const levels = (forum !== null && FORUM_LEVELS[forum]) || { main: null, rescue: '' };
+  const known = FORUMS.find((f) => f.code === forum);
+  const levels = { main: known?.mainLevel ?? null, rescue: known?.rescueLevel ?? '' };
   return [
     { name: 'Marshals', capacity: '1', level: '5', ristricted: '0', waiting: '1', min_drive: '0' },
     { name: 'Rescue and Support Training', capacity: '4', level: levels.rescue, ristricted: '0', waiting: '2', min_drive: '0' },

@@ -1,3 +1,5 @@
+import { forumLabel, type ForumCode } from '@korvala/protocol';
+
 /** The pictures the trip screens draw (see art/CategoryPicture). */
 export type CategoryArt =
   | 'upcoming'
@@ -17,14 +19,17 @@ export interface Category {
   picture: CategoryArt;
 }
 
+/** A forum's tile: its code and label from the club's forum table. */
+const forumTile = (code: ForumCode, picture: CategoryArt): Category => ({ code: Number(code), label: forumLabel(code), picture });
+
 /** The filter dialog's tiles, two rows of three, in dialog order. */
 export const CATEGORIES: readonly Category[] = [
   { code: 111, label: 'Upcoming Trips', picture: 'upcoming' },
-  { code: 54, label: 'Cycling Trips', picture: 'cycling' },
-  { code: 44, label: 'Ocean Adventure', picture: 'ocean' },
-  { code: 24, label: 'Newbie & Family Trips', picture: 'oneStar' },
-  { code: 25, label: 'Intermediate Trips', picture: 'twoStars' },
-  { code: 26, label: 'Advanced Trips', picture: 'threeStars' },
+  forumTile('54', 'cycling'),
+  forumTile('44', 'ocean'),
+  forumTile('24', 'oneStar'),
+  forumTile('25', 'twoStars'),
+  forumTile('26', 'threeStars'),
 ];
 
 export const UPCOMING = 111;

@@ -1,6 +1,6 @@
 /** Names, places and words of the demo club. */
 
-import { MEMBER_GROUPS, seesCategory } from '@korvala/protocol';
+import { forumOf, MEMBER_GROUPS, seesCategory, type ForumCode } from '@korvala/protocol';
 
 export interface ForumSpec {
   code: string;
@@ -16,34 +16,40 @@ export interface ForumSpec {
   temperatures: string[];
 }
 
+/** The forum's code and label from the club's table; its demo convoys drive at its main level, else the first. */
+function ofForum(code: ForumCode): Pick<ForumSpec, 'code' | 'name' | 'level'> {
+  const forum = forumOf(code)!;
+  return { code, name: forum.label, level: forum.mainLevel ?? '1' };
+}
+
 const FORUM_LIST: Array<Omit<ForumSpec, 'joiners'>> = [
   {
-    code: '27', name: 'Club Member', level: '1', minDrive: 0, area: 'Al Qudra', base: [24.8351, 55.3712],
+    ...ofForum('27'), minDrive: 0, area: 'Al Qudra', base: [24.8351, 55.3712],
     titles: ['Al Qudra Lakes Loop', 'Sunset Dune Drive', 'Members Night Drive', 'Love Lake Crossing', 'Saih Al Salam Trail', 'Bab Al Shams Run', 'Camel Track Cruise', 'Winter Camp Weekend', 'Desert Breakfast Drive'],
     temperatures: ['24°C', '27°C', '22°C', '30°C'],
   },
   {
-    code: '24', name: 'Newbie & Family Trips', level: '2', minDrive: 0, area: 'Fossil Rock', base: [25.0318, 55.7412],
+    ...ofForum('24'), minDrive: 0, area: 'Fossil Rock', base: [25.0318, 55.7412],
     titles: ['First Steps in the Sand', 'Family Dune Picnic', 'Fossil Rock Introduction', 'Tyre Pressure Basics', 'Kids Camp Out', 'Newbie Graduation Drive', 'Easy Red Dunes', 'Recovery Skills Morning', 'Family Star Night'],
     temperatures: ['23°C', '26°C', '21°C'],
   },
   {
-    code: '54', name: 'Cycling Trips', level: '1', minDrive: 0, area: 'Al Qudra cycle track', base: [24.8193, 55.3489],
+    ...ofForum('54'), minDrive: 0, area: 'Al Qudra cycle track', base: [24.8193, 55.3489],
     titles: ['Qudra Cycle Track 50 km', 'Hatta Mountain Bike Loop', 'Sunrise Ride', 'Fat Bike Dune Ride', 'Wadi Gravel Ride', 'Club Time Trial', 'Night Ride with Lights', 'Showka Trails Ride', 'Coast Road Century'],
     temperatures: ['19°C', '22°C', '25°C'],
   },
   {
-    code: '25', name: 'Intermediate Trips', level: '3', minDrive: 3, area: 'Big Red', base: [24.9712, 55.8423],
+    ...ofForum('25'), minDrive: 3, area: 'Big Red', base: [24.9712, 55.8423],
     titles: ['Big Red Ascent', 'Faya Dune Bowls', 'Madam Crossing', 'Mleiha Desert Traverse', 'Al Badayer Ridges', 'Sweihan Dunes', 'Margham Mixed Terrain', 'Nazwa Ridge Run', 'Intermediate Night Navigation'],
     temperatures: ['26°C', '29°C', '24°C'],
   },
   {
-    code: '26', name: 'Advanced Trips', level: '4', minDrive: 10, area: 'Liwa', base: [23.0912, 53.7715],
+    ...ofForum('26'), minDrive: 10, area: 'Liwa', base: [23.0912, 53.7715],
     titles: ['Liwa Moreeb Dune Challenge', 'Empty Quarter Crossing', 'Tal Moreeb Summit', 'Liwa Two-Day Expedition', 'Hameem Deep Sands', 'Arada Crossing', 'Advanced Recovery Drive', 'Qasr Al Sarab Traverse', 'Razeen Plateau'],
     temperatures: ['31°C', '28°C', '33°C'],
   },
   {
-    code: '44', name: 'Ocean Adventure', level: '1', minDrive: 0, area: 'Dibba', base: [25.6186, 56.3521],
+    ...ofForum('44'), minDrive: 0, area: 'Dibba', base: [25.6186, 56.3521],
     titles: ['Dibba Snorkel Day', 'Musandam Dhow Cruise', 'Kayak the Mangroves', 'Khor Fakkan Beach Camp', 'Shark Island Dive', 'Sunset Paddle', 'Fujairah Coast Clean-up', 'Beach Drive and Swim', 'Island Hopping'],
     temperatures: ['27°C', '29°C', '25°C'],
   },
