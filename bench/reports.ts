@@ -1,15 +1,21 @@
-// The report table the app writes for the PDF, and the spreadsheet the server streams, each against the
-// bare work of the same size: joining the same cells, and the spreadsheet library writing the same cells with nothing else.
+// The report table the app writes for the PDF, the web build's PDF the server makes, and the spreadsheet the
+// server streams, each against the bare work of the same size: joining the same cells, pdfkit drawing the same
+// cells at fixed places with the same fonts, and the spreadsheet library writing the same cells with nothing else.
 import { Writable } from 'node:stream';
+import PDFDocument from 'pdfkit';
 import writeXlsxFile from 'write-excel-file/node';
 import type { BenchModule, BenchRow } from './types.js';
 import { ATTENDANCE_HEADERS, reportTableHtml } from '../client/src/reports/table.js';
 import { writeSheet, type CellValue, type SheetSpec } from '../server/src/exports/spreadsheet.js';
+import { tablePdf } from '../server/src/reports/tablePdf.js';
 
 const TABLE_ROWS = 500;
 const SHEET_ROWS = 10_000;
 const TABLE_GOAL = 2;
 const SHEET_GOAL = 1.5;
+const PDF_ROWS = 500;
+/** What laying out adds to drawing: measuring every cell shaped, bidi order, wrapping, pages. */
+const PDF_GOAL = 2.5;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,6 +47,41 @@ function compare(ours: () => void, bare: () => void, samples = 40): { ours: numb
     b.push(performance.now() - t);
   }
   return { ours: median(a), bare: median(b) };
+}
+
+const BARE_FONTS = {
+  latin: require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
+  arabic: require.resolve('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+};
+
+/** Names as the club writes them, so both sides shape Arabic too. */
+function pdfLines(n: number): string[][] {
+  const names = ['محمد الكعبي', 'Zoë Ångström', 'Sami'];
+  return tableLines(n).map((line, i) => (i % 3 === 0 ? line.map((cell, c) => (c === 3 ? `${names[(i / 3) % 3]} ${i}` : cell)) : line));
+}
+
+/** The same cells drawn by pdfkit one call each at fixed places, 40 lines a page: no measuring, no order, no wrapping. */
+async function barePdf(lines: readonly (readonly string[])[]): Promise<number> {
+  const doc = new PDFDocument({ autoFirstPage: false, size: 'A4', margin: 0 });
+  let bytes = 0;
+  doc.on('data', (chunk: Buffer) => (bytes += chunk.length));
+  const done = new Promise<void>((resolve) => doc.on('end', resolve));
+  doc.registerFont('latin', BARE_FONTS.latin);
+  doc.registerFont('arabic', BARE_FONTS.arabic);
+  const rows = [[...ATTENDANCE_HEADERS], ...lines];
+  for (let p = 0; p * 40 < rows.length; p++) {
+    doc.addPage({ size: 'A4', layout: 'landscape', margin: 0 });
+    doc.fontSize(8).lineWidth(0.5);
+    rows.slice(p * 40, p * 40 + 40).forEach((cells, r) =>
+      cells.forEach((cell, c) => {
+        doc.rect(28 + c * 71, 28 + r * 13, 71, 13).stroke();
+        doc.font(/\p{Script=Arabic}/u.test(cell) ? 'arabic' : 'latin').text(cell, 31 + c * 71, 38 + r * 13, { lineBreak: false, baseline: 'alphabetic' });
+      }),
+    );
+  }
+  doc.end();
+  await done;
+  return bytes;
 }
 
 /** A stream that only counts what it is given. */
@@ -104,6 +145,23 @@ export const reportsBench: BenchModule = async () => {
     ours.push(await measured(() => ourSheet(rows)));
     bare.push(await measured(() => bareSheet(rows)));
   }
+  const pdfTable = { title: 'Organizer Data', headers: ATTENDANCE_HEADERS, lines: pdfLines(PDF_ROWS) };
+  for (let i = 0; i < 2; i++) {
+    await tablePdf(pdfTable);
+    await barePdf(pdfTable.lines);
+  }
+  const pdfOurs: number[] = [];
+  const pdfBare: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    let t = performance.now();
+    await tablePdf(pdfTable);
+    pdfOurs.push(performance.now() - t);
+    t = performance.now();
+    await barePdf(pdfTable.lines);
+    pdfBare.push(performance.now() - t);
+  }
+  const pdfRatio = median(pdfOurs) / median(pdfBare);
+
   const ourMs = median(ours.map((m) => m.ms));
   const bareMs = median(bare.map((m) => m.ms));
   const tableRatio = table.ours / table.bare;
@@ -111,6 +169,8 @@ export const reportsBench: BenchModule = async () => {
   const out: BenchRow[] = [
     { name: `report table, ${TABLE_ROWS} rows: time / plain join of the cells`, value: Math.round(tableRatio * 100) / 100, unit: 'x', goal: `<= ${TABLE_GOAL}`, met: tableRatio <= TABLE_GOAL },
     { name: `report table, ${TABLE_ROWS} rows`, value: Math.round(table.ours * 1000) / 1000, unit: 'ms' },
+    { name: `report PDF, ${PDF_ROWS} lines: time / pdfkit drawing the same cells unlaid`, value: Math.round(pdfRatio * 100) / 100, unit: 'x', goal: `<= ${PDF_GOAL}`, met: pdfRatio <= PDF_GOAL },
+    { name: `report PDF, ${PDF_ROWS} lines`, value: Math.round(median(pdfOurs)), unit: 'ms' },
     { name: `spreadsheet, ${SHEET_ROWS} rows: time / write-excel-file with the bare cells`, value: Math.round(sheetRatio * 100) / 100, unit: 'x', goal: `<= ${SHEET_GOAL}`, met: sheetRatio <= SHEET_GOAL },
     { name: `spreadsheet, ${SHEET_ROWS} rows`, value: Math.round(ourMs), unit: 'ms' },
     { name: `spreadsheet, ${SHEET_ROWS} rows: peak heap growth`, value: Math.max(...ours.map((m) => m.peakMb)), unit: 'MB' },

@@ -32,20 +32,17 @@ describe('report layout: fonts and order of a line', () => {
     assert.equal(faces('😀'), 'latin latin', 'both halves of a surrogate pair');
   });
 
+  // Runs the shaper draws in the order given merge with their neighbours; Arabic runs stay whole words.
   const orders: Array<[string, string, string[]]> = [
-    ['a Latin name in reading order', 'Zoë Ångström', ['Zoë', ' ', 'Ångström']],
+    ['a Latin name in reading order, one run', 'Zoë Ångström', ['Zoë Ångström']],
     ['an Arabic name, words right to left, each handed to the shaper in logical order', 'محمد الكعبي', ['الكعبي[ar]', ' ', 'محمد[ar]']],
-    [
-      'Latin inside Arabic keeps its own order, the brackets mirrored',
-      'سالم (Land Cruiser 2019) جديد',
-      ['جديد[ar]', ' ', '(', 'Land', ' ', 'Cruiser', ' ', '2019', ')', ' ', 'سالم[ar]'],
-    ],
-    ['Arabic inside Latin', 'Ali (علي) 4', ['Ali', ' ', '(', 'علي[ar]', ')', ' ', '4']],
+    ['Latin inside Arabic keeps its own order, the brackets mirrored', 'سالم (Land Cruiser 2019) جديد', ['جديد[ar]', ' (Land Cruiser 2019) ', 'سالم[ar]']],
+    ['Arabic inside Latin', 'Ali (علي) 4', ['Ali (', 'علي[ar]', ') 4']],
     // The shaper reverses Arabic script, so the digits go to it backwards to come out 123.
-    ['Arabic-Indic digits read left to right', 'رقم ١٢٣ و 456', ['456', ' ', 'و[ar]', ' ', '٣٢١[ar]', ' ', 'رقم[ar]']],
-    ['white space collapsed as the HTML shows it', '  Sami \n\t Omar ', ['Sami', ' ', 'Omar']],
+    ['Arabic-Indic digits read left to right', 'رقم ١٢٣ و 456', ['456 ', 'و[ar]', ' ', '٣٢١[ar]', ' ', 'رقم[ar]']],
+    ['white space collapsed as the HTML shows it', '  Sami \n\t Omar ', ['Sami Omar']],
     // The mark makes the space and the digit part of a right-to-left stretch after "Ali".
-    ['a right-to-left mark steers the order and draws nothing', 'Ali\u200f 4', ['Ali', '4', ' ']],
+    ['a right-to-left mark steers the order and draws nothing', 'Ali\u200f 4', ['Ali4 ']],
   ];
   for (const [name, text, runs] of orders) it(name, () => assert.deepEqual(shown(text), [runs]));
 

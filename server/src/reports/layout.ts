@@ -16,14 +16,12 @@ export interface Measure {
   covers(codePoint: number, face: FontFace): boolean;
 }
 
-/** A piece of one line drawn by one call: one font, one direction, no white space inside. */
+/** A piece of one line drawn by one call: one font, one direction. */
 export interface Run {
   /** the characters in the order the engine is to be given them */
   text: string;
   face: FontFace;
   width: number;
-  /** a space between words: measured, and drawn so text extraction keeps the word gap */
-  space: boolean;
 }
 
 export interface Line {
@@ -45,6 +43,8 @@ const ENGINE_RTL =
   /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Cypriot}\p{Script=Kharoshthi}\p{Script=Phoenician}\p{Script=Nko}\p{Script=Lydian}\p{Script=Avestan}\p{Script=Imperial_Aramaic}\p{Script=Inscriptional_Pahlavi}\p{Script=Inscriptional_Parthian}\p{Script=Old_South_Arabian}\p{Script=Old_Turkic}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Meroitic_Cursive}\p{Script=Meroitic_Hieroglyphs}\p{Script=Manichaean}\p{Script=Mende_Kikakui}\p{Script=Nabataean}\p{Script=Old_North_Arabian}\p{Script=Palmyrene}\p{Script=Psalter_Pahlavi}]/u;
 /** The engine picks a run's direction from its first character of a real script. */
 const SCRIPTLESS = /[\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
+/** Characters that can make any part of a line run right to left; a line without them is set as it is. */
+const RTL_HINT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u061c\u202b\u202e\u2067\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 /** Direction marks steer the order and draw nothing. */
 const DIRECTION_MARKS = new Set([0x200e, 0x200f, 0x061c]);
 
@@ -100,13 +100,18 @@ interface Paragraph {
   levels: ReturnType<typeof bidi.getEmbeddingLevels>;
   faces: FontFace[];
   rtl: boolean;
+  /** nothing in it runs right to left: no reordering to do */
+  plain: boolean;
 }
 
 function paragraphOf(raw: string, measure: Measure): Paragraph {
   const text = collapseSpace(raw);
-  const levels = bidi.getEmbeddingLevels(text, 'auto');
+  const plain = !RTL_HINT.test(text);
+  const levels = plain
+    ? { levels: new Uint8Array(text.length), paragraphs: [{ start: 0, end: text.length - 1, level: 0 }] }
+    : bidi.getEmbeddingLevels(text, 'auto');
   const rtl = (levels.paragraphs[0]?.level ?? 0) % 2 === 1;
-  return { text, levels, faces: facesOf(text, measure), rtl };
+  return { text, levels, faces: facesOf(text, measure), rtl, plain };
 }
 
 /** The runs of text[start, end) left to right on the page. */
@@ -114,7 +119,7 @@ function visualRuns(p: Paragraph, start: number, end: number, measure: Measure, 
   if (end <= start) return { runs: [], width: 0 };
   const order: number[] = [];
   for (let i = start; i < end; i++) order.push(i);
-  for (const [from, to] of bidi.getReorderSegments(p.text, p.levels, start, end - 1)) {
+  for (const [from, to] of p.plain ? [] : bidi.getReorderSegments(p.text, p.levels, start, end - 1)) {
     const a = from - start;
     const b = to - start;
     const flipped = order.slice(a, b + 1).reverse();
@@ -130,7 +135,7 @@ function visualRuns(p: Paragraph, start: number, end: number, measure: Measure, 
     const rtl = p.levels.levels[low]! % 2 === 1;
     const face = p.faces[low]!;
     const text = engineText(logical, rtl);
-    runs.push({ text, face, width: measure.width(text, face, bold), space: false });
+    runs.push({ text, face, width: measure.width(text, face, bold) });
     group = [];
   };
   for (const i of order) {
@@ -138,7 +143,8 @@ function visualRuns(p: Paragraph, start: number, end: number, measure: Measure, 
     if (DIRECTION_MARKS.has(code)) continue;
     if (code === 0x20) {
       flush();
-      runs.push({ text: ' ', face: 'latin', width: measure.width(' ', 'latin', bold), space: true });
+      // A space stands on its own, so no run the engine turns around holds one (it would turn the words too).
+      runs.push({ text: ' ', face: 'latin', width: measure.width(' ', 'latin', bold) });
       continue;
     }
     const last = group[group.length - 1];
@@ -150,7 +156,25 @@ function visualRuns(p: Paragraph, start: number, end: number, measure: Measure, 
     group.push(i);
   }
   flush();
-  return { runs, width: runs.reduce((sum, r) => sum + r.width, 0) };
+  const drawn = merged(runs, measure, bold);
+  return { runs: drawn, width: drawn.reduce((sum, r) => sum + r.width, 0) };
+}
+
+/**
+ * Neighbours of one face that the engine draws in the order given (no right-to-left script in them, spaces
+ * included) become one run: one drawing call instead of one a word. Runs it reverses stay apart, since it
+ * would turn the words of a longer one around.
+ */
+function merged(runs: Run[], measure: Measure, bold: boolean): Run[] {
+  const out: Run[] = [];
+  for (const run of runs) {
+    const last = out[out.length - 1];
+    if (last && last.face === run.face && !engineReverses(last.text) && !engineReverses(run.text)) {
+      const text = last.text + run.text;
+      out[out.length - 1] = { text, face: run.face, width: measure.width(text, run.face, bold) };
+    } else out.push(run);
+  }
+  return out;
 }
 
 /** Width of text[start, end) drawn on one line (the order of its runs does not change their sum). */
@@ -195,6 +219,8 @@ function splitWord(p: Paragraph, [start, end]: [number, number], room: number, m
 /** The cell's text broken into lines of at most `room` points (a grapheme wider than that stands alone). */
 export function wrapCell(raw: string, room: number, measure: Measure, bold = false): CellText {
   const p = paragraphOf(raw, measure);
+  const whole = visualRuns(p, 0, p.text.length, measure, bold);
+  if (whole.width <= room) return { lines: whole.runs.length > 0 ? [whole] : [], rtl: p.rtl };
   const ranges: [number, number][] = [];
   let lineStart = -1;
   let lineEnd = -1;

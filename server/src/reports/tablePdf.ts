@@ -58,16 +58,28 @@ export const PAGE = {
 export function fontMeasure(size: number = PAGE.fontSize): Measure {
   const all = fonts();
   const widths = new Map<string, number>();
+  const piece = (text: string, key: FontKey): number => {
+    const id = `${key}\u0000${text}`;
+    let w = widths.get(id);
+    if (w === undefined) {
+      const { font } = all[key];
+      w = (font.layout(text).advanceWidth / font.unitsPerEm) * size;
+      widths.set(id, w);
+    }
+    return w;
+  };
   return {
+    // pdfkit shapes a text word by word, each with the space after it: measured the same way, it is exact.
     width(text, face, bold) {
-      const key = `${fontKey(face, bold)}\u0000${text}`;
-      let w = widths.get(key);
-      if (w === undefined) {
-        const { font } = all[fontKey(face, bold)];
-        w = (font.layout(text).advanceWidth / font.unitsPerEm) * size;
-        widths.set(key, w);
+      const key = fontKey(face, bold);
+      let sum = 0;
+      let from = 0;
+      for (let i = 0; i < text.length; i++) {
+        if (text.charCodeAt(i) !== 0x20) continue;
+        sum += piece(text.slice(from, i + 1), key);
+        from = i + 1;
       }
-      return w;
+      return from < text.length ? sum + piece(text.slice(from), key) : sum;
     },
     covers(codePoint, face) {
       return all[fontKey(face, false)].font.hasGlyphForCodePoint(codePoint);
@@ -99,9 +111,16 @@ const lineCount = (cells: readonly CellText[]): number => Math.max(1, ...cells.m
 export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
   const columns = table.headers.length;
   const cell = (line: readonly string[], c: number) => line[c] ?? '';
+  // A report repeats its values ("Confirm", a convoy's name, a car): each is measured and wrapped once.
+  const naturals = new Map<string, number>();
+  const naturalOf = (text: string) => {
+    let w = naturals.get(text);
+    if (w === undefined) naturals.set(text, (w = naturalWidth(text, measure)));
+    return w;
+  };
   const natural = table.headers.map((header, c) => {
     let widest = naturalWidth(header, measure, true);
-    for (const line of table.lines) widest = Math.max(widest, naturalWidth(cell(line, c), measure));
+    for (const line of table.lines) widest = Math.max(widest, naturalOf(cell(line, c)));
     return widest + 2 * PAGE.padX;
   });
   const wants = natural.reduce((a, b) => a + b, 0);
@@ -115,7 +134,13 @@ export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
   );
   const inner = (c: number) => Math.max(1, widths[c]! - 2 * PAGE.padX);
   const header = table.headers.map((h, c) => wrapCell(h, inner(c), measure, true));
-  const rows = table.lines.map((line) => Array.from({ length: columns }, (_v, c) => wrapCell(cell(line, c), inner(c), measure)));
+  const wrapped = table.headers.map(() => new Map<string, CellText>());
+  const wrappedOf = (text: string, c: number) => {
+    let laid = wrapped[c]!.get(text);
+    if (!laid) wrapped[c]!.set(text, (laid = wrapCell(text, inner(c), measure)));
+    return laid;
+  };
+  const rows = table.lines.map((line) => Array.from({ length: columns }, (_v, c) => wrappedOf(cell(line, c), c)));
   const height = (landscape ? PAGE.short : PAGE.long) - 2 * PAGE.margin;
   const pages = paginate(
     rows.map(lineCount),
