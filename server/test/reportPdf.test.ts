@@ -7,6 +7,7 @@ import { columnWidths, engineText, facesOf, paginate, wrapCell, type Measure } f
 import { fontMeasure, layOutTable, tablePdf } from '../src/reports/tablePdf.js';
 import { REPORT_BODY_MESSAGES } from '../src/reports/tableBody.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
+import { PDFS_AT_ONCE, REPORT_PDF_MESSAGES } from '../src/routes/korvala_api/reportPdf.js';
 
 /** Every character 5 points wide (6 in bold); the Arabic face has Arabic script and ASCII, the Latin face the rest. */
 const ARABIC_ONLY = /[\p{Script=Arabic}\u060c\u061f]/u;
@@ -246,6 +247,17 @@ for (const kind of testDatabases()) {
     it('takes a cell of exactly the longest length, and lines shorter than the header', async () => {
       const answer = await api<Answer>(t.app, REPORT_PDF_PATH, token, body({ lines: [['1', 'é'.repeat(REPORT_PDF_LIMITS.cell)], ['2']] }));
       assert.equal(answer.status, true, answer.message);
+    });
+
+    it(`makes ${PDFS_AT_ONCE} PDFs at once and asks the next member to try again, then serves again`, async () => {
+      // Long enough (many pages, each a turn of the event loop) that all the requests meet while the first is made.
+      const long = body({ lines: many(3000, (i) => [String(i + 1), `member${i}`, '1']) });
+      const answers = await Promise.all(Array.from({ length: PDFS_AT_ONCE + 1 }, () => api<Answer>(t.app, REPORT_PDF_PATH, token, long)));
+      assert.deepEqual(
+        answers.map((a) => a.message ?? 'made').sort(),
+        [...Array.from({ length: PDFS_AT_ONCE }, () => 'made'), REPORT_PDF_MESSAGES.busy].sort(),
+      );
+      assert.equal((await api<Answer>(t.app, REPORT_PDF_PATH, token, body())).status, true);
     });
 
     it('refuses a body over the limit with the envelope', async () => {

@@ -250,12 +250,6 @@ export const naturalWidth = (raw: string, measure: Measure, bold = false): numbe
   return spanWidth(p, 0, p.text.length, measure, bold);
 };
 
-/** Its widest word: below this the cell's words are cut. */
-export const widestWord = (raw: string, measure: Measure, bold = false): number => {
-  const p = paragraphOf(raw, measure);
-  return Math.max(0, ...wordsOf(p.text).map(([s, e]) => spanWidth(p, s, e, measure, bold)));
-};
-
 /**
  * Column widths that fill `room`: columns share it in proportion to what their widest text asks when all
  * fit; when they do not, the wide columns are capped at one common width (the narrow ones keep their own)

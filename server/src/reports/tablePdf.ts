@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import * as fontkit from 'fontkit';
-import { collapseSpace, columnWidths, naturalWidth, paginate, widestWord, wrapCell, type CellText, type FontFace, type Measure, type RowPart } from './layout.js';
+import { collapseSpace, columnWidths, naturalWidth, paginate, wrapCell, type CellText, type FontFace, type Measure, type RowPart } from './layout.js';
 
 const require = createRequire(import.meta.url);
 
@@ -126,12 +126,7 @@ export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
   const wants = natural.reduce((a, b) => a + b, 0);
   const landscape = wants > PAGE.short - 2 * PAGE.margin;
   const room = (landscape ? PAGE.long : PAGE.short) - 2 * PAGE.margin;
-  // A header's words are not cut while there is room for them: the wrapped cells give way first.
-  const floors = table.headers.map((h) => widestWord(h, measure, true) + 2 * PAGE.padX);
-  const widths = columnWidths(
-    natural.map((w, c) => Math.max(w, floors[c]!)),
-    room,
-  );
+  const widths = columnWidths(natural, room);
   const inner = (c: number) => Math.max(1, widths[c]! - 2 * PAGE.padX);
   const header = table.headers.map((h, c) => wrapCell(h, inner(c), measure, true));
   const wrapped = table.headers.map(() => new Map<string, CellText>());
