@@ -17,6 +17,7 @@ import { createTripBench } from './createTrip.js';
 import { readsDuringJoinsBench } from './readsDuringJoins.js';
 import { photoBurstBench } from './photoBurst.js';
 import { BENCH_DATABASE_URL, freshPostgresDatabase } from './postgres.js';
+import { memoryBench } from './memory.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
@@ -150,6 +151,7 @@ async function main(): Promise<void> {
     await section(lines, 'login page bytes in Chromium', () => webBytesBench(ctx));
     await section(lines, 'trip creation', () => createTripBench(ctx));
     await section(lines, 'car photo upload burst', () => photoBurstBench(ctx));
+    await section(lines, 'server memory at rest', () => memoryBench());
 
     const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');
     if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });
