@@ -106,12 +106,12 @@ describe('report layout: column widths', () => {
     });
   }
 
-  it('sizes columns from the measured text, not from counted characters', () => {
+  it('sizes columns from the measured text, not from counted characters', async () => {
     const measure = fontMeasure();
-    const layout = layOutTable({ title: 't', headers: ['a', 'b'], lines: [['WWWWWWWW', 'iiiiiiii']] }, measure);
+    const layout = await layOutTable({ title: 't', headers: ['a', 'b'], lines: [['WWWWWWWW', 'iiiiiiii']] }, measure);
     assert.ok(layout.widths[0]! > 2 * layout.widths[1]!, layout.widths.join(' '));
     assert.equal(layout.landscape, false, 'two short columns print portrait');
-    const wide = layOutTable({ title: 't', headers: [...ATTENDANCE_HEADERS], lines: [ATTENDANCE_HEADERS.map(() => 'Land Cruiser Prado 2019 VX')] }, measure);
+    const wide = await layOutTable({ title: 't', headers: [...ATTENDANCE_HEADERS], lines: [ATTENDANCE_HEADERS.map(() => 'Land Cruiser Prado 2019 VX')] }, measure);
     assert.equal(wide.landscape, true, 'eleven long columns print landscape');
   });
 });

@@ -104,11 +104,16 @@ export interface TableLayout {
 
 const lineCount = (cells: readonly CellText[]): number => Math.max(1, ...cells.map((c) => c.lines.length));
 
+/** Lets other requests in between slices of a long report. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lines measured or wrapped between two turns: some milliseconds of work. */
+const LINES_A_TURN = 250;
+
 /**
  * Where everything goes: portrait when the columns' natural widths fit across it, else landscape; columns
  * sized from the measured text; every cell wrapped to its column; rows onto pages under the header.
  */
-export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
+export async function layOutTable(table: ReportTable, measure: Measure): Promise<TableLayout> {
   const columns = table.headers.length;
   const cell = (line: readonly string[], c: number) => line[c] ?? '';
   // A report repeats its values ("Confirm", a convoy's name, a car): each is measured and wrapped once.
@@ -118,11 +123,13 @@ export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
     if (w === undefined) naturals.set(text, (w = naturalWidth(text, measure)));
     return w;
   };
-  const natural = table.headers.map((header, c) => {
-    let widest = naturalWidth(header, measure, true);
-    for (const line of table.lines) widest = Math.max(widest, naturalOf(cell(line, c)));
-    return widest + 2 * PAGE.padX;
-  });
+  const widest = table.headers.map((header) => naturalWidth(header, measure, true));
+  for (let l = 0; l < table.lines.length; l++) {
+    if (l > 0 && l % LINES_A_TURN === 0) await turn();
+    const line = table.lines[l]!;
+    for (let c = 0; c < columns; c++) widest[c] = Math.max(widest[c]!, naturalOf(cell(line, c)));
+  }
+  const natural = widest.map((w) => w + 2 * PAGE.padX);
   const wants = natural.reduce((a, b) => a + b, 0);
   const landscape = wants > PAGE.short - 2 * PAGE.margin;
   const room = (landscape ? PAGE.long : PAGE.short) - 2 * PAGE.margin;
@@ -135,7 +142,12 @@ export function layOutTable(table: ReportTable, measure: Measure): TableLayout {
     if (!laid) wrapped[c]!.set(text, (laid = wrapCell(text, inner(c), measure)));
     return laid;
   };
-  const rows = table.lines.map((line) => Array.from({ length: columns }, (_v, c) => wrappedOf(cell(line, c), c)));
+  const rows: CellText[][] = [];
+  for (let l = 0; l < table.lines.length; l++) {
+    if (l > 0 && l % LINES_A_TURN === 0) await turn();
+    const line = table.lines[l]!;
+    rows.push(Array.from({ length: columns }, (_v, c) => wrappedOf(cell(line, c), c)));
+  }
   const height = (landscape ? PAGE.short : PAGE.long) - 2 * PAGE.margin;
   const pages = paginate(
     rows.map(lineCount),
@@ -173,12 +185,9 @@ function drawRow(doc: PDFKit.PDFDocument, cells: readonly CellText[], widths: re
   return height;
 }
 
-/** Lets other requests in between pages of a long report. */
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** The table as the bytes of a PDF file. */
 export async function tablePdf(table: ReportTable): Promise<Buffer> {
-  const layout = layOutTable(table, fontMeasure());
+  const layout = await layOutTable(table, fontMeasure());
   const doc = new PDFDocument({
     autoFirstPage: false,
     size: 'A4',
