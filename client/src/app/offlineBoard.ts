@@ -1,4 +1,4 @@
-import type { AttendanceRow, BoardConvoyRecord, OrganizerViewSaveBody } from '../api/records';
+import type { AttendanceRow, BoardConvoyRecord, OrganizerViewSaveBody, TripListRecord } from '../api/records';
 import { isSet, type Loose } from '../api/values';
 import { DAY_MS, expiryOf } from './offlineTrips';
 import type { OfflineStorage } from './offlineStorageCore';
@@ -19,6 +19,8 @@ export interface KeptBoard {
   title?: string;
   attendace?: Loose;
   start?: { text: string; at: number } | null;
+  /** the trip's card as the list handed it over, so the list without a network still leads to this board */
+  listRecord?: Partial<TripListRecord>;
 }
 
 /** A processing that found no network, sent when the network returns. */
@@ -65,11 +67,14 @@ function parse<T>(raw: string | null, check: (v: Record<string, unknown>) => boo
   }
 }
 
-const boardKey = (tripId: string) => `board:${tripId}`;
+const BOARD_PREFIX = 'board:';
+const boardKey = (tripId: string) => `${BOARD_PREFIX}${tripId}`;
 const QUEUE_KEY = 'attendanceQueue';
 
 export interface OfflineBoards {
   read(tripId: string, userid: string): Promise<KeptBoard | null>;
+  /** Every kept board of this member; expired and foreign ones are forgotten. */
+  all(userid: string): Promise<KeptBoard[]>;
   write(board: KeptBoard): Promise<void>;
   drop(tripId: string): Promise<void>;
   /** Adds (or replaces) the trip's processing to send when the network returns. */
@@ -91,15 +96,26 @@ export function createOfflineBoards(storage: OfflineStorage, clock: () => number
     return next;
   };
 
+  const read = async (tripId: string, userid: string): Promise<KeptBoard | null> => {
+    const board = parse<KeptBoard>(await storage.get(boardKey(tripId)).catch(() => null), (v) => Array.isArray(v.convoys) && typeof v.expiresAt === 'number');
+    if (!board) return null;
+    if (board.userid !== userid || clock() >= board.expiresAt) {
+      await storage.remove(boardKey(tripId)).catch(() => undefined);
+      return null;
+    }
+    return { ...board, marks: board.marks ?? {} };
+  };
+
   return {
-    async read(tripId, userid) {
-      const board = parse<KeptBoard>(await storage.get(boardKey(tripId)).catch(() => null), (v) => Array.isArray(v.convoys) && typeof v.expiresAt === 'number');
-      if (!board) return null;
-      if (board.userid !== userid || clock() >= board.expiresAt) {
-        await storage.remove(boardKey(tripId)).catch(() => undefined);
-        return null;
+    read,
+    async all(userid) {
+      const boards: KeptBoard[] = [];
+      for (const key of await storage.keys().catch(() => [] as string[])) {
+        if (!key.startsWith(BOARD_PREFIX)) continue;
+        const board = await read(key.slice(BOARD_PREFIX.length), userid);
+        if (board) boards.push(board);
       }
-      return { ...board, marks: board.marks ?? {} };
+      return boards;
     },
     write: (board) => storage.set(boardKey(board.tripId), JSON.stringify(board)).catch(() => undefined),
     drop: (tripId) => storage.remove(boardKey(tripId)).catch(() => undefined),

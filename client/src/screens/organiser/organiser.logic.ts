@@ -210,6 +210,7 @@ function keepBoard(deps: Pick<BoardDeps, 'kept' | 'now'>, box: BoardBox): void {
       title: typeof s.tripData.title === 'string' ? s.tripData.title : undefined,
       attendace: s.tripData.attendace,
       start: s.start,
+      listRecord: s.tripData.id === undefined ? undefined : s.tripData,
     })
     .catch(() => undefined);
 }
@@ -275,11 +276,23 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox, keepMarks = fals
   await forcedRelogin(hideSpinner(box));
 }
 
-/** The network seems back while the board shows the kept one: read afresh, keeping the marks tapped meanwhile. */
-export function reloadAfterOffline(deps: BoardDeps, box: BoardBox): Promise<void> | undefined {
+const probing = new WeakSet<BoardBox>();
+
+/**
+ * The network may be back while the board shows the kept one: asked quietly (no spinner, no alert), and once
+ * the server answers the board is read afresh, the marks tapped meanwhile laid over it.
+ */
+export async function reloadAfterOffline(deps: BoardDeps, box: BoardBox): Promise<void> {
   const s = box.get();
-  if (s.offlineSavedAt === null || s.spinner) return undefined;
-  return loadBoard(deps, box, true);
+  if (s.offlineSavedAt === null || s.spinner || probing.has(box)) return;
+  probing.add(box);
+  try {
+    const outcome = await attempt(() => deps.organiserData(s.token, s.tripId));
+    if (outcome.kind === 'failed' || box.get().offlineSavedAt === null) return;
+    await loadBoard(deps, box, true);
+  } finally {
+    probing.delete(box);
+  }
 }
 
 /** The marks held on the screen (while it is open), else those kept on the device. */

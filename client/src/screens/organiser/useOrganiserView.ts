@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { changeUserConvoy, deleteUserConvoy, moveToConfirm, organiserData, organiserDataExportExcel } from '../../api/trips';
 import { organizerViewSave } from '../../api/organiser';
 import type { AttendanceRow, JoinListName, OrganiserConvoyRecord } from '../../api/records';
+import { takeEarlyBoard } from '../../app/earlyBoard';
 import { store } from '../../app/store';
 import { useAddressTripId } from '../../app/useAddressTrip';
 import { useStateBox } from '../../app/useStateBox';
@@ -9,11 +10,12 @@ import { reportPlatform } from '../../reports/platformDeps';
 import { keepSendingQueued, noteBoardShown, offlineBoards } from '../../app/offlineKept';
 import { ATTENDANCE_WAITING } from '../../app/offlineBoard';
 import { onAttendanceSent } from '../../app/offlineAttendance';
-import { onBackOnline } from '../../app/offlineContact';
+import { useRetryWhileOffline } from '../../app/offlineRetry';
 import * as L from './organiser.logic';
 
 const appDeps: L.BoardDeps = {
-  organiserData,
+  // The first load after a reload at the board's address takes the answer asked for at the start.
+  organiserData: async (token, tripId) => (await takeEarlyBoard(token, String(tripId))) ?? organiserData(token, tripId),
   moveToConfirm,
   changeUserConvoy,
   deleteUserConvoy,
@@ -38,7 +40,7 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
 
   // Shown from what was kept: read afresh (the marks tapped meanwhile laid over it) once the network seems
   // back. A processing that waited for the network is sent then, and the board hears when it went.
-  useEffect(() => onBackOnline(() => void L.reloadAfterOffline(deps, box)), [deps, box]);
+  useRetryWhileOffline(state.offlineSavedAt !== null, () => void L.reloadAfterOffline(deps, box));
   useEffect(() => {
     const stopHearing = onAttendanceSent((sent) => {
       if (sent === box.get().tripId) box.set({ attendanceQueued: false });

@@ -7,7 +7,7 @@ import type { ConvoyMember } from '../../api/records';
 import { store } from '../../app/store';
 import { useStateBox } from '../../app/useStateBox';
 import { offlineTrips } from '../../app/offlineKept';
-import { onBackOnline } from '../../app/offlineContact';
+import { useRetryWhileOffline } from '../../app/offlineRetry';
 import {
   addToCalendar,
   initialViewTripState,
@@ -45,7 +45,7 @@ export function useViewTrip(deps: ViewTripDeps = appDeps) {
   }, [deps, box]);
 
   // Shown from what was kept: read afresh as soon as the network seems back.
-  useEffect(() => onBackOnline(() => void reloadAfterOffline(deps, box)), [deps, box]);
+  useRetryWhileOffline(state.kept !== null, () => void reloadAfterOffline(deps, box));
 
   const actions = useMemo(
     () => ({

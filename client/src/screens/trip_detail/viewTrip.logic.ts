@@ -250,7 +250,11 @@ export async function openViewTrip(deps: ViewTripDeps, box: StateBox, addressTri
 export async function loadTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const { token, tripId } = box.get();
   box.set({ spinner: true });
-  const outcome = await attempt(() => deps.getTripById(token, tripId));
+  await takeTrip(deps, box, await attempt(() => deps.getTripById(token, tripId)));
+}
+
+async function takeTrip(deps: ViewTripDeps, box: StateBox, outcome: Outcome<TripDetailAnswer>): Promise<void> {
+  const { token, tripId } = box.get();
   if (outcome.kind === 'failed') {
     // No network: the trip as kept on the device, if the member holds a place on it; else the usual alert.
     if (isOffline(outcome.failure) && (await showKept(deps, box))) return;
@@ -322,16 +326,25 @@ function showTrip(deps: ViewTripDeps, box: StateBox, answer: TripDetailAnswer, r
   noteTripTitle('view_trip_key', tripId, text(record.title));
 }
 
+const probing = new WeakSet<StateBox>();
+
 /**
- * The network seems back while the page shows the kept trip: read it afresh, from a closed accordion, and the
- * offline line goes (or, still without an answer, the kept trip is shown again). Nothing happens on a page
- * read online.
+ * The network may be back while the page shows the kept trip: asked quietly (no spinner, no alert), and once
+ * it answers the page is read afresh from a closed accordion and the offline line goes. Nothing happens on a
+ * page read online.
  */
 export async function reloadAfterOffline(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const s = box.get();
-  if (!s.kept || s.spinner) return;
-  box.set({ isCollapsedArray: [], selectedDay: 0, confirmedList: [], waitingList: [], finalMemberList: [], isChecked: false });
-  await loadTrip(deps, box);
+  if (!s.kept || s.spinner || probing.has(box)) return;
+  probing.add(box);
+  try {
+    const outcome = await attempt(() => deps.getTripById(s.token, s.tripId));
+    if (outcome.kind === 'failed' || !box.get().kept) return;
+    box.set({ isCollapsedArray: [], selectedDay: 0, confirmedList: [], waitingList: [], finalMemberList: [], isChecked: false });
+    await takeTrip(deps, box, outcome);
+  } finally {
+    probing.delete(box);
+  }
 }
 
 /**

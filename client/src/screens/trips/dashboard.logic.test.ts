@@ -43,7 +43,7 @@ interface Pending {
 }
 
 function setup(
-  opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: string[]; failingRemove?: StoreKey; offline?: DashboardDeps['offline'] } = {},
+  opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: string[]; failingRemove?: StoreKey; offline?: DashboardDeps['offline']; offlineBoards?: DashboardDeps['offlineBoards'] } = {},
 ) {
   const stored = new Map<StoreKey, string>(Object.entries(opts.stored ?? {}) as Array<[StoreKey, string]>);
   const alerts: AlertSpec[] = [];
@@ -106,6 +106,7 @@ function setup(
     pushAppId: 'app-id',
     session,
     offline: opts.offline ?? { all: async () => [], noteTrip: async () => undefined, noteListRecords: async () => undefined, clear: async () => undefined },
+    offlineBoards: opts.offlineBoards ?? { all: async () => [] },
   };
   let state: DashboardState = { ...initialDashboardState };
   const box: StateBox = { get: () => state, set: (p) => (state = { ...state, ...p }) };

@@ -12,6 +12,7 @@ import type { PushService } from '../../platform/push/types';
 import { UPCOMING } from './categories';
 import { isOffline } from '../../app/offlineContact';
 import { listRecordOf, type OfflineTrips } from '../../app/offlineTrips';
+import type { OfflineBoards } from '../../app/offlineBoard';
 import { isNonZero } from '../../api/values';
 
 export const PAGE_SIZE = 10;
@@ -86,6 +87,8 @@ export interface DashboardDeps {
   session: ListSession;
   /** the joined trips kept for use without a network */
   offline: Pick<OfflineTrips, 'all' | 'noteTrip' | 'noteListRecords' | 'clear'>;
+  /** the organiser's boards kept on the device: their trips stay on the list without a network */
+  offlineBoards: Pick<OfflineBoards, 'all'>;
   /** the present in ms; the device's clock unless a test fixes it */
   now?: () => number;
 }
@@ -185,18 +188,25 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
   box.set({ tripdata: [], spinner: false });
 }
 
-/** The kept trips in place of the list; false when none is kept for this member. */
+/**
+ * The kept trips in place of the list: those the member holds a place on, then those whose board the
+ * organiser keeps (the way to that board without a network). False when nothing is kept for this member.
+ */
 export async function showKeptTrips(deps: DashboardDeps, box: StateBox): Promise<boolean> {
-  const kept = await deps.offline.all(box.get().userid).catch(() => []);
-  if (kept.length === 0) return false;
+  const userid = box.get().userid;
+  const kept = await deps.offline.all(userid).catch(() => []);
+  const boards = (await deps.offlineBoards.all(userid).catch(() => [])).filter(
+    (b) => b.listRecord?.id !== undefined && !kept.some((k) => k.tripId === b.tripId),
+  );
+  if (kept.length === 0 && boards.length === 0) return false;
   box.set({
     isFetching: false,
     spinner: false,
-    tripdata: kept.map(listRecordOf),
+    tripdata: [...kept.map(listRecordOf), ...boards.map((b) => ({ forum: '', ...b.listRecord, id: b.tripId }) as TripListRecord)],
     noSearchHits: null,
     // Nothing more to page through: the kept trips are all there is without a network.
     listEnded: true,
-    offlineSavedAt: Math.min(...kept.map((k) => k.savedAt)),
+    offlineSavedAt: Math.min(...kept.map((k) => k.savedAt), ...boards.map((b) => b.savedAt)),
   });
   return true;
 }
@@ -221,11 +231,24 @@ export async function keepJoinedTrips(deps: DashboardDeps, userid: string, token
   }
 }
 
-/** The network seems back while the list shows the kept trips: the list is read afresh. */
-export function reloadAfterOffline(deps: DashboardDeps, box: StateBox): Promise<void> | undefined {
+const probing = new WeakSet<StateBox>();
+
+/**
+ * The network may be back while the list shows the kept trips: asked quietly (no spinner, no alert), and
+ * once the server answers the list is read afresh.
+ */
+export async function reloadAfterOffline(deps: DashboardDeps, box: StateBox): Promise<void> {
   const s = box.get();
-  if (s.offlineSavedAt === null || s.spinner) return undefined;
-  return loadFirstPage(deps, box, s.token || deps.session.token);
+  if (s.offlineSavedAt === null || s.spinner || probing.has(box)) return;
+  probing.add(box);
+  try {
+    const token = s.token || deps.session.token;
+    const outcome = await attempt(() => deps.getTripsList(token, s.searchKey, 0, PAGE_SIZE, s.selectedTripFilter));
+    if (outcome.kind === 'failed' || box.get().offlineSavedAt === null) return;
+    await loadFirstPage(deps, box, token);
+  } finally {
+    probing.delete(box);
+  }
 }
 
 export async function loadNextPage(deps: DashboardDeps, box: StateBox): Promise<void> {

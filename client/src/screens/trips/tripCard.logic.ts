@@ -82,9 +82,12 @@ export interface MenuItem {
   reason?: string;
 }
 
-/** Without a network every item of the menu would send or open a screen that sends: each says why it is off. */
+/**
+ * Without a network every item of the menu sends or opens a screen that must read the server first, and says
+ * why it is off; but the board, which shows its kept copy and queues its processing.
+ */
 export const withoutNetwork = (items: MenuItem[], offline: boolean): MenuItem[] =>
-  offline ? items.map((item) => ({ ...item, disabled: true, reason: OFFLINE_REASON })) : items;
+  offline ? items.map((item) => (item.action === 'organiser_view' ? item : { ...item, disabled: true, reason: OFFLINE_REASON })) : items;
 
 /** The card menu's items, in order, under their conditions. */
 export function menuItems(trip: TripListRecord, group: Loose): MenuItem[] {

@@ -6,8 +6,8 @@ import { store } from '../../app/store';
 import { useStateBox } from '../../app/useStateBox';
 import { PUSH_APP_ID } from '../../config';
 import { push } from '../../platform/push';
-import { keepSendingQueued, offlineTrips } from '../../app/offlineKept';
-import { onBackOnline } from '../../app/offlineContact';
+import { keepSendingQueued, offlineBoards, offlineTrips } from '../../app/offlineKept';
+import { useRetryWhileOffline } from '../../app/offlineRetry';
 import {
   chooseCategory,
   clearSearch,
@@ -41,6 +41,7 @@ const appDeps: DashboardDeps = {
   pushAppId: PUSH_APP_ID,
   session: dashboardSession,
   offline: offlineTrips,
+  offlineBoards,
 };
 
 export function useDashboard(paramToken: string | undefined, deps: DashboardDeps = appDeps) {
@@ -55,7 +56,7 @@ export function useDashboard(paramToken: string | undefined, deps: DashboardDeps
 
   // The list of kept trips is read afresh once the network seems back; a processing of attendance that
   // waited for it is sent then. The Dashboard lives as long as the session, so it keeps both for it.
-  useEffect(() => onBackOnline(() => void reloadAfterOffline(deps, box)), [deps, box]);
+  useRetryWhileOffline(state.offlineSavedAt !== null, () => void reloadAfterOffline(deps, box));
   useEffect(() => keepSendingQueued(), []);
 
   const actions = useMemo(
