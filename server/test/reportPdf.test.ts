@@ -169,8 +169,9 @@ describe('report PDF as a reader sees it', () => {
     const lines = [...NAMES, ...SYNTAX].map((name, i) => [String(i + 1), name, String(i * 3)]);
     const text = plain(pagesOf(await tablePdf({ title: 'Member Range', headers: [...MEMBER_RANGE_HEADERS], lines })).join('\n'));
     for (const name of [...NAMES, ...SYNTAX]) {
-      // The extractor may put the words of a right-to-left name in either order; each word is whole.
-      for (const word of name.split(' ')) assert.ok(text.includes(word), `${word} in\n${text}`);
+      // An extractor may give the words of a right-to-left name in either order; the name is whole either way.
+      const forms = [name, name.split(' ').reverse().join(' ')];
+      assert.ok(forms.some((f) => text.includes(f)), `${name} in\n${text}`);
     }
     assert.ok(!text.includes('?'), text);
     assert.ok(!text.includes('\ufffd'), text);
