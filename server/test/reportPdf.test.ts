@@ -186,6 +186,11 @@ describe('report PDF as a reader sees it', () => {
     assert.deepEqual(seen, lines.map((_l, i) => i + 1), 'each line once, in order');
   });
 
+  it('prints a table without lines as one page with the header line only', { skip: pdftotext ? false : NO_PDFTOTEXT }, async () => {
+    const pages = pagesOf(await tablePdf({ title: 'Member Range', headers: [...MEMBER_RANGE_HEADERS], lines: [] }));
+    assert.deepEqual(pages.map((p) => p.trim().split(/\s{2,}/)), [['#', 'User', 'No of drive']]);
+  });
+
   it('wraps a long cell within its column instead of cutting it', { skip: pdftotext ? false : NO_PDFTOTEXT }, async () => {
     const long = Array.from({ length: 60 }, (_v, i) => `word${i}`).join(' ');
     const text = pagesOf(await tablePdf({ title: 'Organizer Data', headers: ['#', 'Car'], lines: [['1', long]] })).join('\n');
