@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { BenchModule, BenchRow } from './types.js';
-import { postLoad } from './load.js';
+import { postLoad, type LoadResult } from './load.js';
 import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { startClubServer } from '../e2e/support/clubServer.js';
 import { openDatabase } from '../server/src/db/index.js';
@@ -16,6 +16,7 @@ import { memberRangeQuery } from '../server/src/repositories/memberRange.js';
 export const RANGE_CLUB = { members: 5000, attendedJoins: 50_000, trips: 2500 } as const;
 const SECONDS = 6;
 const CONNECTIONS = 10;
+const P99_GOAL_MS = 200;
 
 
 const year = new Date().getFullYear();
@@ -26,7 +27,7 @@ export const RANGE_QUERY = {
 };
 
 /** Grows the club to the bench size: members, then processed trips over two years with their joins. */
-async function growClub(databaseUrl: string): Promise<void> {
+export async function growClub(databaseUrl: string): Promise<void> {
   const club = await openDatabase(databaseUrl);
   try {
     const members = Number((await club.db.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
@@ -83,33 +84,45 @@ async function queryPlan(databaseUrl: string): Promise<string[]> {
   }
 }
 
+/** The search loaded on one server process started with `env`. */
+async function searchLoad(databaseUrl: string, filesDir: string, env: Record<string, string>): Promise<{ result: LoadResult; lines: number }> {
+  const server = await startClubServer({ databaseUrl, filesDir, web: false, env: { KORVALA_WORKERS: '1', ...env } });
+  try {
+    const { token } = await apiLogin(server.url, 'demo_official');
+    const probe = await apiPost<unknown[]>(server.url, 'searchMemberTrip', token, RANGE_QUERY);
+    if (probe.status !== true) throw new Error(`search refused: ${probe.message}`);
+    const result = await postLoad({ url: `${server.url}korvala_api/searchMemberTrip`, token, body: JSON.stringify(RANGE_QUERY), connections: CONNECTIONS, seconds: SECONDS });
+    return { result, lines: (probe.data ?? []).length };
+  } finally {
+    await server.stop();
+  }
+}
+
 export const memberRangeBench: BenchModule = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'korvala-bench-range-'));
   const databaseUrl = join(dir, 'club.db');
   const filesDir = join(dir, 'forum');
   try {
-    const seeding = await startClubServer({ databaseUrl, filesDir });
+    const seeding = await startClubServer({ databaseUrl, filesDir, web: false });
     await seeding.stop();
     await growClub(databaseUrl);
     const plan = await queryPlan(databaseUrl);
     console.error(`member-range query plan:\n  ${plan.join('\n  ')}`);
-    const server = await startClubServer({ databaseUrl, filesDir, env: { KORVALA_WORKERS: '1' } });
-    try {
-      const { token } = await apiLogin(server.url, 'demo_official');
-      const probe = await apiPost<unknown[]>(server.url, 'searchMemberTrip', token, RANGE_QUERY);
-      if (probe.status !== true) throw new Error(`search refused: ${probe.message}`);
-      const result = await postLoad({ url: `${server.url}korvala_api/searchMemberTrip`, token, body: JSON.stringify(RANGE_QUERY), connections: CONNECTIONS, seconds: SECONDS });
-      const usesIndex = plan.some((line) => /USING (COVERING )?INDEX/.test(line));
-      const rows: BenchRow[] = [
-        { name: `searchMemberTrip, ${RANGE_CLUB.members} members, ${RANGE_CLUB.attendedJoins} attended joins (${(probe.data ?? []).length} rows): requests/s`, value: Math.round(result.requests.average), unit: 'req/s' },
-        { name: 'searchMemberTrip: p99 latency', value: result.latency.p99, unit: 'ms' },
-        { name: 'searchMemberTrip: plan uses an index', value: usesIndex ? 1 : 0, unit: 'yes=1', goal: '= 1', met: usesIndex },
-      ];
-      if (result.non2xx + result.errors > 0) rows.push({ name: 'searchMemberTrip: failed answers under load', value: result.non2xx + result.errors, unit: 'count', goal: '= 0', met: false });
-      return rows;
-    } finally {
-      await server.stop();
-    }
+    // As served (answers kept until a join, trip or member changes), then with every answer worked out
+    // afresh, as the first search after a change is.
+    const kept = await searchLoad(databaseUrl, filesDir, {});
+    const fresh = await searchLoad(databaseUrl, filesDir, { KORVALA_BENCH_UNKEPT: 'member ranges' });
+    const usesIndex = plan.some((line) => /USING (COVERING )?INDEX/.test(line));
+    const failed = kept.result.non2xx + kept.result.errors + fresh.result.non2xx + fresh.result.errors;
+    const rows: BenchRow[] = [
+      { name: `searchMemberTrip, ${RANGE_CLUB.members} members, ${RANGE_CLUB.attendedJoins} attended joins (${kept.lines} rows): requests/s`, value: Math.round(kept.result.requests.average), unit: 'req/s' },
+      { name: 'searchMemberTrip: p99 latency', value: kept.result.latency.p99, unit: 'ms', goal: `<= ${P99_GOAL_MS}`, met: failed === 0 && kept.result.latency.p99 <= P99_GOAL_MS },
+      { name: '  searchMemberTrip worked out afresh each time (as after a change): requests/s', value: Math.round(fresh.result.requests.average), unit: 'req/s' },
+      { name: '  searchMemberTrip worked out afresh each time: p99 latency', value: fresh.result.latency.p99, unit: 'ms' },
+      { name: 'searchMemberTrip: plan uses an index', value: usesIndex ? 1 : 0, unit: 'yes=1', goal: '= 1', met: usesIndex },
+    ];
+    if (failed > 0) rows.push({ name: 'searchMemberTrip: failed answers under load', value: failed, unit: 'count', goal: '= 0', met: false });
+    return rows;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

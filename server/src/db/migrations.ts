@@ -341,6 +341,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('trip_reminders_sent_member').on('trip_reminders_sent').columns(['member_id']).execute();
       },
     },
+    '0012_member_added_moves_session_revision': {
+      // A member added moves the session counter too, so an answer that lists every member (the member-range
+      // report) is known unchanged until it moves; a session kept is checked again once, which costs little.
+      async up(db: Kysely<unknown>) {
+        const update = 'update session_revision set revision = revision + 1 where id = 1';
+        if (dialect.name === 'postgres') {
+          await sql.raw(
+            'create constraint trigger session_revision_members_insert after insert on members deferrable initially deferred for each row execute function bump_session_revision()',
+          ).execute(db);
+        } else {
+          await sql.raw(`create trigger session_revision_members_insert after insert on members begin ${update}; end`).execute(db);
+        }
+      },
+    },
   };
 }
 

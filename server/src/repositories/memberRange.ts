@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/index.js';
 import type { MemberRangeSearch } from '../domain/memberRange.js';
+import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 
 export interface MemberRangeLine {
   id: number;
@@ -40,8 +41,44 @@ export function memberRangeQuery(db: Executor, search: MemberRangeSearch) {
   return query;
 }
 
+/**
+ * Answers at the counters they were read at: a club of thousands of members and tens of thousands of joins
+ * takes tens of milliseconds to count, and organisers ask the same period again and again. Joins and trips
+ * move the list counter, any change of members (one added included) the session counter.
+ */
+const MEMBER_RANGES = keptAnswerPlan({
+  name: 'member ranges',
+  max: 8,
+  reads: {
+    trips: ['id', 'attendance', 'event_start'],
+    trip_joins: ['trip_id', 'member_id', 'status', 'black_point'],
+    members: ['id', 'username', 'username_key', 'user_avatar', 'group_id'],
+  },
+  counters: ['list_revision', 'session_revision'],
+});
+const keptRanges = keptPerOwner<string, MemberRangeLine[]>(MEMBER_RANGES);
+
+/** The counters as committed now; read before the answer, so an answer kept under them is never newer than they say. */
+async function rangeStamp(db: Executor): Promise<string | undefined> {
+  const { rows } = await sql<{ list: number | string | null; session: number | string | null }>`
+    select (select r.revision from list_revision as r where r.id = 1) as list,
+           (select r.revision from session_revision as r where r.id = 1) as session`.execute(db);
+  const row = rows[0];
+  return row && row.list !== null && row.session !== null ? `${row.list}:${row.session}` : undefined;
+}
+
 export async function memberRange(db: Executor, search: MemberRangeSearch): Promise<MemberRangeLine[]> {
   if (search.groups !== 'all' && search.groups.length === 0) return [];
+  const key = JSON.stringify(search);
+  const stamp = await rangeStamp(db);
+  const kept = keptRanges(db);
+  const found = stamp === undefined ? undefined : kept.get(key, stamp);
+  if (found) return found;
   const rows = await memberRangeQuery(db, search).execute();
-  return rows.map((r) => ({ id: Number(r.id), username: r.username, count: Number(r.count), user_avatar: r.user_avatar }));
+  // Frozen: one kept answer goes to every caller, none of whom may change it for the next.
+  const lines = Object.freeze(
+    rows.map((r) => Object.freeze({ id: Number(r.id), username: r.username, count: Number(r.count), user_avatar: r.user_avatar })),
+  ) as MemberRangeLine[];
+  if (stamp !== undefined) kept.set(key, lines, stamp);
+  return lines;
 }
