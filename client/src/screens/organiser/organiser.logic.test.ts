@@ -4,7 +4,8 @@ import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import type { ReportDeps } from '../../reports';
-import { ATTENDANCE_QUEUED } from '../../app/offlineBoard';
+import { ATTENDANCE_QUEUED, ATTENDANCE_WAITING, createOfflineBoards } from '../../app/offlineBoard';
+import { memoryOfflineStorage } from '../../app/offlineStorageCore';
 import * as L from './organiser.logic';
 
 const RELOGIN = 'User account is logged into another device, please login again';
@@ -364,5 +365,79 @@ describe('header actions', () => {
     await L.exportBoardSpreadsheet(t.deps, t.box);
     expect(t.calls).toEqual([]);
     expect(t.alerts[0]).toMatchObject({ title: 'Permission Denied!', message: 'You need to give storage permission to download the file' });
+  });
+});
+
+describe('the board kept on the device', () => {
+  const stored = { tripId: '9', token: 'tok', userid: '3', tripData: '{"id":9,"title":"Dunes","event_end":"2099-01-02"}' };
+  const fresh = { state: { ...L.initialBoardState } };
+  /** Boards on a device's storage, opened the way a restart opens them. */
+  const device = () => createOfflineBoards(memoryOfflineStorage(), () => Date.now());
+  const marksShown = (t: ReturnType<typeof setup>) => t.state.convoys[0]!.confirm.map((r) => r.blackpoin);
+
+  it('keeps a tapped mark at once, and lays it over the reading of the next opening (a restart)', async () => {
+    const kept = device();
+    const first = setup({ stored, kept, ...fresh });
+    await L.openBoard(first.deps, first.box);
+    L.toggleAbsent(first.deps, first.box, 0, 0);
+    await Promise.resolve();
+    expect((await kept.read('9', '3'))?.marks).toEqual({ 11: true });
+
+    const again = setup({ stored, kept, ...fresh });
+    await L.openBoard(again.deps, again.box);
+    expect(marksShown(again)).toEqual([true, '1']);
+    await L.processAttendance(again.deps, again.box);
+    const save = again.calls.find(([name]) => name === 'organizerViewSave')!;
+    expect((save[2] as { all_users: Array<{ blackpoin: unknown }> }).all_users.map((r) => r.blackpoin)).toEqual([true, '1']);
+  });
+
+  it('drops the unsaved marks on the reload after a move, on the device too', async () => {
+    const kept = device();
+    const t = setup({ stored, kept, ...fresh });
+    await L.openBoard(t.deps, t.box);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
+    await L.confirmWaiting(t.deps, t.box, row(13));
+    expect(marksShown(t)).toEqual([0, '1']);
+    expect((await kept.read('9', '3'))?.marks).toEqual({});
+  });
+
+  it.each<[string, string, boolean]>([
+    ['of this organiser', '3', true],
+    ['of another member signed in since', '4', false],
+  ])('without a network shows the kept board %s with its saved time, else the network alert', async (_name, userid, shown) => {
+    const kept = device();
+    const online = setup({ stored, kept, ...fresh });
+    await L.openBoard(online.deps, online.box);
+    L.toggleAbsent(online.deps, online.box, 0, 0);
+    await Promise.resolve();
+    const offline = setup({ stored: { ...stored, userid }, kept, replies: { organiserData: [new Error('offline')] }, ...fresh });
+    await L.openBoard(offline.deps, offline.box);
+    expect(offline.alerts.map((a) => a.message)).toEqual(shown ? [] : [NETWORK]);
+    expect(offline.state.offlineSavedAt !== null).toBe(shown);
+    if (shown) expect(marksShown(offline)).toEqual([true, '1']);
+  });
+
+  it('queues a processing without a network, and a board opened later waits for it rather than sending again', async () => {
+    const kept = device();
+    const t = setup({ stored, kept, replies: { organizerViewSave: [new Error('offline')] }, ...fresh });
+    await L.openBoard(t.deps, t.box);
+    await L.processAttendance(t.deps, t.box);
+    expect(t.alerts.map((a) => a.message).at(-1)).toBe(ATTENDANCE_QUEUED);
+    expect((await kept.queued()).map((q) => [q.tripId, q.userid, q.body.all_users.length])).toEqual([['9', '3', 2]]);
+
+    const later = setup({ stored, kept, ...fresh });
+    await L.openBoard(later.deps, later.box);
+    expect(later.state.attendanceQueued).toBe(true);
+    await L.processAttendance(later.deps, later.box);
+    expect(later.calls.filter(([name]) => name === 'organizerViewSave')).toEqual([]);
+    expect(later.alerts.map((a) => a.message)).toEqual([ATTENDANCE_WAITING]);
+  });
+
+  it('forgets the kept board once the processing went through', async () => {
+    const kept = device();
+    const t = setup({ stored, kept, ...fresh });
+    await L.openBoard(t.deps, t.box);
+    await L.processAttendance(t.deps, t.box);
+    expect(await kept.read('9', '3')).toBeNull();
   });
 });

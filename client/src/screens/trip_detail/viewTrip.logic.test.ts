@@ -4,6 +4,7 @@ import { takeChangedTrips } from '../../app/tripChanges';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
+import { OFFLINE_REASON, type KeptTrip } from '../../app/offlineTrips';
 import {
   addToCalendar,
   canRemove,
@@ -16,6 +17,7 @@ import {
   joinTrip,
   openViewTrip,
   pickDay,
+  reloadAfterOffline,
   removeMember,
   showsPois,
   showTab,
@@ -524,5 +526,103 @@ describe('the calendar file', () => {
     const f = setup({ state: loaded({ calendarBusy: true }) });
     await addToCalendar(f.deps, f.box);
     expect(f.calls).toEqual([]);
+  });
+});
+
+describe('without a network', () => {
+  const keptAt = new Date(2026, 11, 26, 14, 5).getTime();
+  const keptTrip = (): KeptTrip => ({
+    tripId: '42',
+    userid: '7',
+    savedAt: keptAt,
+    expiresAt: keptAt + 86_400_000,
+    answer: { status: true, data: [{ ...record, member_place: 'confirmed', member_convoy_name: 'Alpha' }], user_group: { group_id: '3' } },
+    days: { 2: [convoys[1]!] },
+    members: { 11: { conf: [ann], wait: [bob] } },
+  });
+  /** The kept trips of a device, as the screen reaches them; what it noted and dropped is recorded. */
+  const device = (kept: KeptTrip | null) => {
+    const noted: string[] = [];
+    const dropped: string[] = [];
+    const offline: ViewTripDeps['offline'] = {
+      noteTrip: async (_token, tripId) => void noted.push(tripId),
+      read: async (tripId, userid) => (kept && kept.tripId === tripId && kept.userid === userid ? kept : null),
+      drop: async (tripId) => void dropped.push(tripId),
+    };
+    return { offline, noted, dropped };
+  };
+  const stored = { tripId: '42', token: 'tok', usergroupid: '3', userid: '7' };
+
+  it('shows the kept trip with its saved time instead of the network alert', async () => {
+    const d = device(keptTrip());
+    const t = setup({ stored, trip: new Error('offline'), offline: d.offline });
+    await openViewTrip(t.deps, t.box);
+    expect(t.alerts).toEqual([]);
+    expect(t.state()).toMatchObject({ spinner: false, AllConv: convoys, memberPlace: 'confirmed', user_group: '3' });
+    expect(t.state().kept?.savedAt).toBe(keptAt);
+    expect(t.state().tripData.title).toBe('Dune Run');
+  });
+
+  it.each<[string, KeptTrip | null, Error | RequestFailure]>([
+    ['nothing kept for this trip', null, new Error('offline')],
+    ['kept, but the server answered with a fault (the network is there)', keptTrip(), new RequestFailure('server', { serverMessage: 'Busy' })],
+    ['kept for another member', { ...keptTrip(), userid: '8' }, new Error('offline')],
+  ])('shows the network alert when %s', async (_name, kept, failure) => {
+    const t = setup({ stored, trip: failure, offline: device(kept).offline });
+    await openViewTrip(t.deps, t.box);
+    expect(t.alerts).toHaveLength(1);
+    expect(t.state().kept).toBeNull();
+  });
+
+  it('moves through the kept days and convoys without a request, and says what was not kept', async () => {
+    const t = setup({ stored, trip: new Error('offline'), offline: device(keptTrip()).offline });
+    await openViewTrip(t.deps, t.box);
+    t.calls.length = 0;
+    await tapConvoy(t.deps, t.box, 0, true);
+    expect(t.state()).toMatchObject({ confirmedList: [ann], waitingList: [bob], finalMemberList: [ann], isCollapsedArray: [true, false] });
+    await pickDay(t.deps, t.box, 2);
+    expect(t.state()).toMatchObject({ selectedDay: 2, AllConv: [convoys[1]] });
+    expect(t.calls).toEqual([]);
+    await pickDay(t.deps, t.box, 1);
+    expect(t.alerts.map((a) => a.message)).toEqual([NETWORK]);
+    expect(t.state().selectedDay).toBe(2);
+  });
+
+  it('sends nothing: join, leave and the calendar file say they need a network', async () => {
+    const t = setup({ stored, trip: new Error('offline'), offline: device(keptTrip()).offline });
+    await openViewTrip(t.deps, t.box);
+    t.calls.length = 0;
+    t.box.set({ isChecked: true });
+    await joinTrip(t.deps, t.box);
+    await removeMember(t.deps, t.box, ann);
+    await addToCalendar(t.deps, t.box);
+    expect(t.calls).toEqual([]);
+    expect(t.alerts).toEqual([]);
+    expect(joinBlockedReason(t.state())).toBe(OFFLINE_REASON);
+  });
+
+  it('reads the trip afresh once the network answers, and the offline line goes; still nothing, nothing shows', async () => {
+    const d = device(keptTrip());
+    const t = setup({ stored, trips: [new Error('offline'), new Error('offline')], offline: d.offline });
+    await openViewTrip(t.deps, t.box);
+    await tapConvoy(t.deps, t.box, 0, true);
+    await reloadAfterOffline(t.deps, t.box);
+    expect(t.alerts).toEqual([]);
+    expect(t.state().kept).not.toBeNull();
+    expect(t.state().isCollapsedArray).toEqual([true, false]);
+    await reloadAfterOffline(t.deps, t.box);
+    expect(t.state().kept).toBeNull();
+    expect(t.state()).toMatchObject({ isCollapsedArray: [false, false], finalMemberList: [] });
+    expect(d.noted).toEqual(['42']);
+  });
+
+  it('keeps a trip read online, and forgets it the moment the member leaves it', async () => {
+    const d = device(null);
+    const t = setup({ stored, offline: d.offline, buttons: ['OK', 'Ok'] });
+    await openViewTrip(t.deps, t.box);
+    expect(d.noted).toEqual(['42']);
+    t.box.set({ convoyId: '11', convoyDay: '1' });
+    await removeMember(t.deps, t.box, ann);
+    expect(d.dropped).toEqual(['42']);
   });
 });

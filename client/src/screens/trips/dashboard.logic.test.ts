@@ -15,7 +15,9 @@ import {
   momentumBegan,
   openDashboard,
   pullToRefresh,
+  keepJoinedTrips,
   refreshChangedTrips,
+  reloadAfterOffline,
   runSearch,
   startPush,
   type DashboardDeps,
@@ -24,6 +26,9 @@ import {
   type StateBox,
 } from './dashboard.logic';
 import { UPCOMING } from './categories';
+import { createOfflineBoards } from '../../app/offlineBoard';
+import { memoryOfflineStorage } from '../../app/offlineStorageCore';
+import { createOfflineTrips } from '../../app/offlineTrips';
 
 const RELOGIN = 'User account is logged into another device, please login again';
 const NETWORK = 'Please check your network connectivity';
@@ -505,5 +510,90 @@ describe('coming back to the list after a join or a leave', () => {
     await refreshChangedTrips(t.deps, t.box);
     expect(t.state().tripdata).toEqual(trips(1, 2));
     expect(t.alerts).toEqual([]);
+  });
+});
+
+describe('without a network', () => {
+  const savedAt = new Date(2026, 11, 26, 14, 5).getTime();
+  const now = savedAt + 60_000;
+  /** A device holding kept trips and boards of member 7 (and one of member 8), as the stores write them. */
+  async function device() {
+    const storage = memoryOfflineStorage();
+    const requests = { convoyOnDay: async () => ({ status: true, data: [] }), convoyOnTrip: async () => ({ status: true, conf: [], wait: [] }) };
+    const offline = createOfflineTrips(storage, requests, () => now);
+    const boards = createOfflineBoards(storage, () => now);
+    const kept = (tripId: string, userid: string, at: number, title: string) =>
+      storage.set(
+        `trip:${tripId}`,
+        JSON.stringify({ tripId, userid, savedAt: at, expiresAt: now + 86_400_000, answer: { status: true, data: [{ title, forum: '25', meeting_time: `2026-12-2${tripId} 06:45` }] }, days: {}, members: {} }),
+      );
+    await kept('7', '7', savedAt, 'Liwa Crossing');
+    await kept('8', '7', savedAt - 3_600_000, 'Moreeb Dune');
+    await kept('9', '8', savedAt, 'Not yours');
+    await boards.write({ tripId: '5', userid: '7', savedAt, expiresAt: now + 86_400_000, convoys: [], marks: {}, listRecord: { id: 5, forum: '26', title: 'Own trip', is_organiser: 1 } });
+    return { storage, offline, boards };
+  }
+
+  it('shows the kept trips and boards of this member with the oldest saved time, instead of the network alert', async () => {
+    const d = await device();
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    t.replies.getTripsList.push(new RequestFailure('network'));
+    await openDashboard(t.deps, t.box);
+    expect(t.alerts).toEqual([]);
+    expect(t.state().tripdata.map((trip) => trip.title)).toEqual(['Liwa Crossing', 'Moreeb Dune', 'Own trip']);
+    expect(t.state()).toMatchObject({ offlineSavedAt: savedAt - 3_600_000, spinner: false, listEnded: true });
+    // Nothing more to page through while it shows them.
+    momentumBegan(t.session);
+    await listEndReached(t.deps, t.box);
+    expect(t.listCalls()).toHaveLength(1);
+  });
+
+  it.each<[string, RequestFailure]>([
+    ['a server fault', new RequestFailure('server', { serverMessage: 'Busy' })],
+    ['an answer that is not JSON', new RequestFailure('not-json')],
+  ])('still shows the network alert on %s: the network is there', async (_name, failure) => {
+    const d = await device();
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    t.replies.getTripsList.push(failure);
+    await openDashboard(t.deps, t.box);
+    expect(t.alerts).toHaveLength(1);
+    expect(t.state().offlineSavedAt).toBeNull();
+  });
+
+  it('asks quietly whether the network is back, and reads the list afresh once it answers', async () => {
+    const d = await device();
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    t.replies.getTripsList.push(new RequestFailure('network'), new RequestFailure('timeout'), page(0, 3), page(0, 3));
+    await openDashboard(t.deps, t.box);
+    await reloadAfterOffline(t.deps, t.box);
+    expect(t.alerts).toEqual([]);
+    expect(t.state().offlineSavedAt).not.toBeNull();
+    await reloadAfterOffline(t.deps, t.box);
+    expect(t.state().offlineSavedAt).toBeNull();
+    expect(ids(t.state().tripdata)).toEqual([0, 1, 2]);
+  });
+
+  it('keeps the joined trips of a page read online, each read once, leaving one kept a moment ago', async () => {
+    const d = await device();
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    const listed: TripListRecord[] = [
+      { id: 7, forum: '25', title: 'Liwa Crossing', has_join: 1 },
+      { id: 3, forum: '25', title: 'Joined, not kept yet', has_join: '1' },
+      { id: 4, forum: '25', title: 'Not joined', has_join: 0 },
+    ];
+    t.replies.getTripById.push({ status: true, data: [{ title: 'Joined, not kept yet', member_place: 'waiting', has_join: 1 }] } as never);
+    await keepJoinedTrips(t.deps, '7', 'tok', listed);
+    expect(t.requests.filter(([n]) => n === 'getTripById').map(([, ...a]) => a)).toEqual([['tok', '3']]);
+    expect((await d.offline.read('3', '7'))?.listRecord).toEqual(listed[1]);
+    // The card of a trip already kept follows the list.
+    expect((await d.offline.read('7', '7'))?.listRecord).toEqual(listed[0]);
+  });
+
+  it('sign-out takes everything kept on the device', async () => {
+    const d = await device();
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    await logout(t.deps);
+    expect(await d.storage.keys()).toEqual([]);
+    expect(t.removed).toEqual(['token', 'userid', 'usergroupid']);
   });
 });
