@@ -340,16 +340,42 @@ describe('end-of-list paging', () => {
 });
 
 describe('search and category', () => {
-  it('an empty search empties the list, alerts by title only, and keeps offset and category', async () => {
+  it.each<[string, ListAnswer, string | undefined]>([
+    ['nothing found: the title alone', { status: true, data: [] }, undefined],
+    ['a blank message is no reason', { status: true, data: [], message: ' ' }, undefined],
+    [
+      'a search text the server refused: its reason under the title',
+      { status: true, data: [], message: 'The search text contains characters that cannot be stored.' },
+      'The search text contains characters that cannot be stored.',
+    ],
+  ])('an empty search (%s) empties the list and keeps offset and category', async (_name, reply, message) => {
     const t = setup();
     t.box.set({ tripdata: trips(1, 10), selectedTripFilter: 25, searchKey: 'zzz' });
     t.session.offset = 20;
-    t.replies.searchTrip.push({ status: true, data: [] });
+    t.replies.searchTrip.push(reply);
     await runSearch(t.deps, t.box);
     expect(t.requests).toEqual([['searchTrip', '', 'zzz']]);
-    expect(t.alerts).toEqual([{ title: 'No trips found, please try again later...', message: undefined, buttons: [{ text: 'OK' }] }]);
+    expect(t.alerts).toEqual([{ title: 'No trips found, please try again later...', message, buttons: [{ text: 'OK' }] }]);
     expect(t.state()).toMatchObject({ tripdata: [], selectedTripFilter: 25, spinner: false });
     expect(t.session.offset).toBe(20);
+    expect(t.moves).toEqual([]);
+  });
+
+  it.each<[string, ListAnswer, string]>([
+    ['no trips in the category', { status: true, data: [] }, 'No Trips Available, try againg later...'],
+    [
+      'a search text the server refused',
+      { status: true, data: [], message: 'The search text contains characters that cannot be stored.' },
+      'The search text contains characters that cannot be stored.',
+    ],
+  ])('an empty first page (%s) alerts with the reason', async (_name, reply, message) => {
+    const t = setup();
+    t.box.set({ searchKey: 'Dune\u200b' });
+    t.replies.getTripsList.push(reply);
+    await loadFirstPage(t.deps, t.box, 'tok');
+    expect(t.alerts).toEqual([{ title: 'Alert', message, buttons: [{ text: 'OK' }] }]);
+    expect(t.state()).toMatchObject({ tripdata: [], spinner: false });
+    expect(t.moves).toEqual([]);
   });
 
   it('choosing "Cycling Trips" closes the dialog and reloads from 0 with the search text', async () => {

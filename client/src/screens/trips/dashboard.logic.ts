@@ -184,7 +184,8 @@ export async function loadFirstPage(deps: DashboardDeps, box: StateBox, token: s
     return;
   }
   box.set({ noSearchHits: null, listEnded: false });
-  await alertOk('Alert', NO_TRIPS);
+  // An empty list with a message is a refused search text: the member reads why, not "no trips".
+  await alertOk('Alert', refusalOf(answer) ?? NO_TRIPS);
   box.set({ tripdata: [], spinner: false });
 }
 
@@ -304,8 +305,12 @@ export async function runSearch(deps: DashboardDeps, box: StateBox): Promise<voi
   const trips = tripsOf(answer);
   // A search result is not paged: whether more follows is known only after the next end of the list.
   box.set({ tripdata: trips, noSearchHits: trips.length === 0 ? searchKey : null, listEnded: false });
-  if (trips.length === 0) await alertOk(NO_SEARCH_HITS);
+  if (trips.length === 0) await alertOk(NO_SEARCH_HITS, refusalOf(answer));
 }
+
+/** The server's reason for an empty list (a search text it refused); none for a list that is just empty. */
+const refusalOf = (answer: Envelope): string | undefined =>
+  typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : undefined;
 
 /** The way out of an empty search: the text goes, and the list of the category comes back. */
 export function clearSearch(deps: DashboardDeps, box: StateBox): Promise<void> {
