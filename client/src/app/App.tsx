@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { LightStatusBar } from '../platform/statusBar';
 import { backButton } from '../platform/backHandler';
+import { GestureRoot } from '../platform/gestureRoot';
 import { AlertHost } from './AlertHost';
 import { backAction } from './backAction';
 import { nav, setNavigator } from './navigation';
@@ -34,7 +33,7 @@ export default function App() {
   );
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer
           ref={navigationRef}
@@ -47,10 +46,6 @@ export default function App() {
         <AlertHost />
         <LightStatusBar />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

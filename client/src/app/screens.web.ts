@@ -1,0 +1,42 @@
+import type { SceneComponents } from './Scenes';
+import { drawerChunk } from './drawerRootLoader.web';
+import { lazyScreen, rememberChunk } from './lazyScreen';
+import { startEarlyBoard } from './earlyBoard';
+import { sceneOfPath } from './scenePaths';
+import LoginScreen from '../screens/login/LoginScreen';
+import JoinTripScreen from '../screens/join_trip/JoinTripScreen';
+
+/**
+ * The app's screens in a browser. Only the login page and the join form (which opens above it) come
+ * with the first script; the drawer with its scenes is one chunk, the organisers' and members' tools
+ * another (see toolScreens.ts), each fetched when first needed.
+ */
+const toolScreens = rememberChunk(() => import('./toolScreens'));
+
+// An address inside the app (a reload, a shared link) needs the chunks at once: fetch them beside the
+// first script's work rather than after it.
+const wanted = typeof window === 'object' ? sceneOfPath(window.location.pathname) : undefined;
+if (wanted !== undefined && wanted.scene !== 'login_key' && wanted.scene !== 'join_trip_key') {
+  if (wanted.scene === 'organiser_view_key') startEarlyBoard(window.location.pathname);
+  void drawerChunk().then(undefined, () => undefined);
+  if (['add_member_key', 'add_trip_key', 'edit_trip_key', 'organiser_view_key', 'member_range_key', 'member_trip_key', 'member_profile_key'].includes(wanted.scene)) {
+    void toolScreens().then(undefined, () => undefined);
+  }
+}
+
+export const SCREENS: SceneComponents = {
+  login_key: LoginScreen,
+  join_trip_key: JoinTripScreen,
+  drawer_menu: lazyScreen(() => drawerChunk().then((d) => ({ default: d.DrawerMenu }))),
+  dashboard_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.DashboardScreen }))),
+  notification_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.NotificationScreen }))),
+  view_trip_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.ViewTripScreen }))),
+  add_member_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.AddMemberScreen }))),
+  add_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.AddTripScreen }))),
+  edit_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.EditTripScreen }))),
+  organiser_view_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.OrganiserViewScreen }))),
+  member_range_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberRangeScreen }))),
+  member_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberTripScreen }))),
+  about_us_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.AboutScreen }))),
+  member_profile_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberProfileScreen }))),
+};
