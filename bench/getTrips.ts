@@ -1,5 +1,5 @@
 // Load on the first page of the trip list of a large club, against the bare JSON answer as the yardstick.
-import { failedAnswers, postLoad, type LoadResult } from './load.js';
+import { bareAnswering, failedAnswers, loadThreads, postLoad, type LoadResult } from './load.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 import { openDatabase } from '../server/src/db/index.js';
 import { enlargeClub } from '../server/src/db/seed/index.js';
@@ -32,8 +32,8 @@ export async function prepareGetTripsBench(databaseUrl: string): Promise<void> {
 
 const FIRST_PAGE = JSON.stringify({ serchKey: '', skip: 0, limit: 10, filterKey: 111 });
 
-const load = (url: string, token: string): Promise<LoadResult> =>
-  postLoad({ url, token, body: FIRST_PAGE, connections: CONNECTIONS, seconds: DURATION_SECONDS });
+const load = (url: string, token: string, workers: number): Promise<LoadResult> =>
+  postLoad({ url, token, body: FIRST_PAGE, connections: CONNECTIONS, seconds: DURATION_SECONDS, workers });
 
 /** One request first: a refused token answers fast and would flatter the figure. */
 async function checkAnswer(url: string, token: string): Promise<void> {
@@ -47,13 +47,16 @@ async function checkAnswer(url: string, token: string): Promise<void> {
 export const getTripsBench: BenchModule = async (ctx: BenchContext): Promise<BenchRow[]> => {
   const url = new URL('korvala_api/getTrips', ctx.serverUrl).toString();
   await checkAnswer(url, ctx.token);
-  const club = await load(url, ctx.token);
-  const bare = await load(ctx.bareUrl, ctx.token);
+  // The bare answer writes the very bytes of this page; both are loaded from as many threads.
+  const bareUrl = await bareAnswering(ctx.bareUrl, ctx.serverUrl, 'getTrips', ctx.token, FIRST_PAGE);
+  const threads = loadThreads(ctx.serverProcesses);
+  const club = await load(url, ctx.token, threads);
+  const bare = await load(bareUrl, ctx.token, threads);
   const clean = failedAnswers(club) === 0;
   const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
   return [
     { name: `getTrips first page (5,000 trips, ${processLabel(ctx.serverProcesses ?? 1)}): requests/s`, value: Math.round(club.requests.average), unit: 'req/s' },
-    { name: 'bare JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
+    { name: 'bare answer of the same bytes: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
     {
       name: `getTrips vs bare answer (${processLabel(ctx.serverProcesses ?? 1)})`,
       value: Math.round(ratio * 100) / 100,

@@ -20,6 +20,11 @@ export interface PostLoad {
   body: string;
   connections: number;
   seconds: number;
+  /**
+   * Load threads: one autocannon thread tops out near the bare answer's rate, so a server of several
+   * processes needs as many threads for its figure to be its own.
+   */
+  workers?: number;
 }
 
 const run = promisify(execFile);
@@ -27,10 +32,11 @@ const run = promisify(execFile);
 const autocannonCli = createRequire(resolve('package.json')).resolve('autocannon');
 
 /** The same JSON POST with a token, from `connections` connections for `seconds`. */
-export async function postLoad({ url, token, body, connections, seconds }: PostLoad): Promise<LoadResult> {
+export async function postLoad({ url, token, body, connections, seconds, workers = 1 }: PostLoad): Promise<LoadResult> {
+  const threads = workers > 1 ? ['-w', String(workers)] : [];
   const { stdout } = await run(
     process.execPath,
-    [autocannonCli, '--json', '-c', String(connections), '-d', String(seconds), '-m', 'POST',
+    [autocannonCli, '--json', ...threads, '-c', String(connections), '-d', String(seconds), '-m', 'POST',
       '-H', 'content-type=application/json', '-H', `Token=${token}`, '-b', body, url],
     { maxBuffer: 16 * 1024 * 1024 },
   );
@@ -39,3 +45,25 @@ export async function postLoad({ url, token, body, connections, seconds }: PostL
 
 /** Answers that were not a clean 2xx. */
 export const failedAnswers = (r: LoadResult): number => r.non2xx + r.errors + r.timeouts;
+
+/** The threads to load a server of `processes` processes with (and its bare answer, for a like comparison). */
+// One more than the server's processes, and a divisor of the usual ten connections (autocannon shares them out).
+export const loadThreads = (processes = 1): number => (processes > 1 ? 5 : 1);
+
+/**
+ * The address on the bare answer that answers exactly the bytes the club server answers `path` with now
+ * (the same request, with the token), so both write bodies of one size.
+ */
+export async function bareAnswering(bareUrl: string, serverUrl: string, path: string, token: string, body: string): Promise<string> {
+  const real = await fetch(new URL(`korvala_api/${path}`, serverUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Token: token },
+    body,
+    signal: AbortSignal.timeout(10_000),
+  });
+  const bytes = Buffer.from(await real.arrayBuffer());
+  const address = new URL(`answer/${path}`, bareUrl).toString();
+  const put = await fetch(address, { method: 'PUT', body: bytes, signal: AbortSignal.timeout(10_000) });
+  if (put.status !== 204) throw new Error(`the bare answer did not take the ${path} answer (${put.status})`);
+  return address;
+}

@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { REPO_ROOT, startClubServer, type ClubServer } from '../e2e/support/clubServer.js';
 import { defaultWorkers } from '../server/src/config.js';
-import { failedAnswers, postLoad, type LoadResult } from './load.js';
+import { bareAnswering, failedAnswers, loadThreads, postLoad, type LoadResult } from './load.js';
 import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
 import { webBytesBench } from './webBytes.js';
@@ -30,8 +30,8 @@ const PG_RATIO_GOAL = 0.35;
 type Line = BenchRow | { name: string; note: string };
 
 /** A JSON POST load on one address, from the usual number of connections. */
-const load = (url: string, seconds: number, token: string, body: string): Promise<LoadResult> =>
-  postLoad({ url, token, body, connections: CONNECTIONS, seconds });
+const load = (url: string, seconds: number, token: string, body: string, workers = 1): Promise<LoadResult> =>
+  postLoad({ url, token, body, connections: CONNECTIONS, seconds, workers });
 
 async function startBare(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'bare.ts')], {
@@ -67,17 +67,20 @@ async function authenticatedVsBare(ctx: BenchContext, goal = RATIO_GOAL): Promis
     throw new Error(`getTripById did not answer the trip (${check.message ?? String(check.status)})`);
   }
   const url = new URL('korvala_api/getTripById', ctx.serverUrl).toString();
-  await load(url, WARM_SECONDS, ctx.token, body);
-  await load(ctx.bareUrl, WARM_SECONDS, ctx.token, body);
-  const club = await load(url, LOAD_SECONDS, ctx.token, body);
-  const bare = await load(ctx.bareUrl, LOAD_SECONDS, ctx.token, body);
+  // The bare answer writes the very bytes of this answer; both are loaded from as many threads.
+  const bareUrl = await bareAnswering(ctx.bareUrl, ctx.serverUrl, 'getTripById', ctx.token, body);
+  const threads = loadThreads(ctx.serverProcesses);
+  await load(url, WARM_SECONDS, ctx.token, body, threads);
+  await load(bareUrl, WARM_SECONDS, ctx.token, body, threads);
+  const club = await load(url, LOAD_SECONDS, ctx.token, body, threads);
+  const bare = await load(bareUrl, LOAD_SECONDS, ctx.token, body, threads);
   const clean = failedAnswers(club) === 0;
   const ratio = bare.requests.average > 0 ? club.requests.average / bare.requests.average : 0;
   const label = processLabel(ctx.serverProcesses ?? 1);
   const rows: BenchRow[] = [
     { name: `getTripById with a token (${label}): requests/s`, value: Math.round(club.requests.average), unit: 'req/s' },
     { name: `getTripById with a token (${label}): p99 latency`, value: club.latency.p99, unit: 'ms' },
-    { name: 'bare node:http JSON answer: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
+    { name: 'bare node:http answer of the same bytes: requests/s', value: Math.round(bare.requests.average), unit: 'req/s' },
     { name: `getTripById vs bare answer (${label})`, value: Math.round(ratio * 100) / 100, unit: 'ratio', goal: `>= ${goal}`, met: clean && ratio >= goal },
   ];
   if (!clean) rows.push({ name: 'getTripById: failed answers under load', value: failedAnswers(club), unit: 'count', goal: '= 0', met: false });
