@@ -139,7 +139,7 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('add-member-submit').filter({ visible: true })).toBeVisible();
   });
 
-  test('the trip card, day and map controls are at least 44 x 44 in a browser', async ({ page, club }) => {
+  test('Remember Me, the trip card, day and map controls are at least 44 x 44 in a browser', async ({ page, club }) => {
     const session = await club.login('demo_member');
     // A trip of several days, and one the member holds a place on, which shows its points on the map.
     let manyDays: string | undefined;
@@ -156,6 +156,8 @@ test.describe('accessibility', () => {
     expect(manyDays, 'a trip of several days in the demo club').toBeDefined();
     expect(withPois, "a trip with points on the map that demo_member holds a place on").toBeDefined();
 
+    await openApp(page);
+    await expectTouchSize(page.getByTestId('login-remember'), 'Remember Me');
     await signIn(page, 'demo_member');
     await expect(page.getByTestId('trip-card').first()).toBeVisible();
     await expectTouchSize(page.getByTestId('know-more').filter({ visible: true }), 'Know more');

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { marginRight: 10 },
   input: { flex: 1, height: '100%', color: '#ffffff', fontSize: 16 },
-  remember: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 20 },
+  remember: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, marginBottom: 16 },
   rememberText: { color: '#ffffff', fontSize: 15, marginLeft: 8 },
   button: { height: 48, borderRadius: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: ORANGE },
   buttonPressed: { opacity: 0.85 },
