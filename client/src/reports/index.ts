@@ -20,3 +20,4 @@ export {
   type SetSpinner,
   type SpreadsheetExport,
 } from './procedures';
+export { reportActions, type ReportActions, type ReportScreenState, type ReportSources } from './actions';

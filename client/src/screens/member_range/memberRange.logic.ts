@@ -4,16 +4,7 @@ import { attempt, codeIs, forcedRelogin, isOk, networkAlert, showAlertMessage } 
 import { onceAtATime } from '../../app/busyKeys';
 import type { Store } from '../../app/store';
 import type { StateBox } from '../../app/useStateBox';
-import {
-  exportPdf,
-  exportSpreadsheet,
-  MEMBER_RANGE_HEADERS,
-  memberRangeLines,
-  memberRangeReportHtml,
-  reportDocument,
-  shareReport,
-  type ReportDeps,
-} from '../../reports';
+import { MEMBER_RANGE_HEADERS, memberRangeLines, memberRangeReportHtml, reportActions, reportDocument, type ReportDeps } from '../../reports';
 
 export interface MemberRangeDeps {
   searchMemberRange: typeof searchMemberRange;
@@ -166,32 +157,18 @@ export function runSearch(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
 
 export const showForm = (box: RangeBox): void => box.set({ view: 'form' });
 
-const spinnerOf = (box: RangeBox) => (on: boolean) => box.set({ spinner: on });
-
-export function exportRangePdf(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return onceAtATime(box, 'pdf', async () => {
-    const rows = box.get().results;
-    const report = reportDocument(memberRangeReportHtml(rows), MEMBER_RANGE_HEADERS, memberRangeLines(rows), RANGE_TITLE);
-    const path = await exportPdf(deps.reports, report, spinnerOf(box));
-    if (path !== null) box.set({ pdfPath: path, view: 'pdf' });
+const rangeReports = (deps: MemberRangeDeps, box: RangeBox) =>
+  reportActions(deps.reports, box, {
+    document: () => {
+      const rows = box.get().results;
+      return reportDocument(memberRangeReportHtml(rows), MEMBER_RANGE_HEADERS, memberRangeLines(rows), RANGE_TITLE);
+    },
+    spreadsheet: () => {
+      const { token, form } = box.get();
+      return { request: () => deps.searchMemberRangeExportExcel(token, buildQuery(form)), title: RANGE_TITLE, refused: (a) => refused(box, a) };
+    },
   });
-}
 
-export function exportRangeSpreadsheet(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return onceAtATime(box, 'sheet', async () => {
-    const { token, form } = box.get();
-    const path = await exportSpreadsheet(
-      deps.reports,
-      { request: () => deps.searchMemberRangeExportExcel(token, buildQuery(form)), title: RANGE_TITLE, refused: (a) => refused(box, a) },
-      spinnerOf(box),
-    );
-    if (path !== null) box.set({ sheetPath: path });
-  });
-}
-
-export function shareRangePdf(deps: MemberRangeDeps, box: RangeBox): Promise<void> {
-  return onceAtATime(box, 'share', async () => {
-    const path = box.get().pdfPath;
-    if (path !== null) await shareReport(deps.reports, path, 'pdf', spinnerOf(box));
-  });
-}
+export const exportRangePdf = (deps: MemberRangeDeps, box: RangeBox): Promise<void> => rangeReports(deps, box).exportPdf();
+export const exportRangeSpreadsheet = (deps: MemberRangeDeps, box: RangeBox): Promise<void> => rangeReports(deps, box).exportSpreadsheet();
+export const shareRangePdf = (deps: MemberRangeDeps, box: RangeBox): Promise<void> => rangeReports(deps, box).sharePdf();

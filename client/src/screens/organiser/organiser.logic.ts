@@ -15,10 +15,8 @@ import {
   ATTENDANCE_HEADERS,
   attendanceLines,
   attendanceReportHtml,
-  exportPdf,
-  exportSpreadsheet,
+  reportActions,
   reportDocument,
-  shareReport,
   type ReportDeps,
 } from '../../reports';
 
@@ -414,36 +412,22 @@ export async function addMember(deps: BoardDeps): Promise<void> {
   nav.open('add_member_key');
 }
 
-const setSpinner = (box: BoardBox) => (on: boolean) => box.set({ spinner: on });
-
-export function exportBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return onceAtATime(box, 'pdf', async () => {
-    const convoys = box.get().convoys;
-    const report = reportDocument(attendanceReportHtml(convoys), ATTENDANCE_HEADERS, attendanceLines(convoys), BOARD_TEXTS.downloadTitle);
-    const path = await exportPdf(deps.reports, report, setSpinner(box));
-    if (path !== null) box.set({ pdfPath: path, view: 'pdf' });
-  });
-}
-
-export function exportBoardSpreadsheet(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return onceAtATime(box, 'sheet', async () => {
-    const { token, tripId } = box.get();
-    const path = await exportSpreadsheet(
-      deps.reports,
-      {
+const boardReports = (deps: BoardDeps, box: BoardBox) =>
+  reportActions(deps.reports, box, {
+    document: () => {
+      const convoys = box.get().convoys;
+      return reportDocument(attendanceReportHtml(convoys), ATTENDANCE_HEADERS, attendanceLines(convoys), BOARD_TEXTS.downloadTitle);
+    },
+    spreadsheet: () => {
+      const { token, tripId } = box.get();
+      return {
         request: () => deps.organiserDataExportExcel(token, tripId),
         title: BOARD_TEXTS.downloadTitle,
         refused: (answer) => refusal(box, answer),
-      },
-      setSpinner(box),
-    );
-    if (path !== null) box.set({ sheetPath: path });
+      };
+    },
   });
-}
 
-export function shareBoardPdf(deps: BoardDeps, box: BoardBox): Promise<void> {
-  return onceAtATime(box, 'share', async () => {
-    const path = box.get().pdfPath;
-    if (path !== null) await shareReport(deps.reports, path, 'pdf', setSpinner(box));
-  });
-}
+export const exportBoardPdf = (deps: BoardDeps, box: BoardBox): Promise<void> => boardReports(deps, box).exportPdf();
+export const exportBoardSpreadsheet = (deps: BoardDeps, box: BoardBox): Promise<void> => boardReports(deps, box).exportSpreadsheet();
+export const shareBoardPdf = (deps: BoardDeps, box: BoardBox): Promise<void> => boardReports(deps, box).sharePdf();
