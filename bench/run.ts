@@ -16,6 +16,7 @@ import { webBytesBench } from './webBytes.js';
 import { createTripBench } from './createTrip.js';
 import { readsDuringJoinsBench } from './readsDuringJoins.js';
 import { photoBurstBench } from './photoBurst.js';
+import { keptAnswersBench } from './keptAnswers.js';
 import { BENCH_DATABASE_URL, freshPostgresDatabase } from './postgres.js';
 import { memoryBench } from './memory.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
     await section(lines, 'login page bytes in Chromium', () => webBytesBench(ctx));
     await section(lines, 'trip creation', () => createTripBench(ctx));
     await section(lines, 'car photo upload burst', () => photoBurstBench(ctx));
+    await section(lines, 'each kept answer on and off', () => keptAnswersBench());
     await section(lines, 'server memory at rest', () => memoryBench());
 
     const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');

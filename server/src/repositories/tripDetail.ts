@@ -215,15 +215,12 @@ export interface MemberTripPart extends JoinDefaults {
   place?: MemberPlaceRow;
 }
 
-const listRevisionSql = sql<number | string | null>`(select r.revision from list_revision as r where r.id = 1)`;
-
-// One statement: the two revisions, whether the member joined the trip, and the profile's values.
+// One statement: the page revision, whether the member joined the trip, and the profile's values.
 const memberPartQuery = preparedQuery((db: Executor, v: { tripId: number; memberId: number }) =>
   db
     .selectFrom('members as m')
     .select((eb) => [
       detailRevisionSql.as('revision'),
-      listRevisionSql.as('list_revision'),
       eb
         .selectFrom('trip_joins as j')
         .innerJoin('convoys as c', 'c.id', 'j.convoy_id')
@@ -239,40 +236,15 @@ const memberPartQuery = preparedQuery((db: Executor, v: { tripId: number; member
     .where('m.id', '=', v.memberId),
 );
 
-type LastJoin = { emsf: string; contact_phone: string; cartype: string } | undefined;
-
-/**
- * The values of each member's latest join, kept per database until the list revision moves (triggers
- * move it on every change to joins, from any process): finding the latest join costs more than the
- * rest of the member's part together.
- */
-const LAST_JOINS = keptAnswerPlan({
-  name: 'last joins',
-  max: 10_000,
-  reads: { trip_joins: ['id', 'member_id', 'joined_at', 'emsf', 'contact_phone', 'cartype'] },
-  counters: ['list_revision'],
-});
-const keptLastJoins = keptPerOwner<number, { last: LastJoin }>(LAST_JOINS);
-
-async function lastJoinOf(db: Executor, memberId: number, revision: number | null): Promise<LastJoin> {
-  const kept = keptLastJoins(db);
-  const known = revision === null ? undefined : kept.get(memberId, revision);
-  if (known) return known.last;
-  const [last] = await lastJoin(db, { memberId });
-  // Read after the revision: at worst newer than it, never older.
-  if (revision !== null) kept.set(memberId, { last }, revision);
-  return last;
-}
-
 /** Members' parts of trip pages, per database, until joins (list) or members (session) change. */
 const MEMBER_PARTS = keptAnswerPlan({
   name: 'member parts',
   max: 20_000,
   reads: {
-    trip_joins: ['trip_id', 'member_id', 'convoy_id', 'status'],
+    // the member's place on the trip, and the values of their latest join
+    trip_joins: ['id', 'trip_id', 'member_id', 'convoy_id', 'status', 'joined_at', 'emsf', 'contact_phone', 'cartype'],
     convoys: ['id', 'name'],
     members: ['id', 'emsf', 'mobile', 'cartype'],
-    ...LAST_JOINS.reads,
   },
   counters: ['list_revision', 'session_revision'],
   newRowsChangeNothing: ['members'],
@@ -298,7 +270,7 @@ export async function memberTripPart(db: Executor, tripId: number, memberId: num
 async function readMemberTripPart(db: Executor, tripId: number, memberId: number): Promise<MemberTripPart> {
   const [row] = await memberPartQuery(db, { tripId, memberId });
   const revisionOf = (value: number | string | null | undefined) => (value === null || value === undefined ? null : Number(value));
-  const last = await lastJoinOf(db, memberId, revisionOf(row?.list_revision));
+  const [last] = await lastJoin(db, { memberId });
   const place = readPlace(row?.place);
   const pick = (fromJoin: string | undefined, fromProfile: string | undefined) => (fromJoin ? fromJoin : (fromProfile ?? ''));
   return {
