@@ -1,3 +1,5 @@
+import { logFailure } from './logger';
+
 /** One alert: every alert of the app is a modal drawn by the alert host at the root. */
 export interface AlertButton {
   text: string;
@@ -47,7 +49,7 @@ function once(button: AlertButton): AlertButton {
   if (!button.run) return button;
   const work = button.run;
   let started: Promise<unknown> | undefined;
-  return { ...button, run: () => (started ??= work().catch(() => undefined)) };
+  return { ...button, run: () => (started ??= work().catch(logFailure('an alert button action failed'))) };
 }
 
 /**
@@ -91,7 +93,7 @@ export function answerAlert(id: number, button: string | null): void {
   }
   queue = queue.map((a) => (a.id === id ? { ...a, busy: button } : a));
   publish();
-  void work().catch(() => undefined).finally(close);
+  void work().catch(logFailure('an alert button action failed')).finally(close);
 }
 
 export type { PendingAlert };

@@ -99,6 +99,12 @@ function safeScene(): string {
   }
 }
 
+/** A catch handler that leaves a warning (what failed, and why) where a failure changes nothing the member sees. */
+export const logFailure =
+  (what: string) =>
+  (cause: unknown): void =>
+    log.warn(what, cause);
+
 /**
  * The app's log. Never pass a token, a password or a request body: entries at warn and above are sent to
  * the club server so that a fault in the field can be found.

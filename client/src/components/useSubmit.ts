@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logFailure } from '../app/logger';
 
 /**
  * A button's action that runs once at a time: while it is outstanding `busy` is true and further
@@ -22,7 +23,8 @@ export function useSubmit<A extends unknown[]>(action: (...args: A) => unknown):
       setBusy(true);
       void Promise.resolve()
         .then(() => action(...args))
-        .catch(() => undefined)
+        // Actions show their own alerts; one that still throws is a fault to find, and the button frees again.
+        .catch(logFailure('a button action failed'))
         .finally(() => {
           running.current = false;
           if (mounted.current) setBusy(false);

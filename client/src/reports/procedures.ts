@@ -1,7 +1,7 @@
 import type { Envelope } from '../api/records';
 import { attempt, isOk, networkAlert } from '../api/outcomes';
 import { alertOk, showAlert } from '../app/alerts';
-import { log } from '../app/logger';
+import { log, logFailure } from '../app/logger';
 import type { Downloader } from '../platform/download/types';
 import type { PdfConverter, ReportDocument } from '../platform/pdf/types';
 import type { Sharer } from '../platform/share/types';
@@ -58,7 +58,7 @@ export async function shareReport(deps: ReportDeps, uri: string, kind: 'pdf' | '
       mimeType: kind === 'pdf' ? PDF_TYPE : XLSX_TYPE,
       fileName: kind === 'pdf' && !fileName.endsWith('.pdf') ? `${pdfFileName(deps.now())}.pdf` : fileName,
     })
-    .catch(() => undefined);
+    .catch(logFailure('the report could not be shared'));
   setSpinner(false);
 }
 

@@ -27,6 +27,7 @@ export const push: PushService = {
     quietly(() => OneSignal.Notifications.addEventListener('click', onClick));
     quietly(() => OneSignal.User.pushSubscription.addEventListener('change', onChange));
     quietly(() => {
+      // A refused or failed prompt leaves the member without banners only; the notification list still has them.
       OneSignal.Notifications.requestPermission(false).catch(() => undefined);
     });
     quietly(() => {

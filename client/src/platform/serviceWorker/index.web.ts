@@ -9,6 +9,7 @@ export const appCache: AppCache = {
     // The development server has no worker file; only an exported build does.
     if (process.env.NODE_ENV !== 'production') return;
     const start = () => {
+      // A browser that refuses a worker (private windows, some policies) loads the app from the network as before.
       navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch(() => undefined);
     };
     // After the page has loaded, so the worker's first downloads do not compete with the app's own.

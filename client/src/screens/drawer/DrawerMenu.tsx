@@ -5,6 +5,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
+import { logFailure } from '../../app/logger';
 import { menuItems, type MenuIcon, type MenuItem } from './menuItems';
 
 const ICONS: Record<MenuIcon, keyof typeof MaterialIcons.glyphMap> = {
@@ -39,7 +40,8 @@ export default function DrawerMenu({ navigation, state }: Props) {
     store
       .get('usergroupid')
       .then((group) => setUserGroups(group ?? 0))
-      .catch(() => undefined);
+      // Without the group the menu shows the items every member has.
+      .catch(logFailure('the member group could not be read for the menu'));
   }, []);
 
   const choose = (item: MenuItem) => {

@@ -3,6 +3,7 @@ import { attempt, failureMessage, isOk } from '../../api/outcomes';
 import type { alertOk } from '../../app/alerts';
 import type { Navigator } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
+import { logFailure } from '../../app/logger';
 
 export interface LoginDeps {
   userLogin: (username: string, password: string) => Promise<LoginAnswer>;
@@ -90,7 +91,7 @@ export async function login(deps: LoginDeps, form: LoginForm): Promise<void> {
       ]);
     } else {
       // Forgetting the remembered form is not waited for; a failure there leaves old values behind only.
-      REMEMBERED.forEach((key) => void deps.store.remove(key).catch(() => undefined));
+      REMEMBERED.forEach((key) => void deps.store.remove(key).catch(logFailure('a remembered sign-in field could not be forgotten')));
       await deps.store.multiSet(session);
     }
   } catch {
