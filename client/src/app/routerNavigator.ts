@@ -11,6 +11,7 @@ import { dashboardJump } from './dashboardJump';
 import type { DrawerSceneKey, Navigator } from './navigation';
 import { DRAWER_STACK, type RootParamList, type TripAddressParams } from './sceneParams';
 import { isDrawerScene, namesTrip, type WantedScene } from './scenePaths';
+import { writeHandOver } from './handOver';
 import { knownTripId, store } from './store';
 import { takeWantedScene } from './wantedScene';
 
@@ -66,7 +67,7 @@ export function createRouterNavigator(ref: Ref): Navigator {
    * picked there.
    */
   async function openWanted(wanted: WantedScene) {
-    if (wanted.tripId !== undefined) await store.set('tripId', wanted.tripId).catch(() => undefined);
+    if (wanted.tripId !== undefined) await writeHandOver(store, 'tripId', wanted.tripId).catch(() => undefined);
     const scene: DrawerSceneKey = wanted.scene === 'join_trip_key' ? 'view_trip_key' : (wanted.scene as DrawerSceneKey);
     if (!isDrawerScene(scene)) return;
     ref.navigate('drawer_menu_key', {

@@ -5,9 +5,9 @@ import { isSet } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import { noteTripChanged } from '../../app/tripChanges';
+import { readHandOver } from '../../app/handOver';
 import type { Store } from '../../app/store';
 import type { StateBox } from '../../app/useStateBox';
-import { parseTripData } from '../organiser/organiser.logic';
 
 export interface AddMemberDeps {
   searchAutocomplete: typeof searchAutocomplete;
@@ -66,7 +66,7 @@ export const noTripReason = (s: Pick<AddMemberState, 'opened' | 'tripData'>): st
   s.opened && (s.tripData.id === undefined || String(s.tripData.id).trim() === '') ? NO_TRIP_TEXT : null;
 
 export async function openAddMember(deps: AddMemberDeps, box: AddMemberBox): Promise<void> {
-  const tripData = parseTripData(await deps.store.get('tripData').catch(() => null));
+  const tripData = (await readHandOver(deps.store, 'tripData').catch(() => null)) ?? {};
   box.set({ tripData, tripConvoys: Array.isArray(tripData.trip_convoys) ? tripData.trip_convoys : [], opened: true });
 }
 
@@ -142,7 +142,7 @@ export async function submitAddMember(deps: AddMemberDeps, box: AddMemberBox): P
       // The list beneath refreshes this trip's card when it shows again.
       noteTripChanged(body.trip_id);
       await fixedAlert(ADD_MEMBER_TEXTS.added);
-      const route = await deps.store.get('pre_route').catch(() => null);
+      const route = await readHandOver(deps.store, 'pre_route').catch(() => null);
       if (route === 'organizer_view') nav.goToBoard();
       else nav.goToDashboard();
       return;

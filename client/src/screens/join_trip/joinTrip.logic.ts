@@ -3,6 +3,7 @@ import type { saveJoinTrip } from '../../api/trips';
 import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
 import { isPrivileged } from '../../api/values';
 import { alertOk } from '../../app/alerts';
+import { readHandOver } from '../../app/handOver';
 import { nav } from '../../app/navigation';
 import type { Store, StoreKey } from '../../app/store';
 import { noteTripChanged } from '../../app/tripChanges';
@@ -61,31 +62,29 @@ export type JoinTextField = keyof typeof JOIN_FIELD_LIMITS;
 export const fieldMaxLength = (field: JoinTextField, prefilled: string): number =>
   Math.max(JOIN_FIELD_LIMITS[field], [...prefilled].length);
 
-const FIELDS: ReadonlyArray<readonly [keyof JoinTripForm, StoreKey]> = [
-  ['token', 'token'],
-  ['userid', 'userid'],
-  ['usergroupid', 'usergroupid'],
-  ['tripTitle', 'tripTitle'],
-  ['convoyId', 'convoyId'],
-  ['convoyName', 'convoyName'],
-  ['day', 'day'],
-  ['emsf', 'emsf'],
-  ['phone', 'contact_phone'],
-  ['carType', 'cartype'],
-  ['startDate', 'start_date'],
-  ['endDate', 'end_date'],
-  ['endRegTime', 'end_reg_time'],
-  ['tripId', 'tripId'],
-];
-
 /** A missing or unreadable key is empty text. */
 export async function readJoinForm(deps: JoinTripDeps): Promise<JoinTripForm> {
-  const values = await Promise.all(FIELDS.map(([, key]) => deps.store.get(key).catch(() => null)));
-  const form = {} as JoinTripForm;
-  FIELDS.forEach(([field], i) => {
-    form[field] = values[i] ?? '';
-  });
-  return form;
+  const text = (read: Promise<string | null>) => read.catch(() => null).then((value) => value ?? '');
+  const session = (key: StoreKey) => text(deps.store.get(key));
+  // The session, then what the trip detail wrote for this form.
+  const [token, userid, usergroupid, tripTitle, convoyId, convoyName, day, emsf, phone, carType, startDate, endDate, endRegTime, tripId] =
+    await Promise.all([
+      session('token'),
+      session('userid'),
+      session('usergroupid'),
+      text(readHandOver(deps.store, 'tripTitle')),
+      text(readHandOver(deps.store, 'convoyId')),
+      text(readHandOver(deps.store, 'convoyName')),
+      text(readHandOver(deps.store, 'day')),
+      text(readHandOver(deps.store, 'emsf')),
+      text(readHandOver(deps.store, 'contact_phone')),
+      text(readHandOver(deps.store, 'cartype')),
+      text(readHandOver(deps.store, 'start_date')),
+      text(readHandOver(deps.store, 'end_date')),
+      text(readHandOver(deps.store, 'end_reg_time')),
+      text(readHandOver(deps.store, 'tripId')),
+    ]);
+  return { token, userid, usergroupid, tripTitle, convoyId, convoyName, day, emsf, phone, carType, startDate, endDate, endRegTime, tripId };
 }
 
 export const missionLabel = (code: string): string => (MISSIONS.find((m) => m.code === code) ?? MISSIONS[0]).label;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { saveJoinTrip } from '../../api/trips';
 import { isPrivileged } from '../../api/values';
+import { writeHandOver } from '../../app/handOver';
 import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
 import { useAddressTripId } from '../../app/useAddressTrip';
@@ -43,7 +44,7 @@ export function useJoinTrip(deps: JoinTripDeps = appDeps) {
       // An address naming another trip than the stored one (a shared link): the stored convoy is not of
       // that trip, so the member picks one on its detail first.
       if (addressTripId !== undefined && addressTripId !== read.tripId) {
-        await store.set('tripId', addressTripId).catch(() => undefined);
+        await writeHandOver(store, 'tripId', addressTripId).catch(() => undefined);
         nav.goToViewTrip();
         return;
       }

@@ -2,6 +2,7 @@ import type { getMemberTrips, getTripByUser, searchByUsername } from '../../api/
 import type { Envelope, TripHistoryEntry } from '../../api/records';
 import { attempt, forcedRelogin, isOk, NOT_AUTHORISED } from '../../api/outcomes';
 import { showAlert } from '../../app/alerts';
+import { writeHandOver } from '../../app/handOver';
 import { nav } from '../../app/navigation';
 import type { Store } from '../../app/store';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
@@ -138,6 +139,6 @@ export async function searchMember(deps: MemberTripsDeps, box: StateBox, name: s
 
 /** A tap on an entry: that trip's detail. */
 export async function openTrip(deps: MemberTripsDeps, entry: TripHistoryEntry): Promise<void> {
-  await deps.store.set('tripId', String(entry.trip_id)).catch(() => undefined);
+  await writeHandOver(deps.store, 'tripId', String(entry.trip_id)).catch(() => undefined);
   nav.open('view_trip_key');
 }

@@ -6,6 +6,7 @@ import { attempt, codeIs, forcedRelogin, isOk, NETWORK_MESSAGE, networkAlert, NO
 import { isSet, sameValue } from '../../api/values';
 import { showAlert } from '../../app/alerts';
 import { onceAtATime } from '../../app/busyKeys';
+import { readHandOver, readHeldRecord, writeHandOver } from '../../app/handOver';
 import { nav } from '../../app/navigation';
 import type { Store } from '../../app/store';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
@@ -100,15 +101,8 @@ export const BOARD_TEXTS = {
 /** Processed when `attendace` equals 1 by value; a missing or unreadable summary is not. */
 export const isProcessed = (state: Pick<BoardState, 'tripData'>): boolean => isSet(state.tripData.attendace as never);
 
-export function parseTripData(text: string | null): Partial<TripListRecord> {
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Partial<TripListRecord>) : {};
-  } catch {
-    return {};
-  }
-}
+/** The list record as the board holds it: an empty one when missing or unreadable. */
+export const parseTripData = (text: string | null): Partial<TripListRecord> => readHeldRecord(text) ?? {};
 
 /**
  * Why "Process Attendance" is held back, or null when it is offered: processing credits drives and locks the
@@ -173,9 +167,9 @@ export async function openBoard(deps: BoardDeps, box: BoardBox, addressTripId?: 
   let tripData: Partial<TripListRecord> = {};
   let userid = '';
   try {
-    tripId = (await deps.store.get('tripId')) ?? '';
+    tripId = (await readHandOver(deps.store, 'tripId')) ?? '';
     token = (await deps.store.get('token')) ?? '';
-    tripData = parseTripData(await deps.store.get('tripData'));
+    tripData = (await readHandOver(deps.store, 'tripData')) ?? {};
     userid = (await deps.store.get('userid')) ?? '';
   } catch {
     tripId = '';
@@ -184,7 +178,7 @@ export async function openBoard(deps: BoardDeps, box: BoardBox, addressTripId?: 
   }
   if (addressTripId !== undefined && addressTripId !== tripId) {
     tripId = addressTripId;
-    await deps.store.set('tripId', tripId).catch(() => undefined);
+    await writeHandOver(deps.store, 'tripId', tripId).catch(() => undefined);
   }
   if (tripData.id !== undefined && !sameValue(tripData.id, tripId)) tripData = {};
   const queued = (await deps.kept.queued().catch(() => [])).some((q) => q.tripId === tripId);
@@ -263,7 +257,7 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox, keepMarks = fals
     const marks = keepMarks && !isSet(tripData.attendace as never) ? await keptMarks(deps, box, tripId, userid) : {};
     box.set({ convoys: withMarks(convoys, marks), marks, spinner: false, tripData, start, offlineSavedAt: null });
     keepBoard(deps, box);
-    if (fresh) await deps.store.set('tripData', JSON.stringify(tripData)).catch(() => undefined);
+    if (fresh) await writeHandOver(deps.store, 'tripData', tripData).catch(() => undefined);
     return;
   }
   // A refusal with words (not the organiser of this trip, say) is shown; the board has nothing to offer then.
@@ -405,7 +399,7 @@ export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void>
 /** Opens the add-member screen, which comes back here after a success. A failed write opens nothing. */
 export async function addMember(deps: BoardDeps): Promise<void> {
   try {
-    await deps.store.set('pre_route', 'organizer_view');
+    await writeHandOver(deps.store, 'pre_route', 'organizer_view');
   } catch {
     return;
   }

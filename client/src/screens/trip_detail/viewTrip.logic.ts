@@ -17,6 +17,7 @@ import { attempt, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, type Outcom
 import { isAdminGroup, isNonZero, isSet, memberGroupOf, sameValue, seesCategory, type Loose } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
 import { nav } from '../../app/navigation';
+import { readHandOver, writeHandOver } from '../../app/handOver';
 import type { Store, StoreKey } from '../../app/store';
 import { noteTripTitle } from '../../app/documentTitle';
 import { noteTripChanged } from '../../app/tripChanges';
@@ -217,9 +218,7 @@ const readKey = async (deps: ViewTripDeps, key: StoreKey, missing: string): Prom
 };
 
 /** Not awaited: the join screen reads these later, and a failed write is ignored. */
-const writeLater = (deps: ViewTripDeps, key: StoreKey, value: unknown): void => {
-  void deps.store.set(key, text(value)).catch(() => undefined);
-};
+const later = (write: Promise<void>): void => void write.catch(() => undefined);
 
 /**
  * A request under the spinner. A failed request shows the network alert, whose OK hides the spinner, and
@@ -237,8 +236,8 @@ async function covered<E extends Envelope>(box: StateBox, request: () => Promise
 /** When the screen mounts: the session and the trip from the store, then the trip from the server. */
 export async function openViewTrip(deps: ViewTripDeps, box: StateBox, addressTripId?: string): Promise<void> {
   // A browser address (a shared link, back or forward) names the trip: it becomes the stored one, as a card writes it.
-  const stored = await readKey(deps, 'tripId', 'none');
-  if (addressTripId !== undefined && addressTripId !== stored) await deps.store.set('tripId', addressTripId).catch(() => undefined);
+  const stored = (await readHandOver(deps.store, 'tripId').catch(() => null)) ?? 'none';
+  if (addressTripId !== undefined && addressTripId !== stored) await writeHandOver(deps.store, 'tripId', addressTripId).catch(() => undefined);
   const tripId = addressTripId ?? stored;
   const token = await readKey(deps, 'token', 'none');
   const usergroupid = await readKey(deps, 'usergroupid', 'none');
@@ -294,12 +293,15 @@ async function showKept(deps: ViewTripDeps, box: StateBox): Promise<boolean> {
 
 function showTrip(deps: ViewTripDeps, box: StateBox, answer: TripDetailAnswer, record: TripDetailRecord, kept: KeptTrip | null): void {
   const { tripId } = box.get();
-  writeLater(deps, 'tripTitle', record.title);
-  if (present(record.forum_name)) writeLater(deps, 'forumName', record.forum_name);
-  writeLater(deps, 'day', '1');
-  (['emsf', 'contact_phone', 'cartype', 'start_date', 'end_date', 'end_reg_time'] as const).forEach((key) =>
-    writeLater(deps, key, record[key]),
-  );
+  later(writeHandOver(deps.store, 'tripTitle', text(record.title)));
+  if (present(record.forum_name)) later(writeHandOver(deps.store, 'forumName', text(record.forum_name)));
+  later(writeHandOver(deps.store, 'day', '1'));
+  later(writeHandOver(deps.store, 'emsf', text(record.emsf)));
+  later(writeHandOver(deps.store, 'contact_phone', text(record.contact_phone)));
+  later(writeHandOver(deps.store, 'cartype', text(record.cartype)));
+  later(writeHandOver(deps.store, 'start_date', text(record.start_date)));
+  later(writeHandOver(deps.store, 'end_date', text(record.end_date)));
+  later(writeHandOver(deps.store, 'end_reg_time', text(record.end_reg_time)));
 
   const AllConv = list<TripConvoyEntry>(record.AllConv);
   const days = Number(record.trip_day);
@@ -363,7 +365,7 @@ async function refreshStanding(deps: ViewTripDeps, box: StateBox): Promise<void>
 
 /** A day button. The convoys listed become that day's; the member lists and the stored convoy stay. */
 export async function pickDay(deps: ViewTripDeps, box: StateBox, day: number): Promise<void> {
-  writeLater(deps, 'day', String(day));
+  later(writeHandOver(deps.store, 'day', String(day)));
   const { token, tripId, kept } = box.get();
   if (kept) {
     const AllConv = kept.days[String(day)];
@@ -395,8 +397,8 @@ export async function tapConvoy(deps: ViewTripDeps, box: StateBox, index: number
   if (!convoy) return;
   const convoyId = text(convoy.convoy_id);
   const written = Promise.all([
-    deps.store.set('convoyId', convoyId),
-    deps.store.set('convoyName', text(convoy.convoy_name)),
+    writeHandOver(deps.store, 'convoyId', convoyId),
+    writeHandOver(deps.store, 'convoyName', text(convoy.convoy_name)),
   ]).catch(() => undefined);
   box.set({
     convoyId,
@@ -499,7 +501,7 @@ export async function removeMember(deps: ViewTripDeps, box: StateBox, member: Co
 export async function joinTrip(deps: ViewTripDeps, box: StateBox): Promise<void> {
   const s = box.get();
   if (s.kept) return;
-  const convoyId: Id = (await deps.store.get('convoyId').catch(() => null)) ?? s.convoyId;
+  const convoyId: Id = (await readHandOver(deps.store, 'convoyId').catch(() => null)) ?? s.convoyId;
   // Covered while the check runs, so a second press cannot open the form twice.
   box.set({ spinner: true });
   const outcome = await attempt(() =>

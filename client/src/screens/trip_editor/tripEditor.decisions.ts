@@ -3,6 +3,7 @@ import type { createNewTrip, deleteConvoy, getEditTripData, updateTrip } from '.
 import type { getMemberProfile } from '../../api/profile';
 import { attempt, codeIs, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, showAlertMessage } from '../../api/outcomes';
 import { showAlert } from '../../app/alerts';
+import { readHandOver, writeHandOver } from '../../app/handOver';
 import type { Store } from '../../app/store';
 import {
   finishProblem,
@@ -57,7 +58,7 @@ export async function askToLeave(): Promise<boolean> {
 
 const spinner = (box: EditorBox, on: boolean) => box.dispatch({ type: 'setSpinner', on });
 
-const readKey = async (deps: EditorDeps, key: 'token' | 'tripId', missing: string): Promise<string> =>
+const readKey = async (deps: EditorDeps, key: 'token', missing: string): Promise<string> =>
   (await deps.store.get(key).catch(() => null)) ?? missing;
 
 /** A falsy status: an ended session signs out; any other refusal is told, never silently dropped. */
@@ -96,9 +97,9 @@ export async function openEditor(deps: EditorDeps, box: EditorBox, addressTripId
     return;
   }
 
-  const stored = await readKey(deps, 'tripId', 'none');
+  const stored = (await readHandOver(deps.store, 'tripId').catch(() => null)) ?? 'none';
   const tripId = addressTripId ?? stored;
-  if (tripId !== stored) await deps.store.set('tripId', tripId).catch(() => undefined);
+  if (tripId !== stored) await writeHandOver(deps.store, 'tripId', tripId).catch(() => undefined);
   box.dispatch({ type: 'setSession', token, tripId });
   spinner(box, true);
   const outcome = await attempt(() => deps.getEditTripData(token, tripId));

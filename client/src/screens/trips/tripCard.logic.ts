@@ -3,7 +3,8 @@ import { localDateTime } from '@korvala/protocol';
 import type { TripListRecord } from '../../api/records';
 import { isAdminGroup, isSet, type Loose } from '../../api/values';
 import { nav, type DrawerSceneKey } from '../../app/navigation';
-import type { Store, StoreKey } from '../../app/store';
+import { handOverWrite, writeHandOvers, type HandOverWrite } from '../../app/handOver';
+import type { Store } from '../../app/store';
 import type { CategoryArt } from './categories';
 import type { TripAction } from './dashboard.logic';
 
@@ -108,31 +109,23 @@ export function menuItems(trip: TripListRecord, group: Loose): MenuItem[] {
   return items;
 }
 
-type Writes = ReadonlyArray<readonly [StoreKey, string]>;
-
 /**
  * Writes one after another, each awaited so the next scene reads it; a failed write skips the
  * rest, and the scene opens all the same.
  */
-export async function handOver(store: Pick<Store, 'set'>, writes: Writes, open: () => void): Promise<void> {
-  for (const [key, value] of writes) {
-    try {
-      await store.set(key, value);
-    } catch {
-      break;
-    }
-  }
+export async function handOver(store: Pick<Store, 'set'>, writes: readonly HandOverWrite[], open: () => void): Promise<void> {
+  await writeHandOvers(store, writes).catch(() => undefined);
   open();
 }
 
-const idText = (trip: TripListRecord) => String(trip.id);
-const recordText = (trip: TripListRecord) => JSON.stringify(trip);
+const tripIdOf = (trip: TripListRecord) => handOverWrite('tripId', String(trip.id));
+const recordOf = (trip: TripListRecord) => handOverWrite('tripData', trip);
 
 const openScene = (key: DrawerSceneKey) => () => nav.open(key);
 
 /** Card tap and "Know more". */
 export const openTrip = (store: Pick<Store, 'set'>, trip: TripListRecord) =>
-  handOver(store, [['tripId', idText(trip)]], openScene('view_trip_key'));
+  handOver(store, [tripIdOf(trip)], openScene('view_trip_key'));
 
 /** The menu items that hand the trip to another scene. */
 export function runHandOver(
@@ -144,21 +137,15 @@ export function runHandOver(
     case 'add_member':
       return handOver(
         store,
-        [
-          ['tripData', recordText(trip)],
-          ['pre_route', 'dashboard'],
-        ],
+        [recordOf(trip), handOverWrite('pre_route', 'dashboard')],
         openScene('add_member_key'),
       );
     case 'edit':
-      return handOver(store, [['tripId', idText(trip)]], openScene('edit_trip_key'));
+      return handOver(store, [tripIdOf(trip)], openScene('edit_trip_key'));
     case 'organiser_view':
       return handOver(
         store,
-        [
-          ['tripId', idText(trip)],
-          ['tripData', recordText(trip)],
-        ],
+        [tripIdOf(trip), recordOf(trip)],
         openScene('organiser_view_key'),
       );
   }
