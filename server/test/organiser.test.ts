@@ -387,6 +387,17 @@ for (const kind of testDatabases()) {
         const closed = await add(b, explorer, restricted);
         assert.deepEqual([closed.status, closed.message], [false, ORGANISER_MESSAGES.categoryClosed('Explorer')]);
       });
+
+      it('refuses before registration opens, saying when it opens, and adds nothing', async () => {
+        const b = await board({ start_date: '2099-03-01', end_date: '2099-03-10' });
+        const early = await addMember(t.club, { group_id: 3 });
+        const answer = await add(b, early, b.b);
+        assert.deepEqual(
+          [answer.status, answer.message],
+          [false, 'Registration for this trip opens on 2099-03-01 at 18:00: a member can be added from then on.'],
+        );
+        assert.equal(await t.club.db.selectFrom('trip_joins').select('id').where('member_id', '=', early).executeTakeFirst(), undefined);
+      });
     });
 
     describe('user suggestions', () => {

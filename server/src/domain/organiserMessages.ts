@@ -25,7 +25,7 @@ export const ORGANISER_MESSAGES = {
   saved: 'Attendance processed successfully.',
   alreadyJoined: 'This member has already joined this trip.',
   categoryClosed: (group: string) => `This trip is open to other membership levels than this member's (${group}).`,
-  notOpen: 'Registration for this trip has not opened yet.',
+  notOpen: (startDate: string, time: string) => `Registration for this trip opens on ${startDate} at ${time}: a member can be added from then on.`,
   textTooLong: (label: string) => `The ${label} may have at most ${MAX_FORM_TEXT} characters.`,
   added: 'User Added Successfully...',
   moved: 'The member has been moved.',

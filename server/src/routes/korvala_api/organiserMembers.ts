@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { done, ok } from '../../http/envelope.js';
-import { categoryClosedTo, groupName, isPrivilegedGroup, registrationState } from '../../domain/joinRules.js';
+import { categoryClosedTo, groupName, isPrivilegedGroup, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
 import { MAX_FORM_TEXT, ORGANISER_MESSAGES } from '../../domain/organiserMessages.js';
 import { readMemberRangeQuery } from '../../http/memberRangeQuery.js';
 import { convoyCounts, convoyForJoin, findJoin, insertJoin } from '../../repositories/joins.js';
@@ -59,7 +59,9 @@ export default async function organiserMemberRoutes(api: FastifyInstance): Promi
         if (categoryClosedTo(Number(member.group_id), trip.forum)) {
           return { refusal: refuse(ORGANISER_MESSAGES.categoryClosed(groupName(Number(member.group_id)))) };
         }
-        if (registrationState(trip, clock.now(), clock.zone) === 'not_open') return { refusal: refuse(ORGANISER_MESSAGES.notOpen) };
+        if (registrationState(trip, clock.now(), clock.zone) === 'not_open') {
+          return { refusal: refuse(ORGANISER_MESSAGES.notOpen(trip.start_date, REGISTRATION_OPENS_AT)) };
+        }
         const { confirmed } = await convoyCounts(tx, convoy.id);
         if (confirmed >= convoy.capacity) return { refusal: refuse(ORGANISER_MESSAGES.convoyFull, { is_full: true }) };
         await insertJoin(tx, {
