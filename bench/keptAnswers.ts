@@ -31,6 +31,7 @@ export const KEPT_ANSWER_LOADS: readonly KeptAnswerLoad[] = [
   { name: 'list drafts', endpoint: 'getTrips' },
   { name: 'list joins', endpoint: 'getTrips' },
   { name: 'list views', endpoint: 'getTrips' },
+  { name: 'list bodies', endpoint: 'getTrips' },
   { name: 'upcoming start', endpoint: 'getTrips' },
 ];
 
@@ -61,9 +62,10 @@ async function measure(load: KeptAnswerLoad, off: boolean): Promise<number> {
   }
 }
 
-export async function keptAnswersBench(): Promise<BenchRow[]> {
+/** `names`: the kept answers to measure, every one unless told. */
+export async function keptAnswersBench(names?: readonly string[]): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  for (const load of KEPT_ANSWER_LOADS) {
+  for (const load of KEPT_ANSWER_LOADS.filter((l) => !names || names.includes(l.name))) {
     let on = 0;
     let off = 0;
     for (let round = 0; round < ROUNDS; round++) {

@@ -9,6 +9,7 @@ import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDev
 import { pushQuietly } from '../../push/index.js';
 import { textRefusal } from '../../http/text.js';
 import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { keptAnswerPlan, keptPerOwner } from '../../db/keptAnswers.js';
 
 export const PAGE_SIZE = 10;
 export const MAX_PAGE = 50;
@@ -102,6 +103,9 @@ const TRIP_LIST_ROUTE = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The bytes of a list answer; it reads no table, only the kept page it is made from. */
+const LIST_BODIES = keptAnswerPlan({ name: 'list bodies', max: 1, reads: {}, counters: [] });
+
 export default async function tripListRoutes(api: FastifyInstance): Promise<void> {
   const { club, clock } = api;
   // A trip is upcoming until the end of its last day on the club's calendar.
@@ -109,14 +113,15 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
 
   // The repository answers the same frozen array while a member's page stays what it was, so the array
   // stands for its answer: its bytes are made once, by the route's own serialiser, and sent again.
-  const keptBodies = new WeakMap<TripListRecord[], Buffer>();
+  // Kept beside the array itself, so it goes with it.
+  const keptBodies = keptPerOwner<'body', Buffer>(LIST_BODIES);
   const sendList = (reply: FastifyReply, trips: TripListRecord[]) => {
-    const known = keptBodies.get(trips);
+    const known = keptBodies(trips).get('body');
     if (known) return reply.type(JSON_TYPE).send(known);
     const text = reply.serialize(ok<Complete<WireTripListRecord>[]>(trips)) as string;
     if (!Object.isFrozen(trips)) return reply.type(JSON_TYPE).send(text);
     const body = Buffer.from(text);
-    keptBodies.set(trips, body);
+    keptBodies(trips).set('body', body);
     return reply.type(JSON_TYPE).send(body);
   };
 
