@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttendanceRow, BoardConvoyRecord, OrganiserBoardAnswer } from '@korvala/protocol';
-import { done, ok, refused } from '../../http/envelope.js';
+import { done, ok, refused, type Envelope } from '../../http/envelope.js';
 import type { Executor } from '../../db/index.js';
 import { tripHasBegun } from '../../domain/joinRules.js';
 import { driveCounterOf, eventStart, isAbsentMark, landingPlace } from '../../domain/attendance.js';
@@ -19,6 +19,8 @@ import {
 import { pushNotes, storeNote, type MemberNote } from '../../push/memberNotes.js';
 import { boardTrip, refuse, type BoardTrip } from '../../http/boardTrip.js';
 import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+
+type PlaceChange = { refusal: string } | { notes: MemberNote[] };
 
 /** The save carries every confirmed row of a trip back whole; a large trip's rows fit well within this. */
 const SAVE_BODY = { bodyLimit: 512 * 1024 } as const;
@@ -69,6 +71,14 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     return notes;
   };
 
+  /** A change of places in one transaction: refused with the reason, or its notes pushed once it committed. */
+  const placeChange = async (request: FastifyRequest, change: (tx: Executor) => Promise<PlaceChange>, message: string): Promise<Envelope> => {
+    const result = await club.writeTransaction(change);
+    if ('refusal' in result) return refuse(result.refusal);
+    await pushNotes(api, request, result.notes);
+    return done(message);
+  };
+
   api.post('/organiserData', SMALL_BODY, async (request) => {
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return found.refusal;
@@ -101,13 +111,14 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     if (start) Object.assign(trip, { event_start: start.text, event_start_at: start.at.getTime() });
     return ok(records, trip);
   });
+
   api.post('/moveToConfirm', SMALL_BODY, async (request) => {
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return found.refusal;
     const { trip } = found;
     const joinId = readId(fieldOf(request.body, 'trip_wait_id'));
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
-    const result = await club.writeTransaction(async (tx) => {
+    return placeChange(request, async (tx) => {
       const locked = await lockedJoin(tx, joinId, trip);
       if (!locked) return { refusal: ORGANISER_MESSAGES.noJoin };
       const { join, convoy } = locked;
@@ -116,11 +127,9 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
       if (confirmed >= convoy.capacity) return { refusal: ORGANISER_MESSAGES.convoyFull };
       await confirmJoin(tx, join.id);
       return { notes: [await storeNote(api, tx, join.member_id, ORGANISER_MESSAGES.noteConfirmed(convoy.name, trip.title))] };
-    });
-    if (result.refusal !== undefined) return refuse(result.refusal);
-    await pushNotes(api, request, result.notes ?? []);
-    return done(ORGANISER_MESSAGES.confirmed);
+    }, ORGANISER_MESSAGES.confirmed);
   });
+
   api.post('/changeUserConvoy', SMALL_BODY, async (request) => {
     const found = await boardTrip(club.db, request, 'tripId');
     if ('refusal' in found) return found.refusal;
@@ -131,7 +140,7 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     const targetId = readId(fieldOf(request.body, 'selectedConvoy'));
     if (targetId === undefined) return refuse(ORGANISER_MESSAGES.noConvoy);
     // `joinStatus` and `selectedConvoyDay` are what the board showed: the stored join and convoy decide.
-    const result = await club.writeTransaction(async (tx) => {
+    return placeChange(request, async (tx) => {
       const first = await joinById(tx, joinId);
       if (!first || first.trip_id !== trip.id) return { refusal: ORGANISER_MESSAGES.noJoin };
       // Both convoys locked in id order, so two moves in opposite directions cannot wait on each other.
@@ -142,7 +151,7 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
       if (!target || target.trip_id !== trip.id) return { refusal: ORGANISER_MESSAGES.noConvoy };
       const join = await joinById(tx, joinId);
       if (!join || join.trip_id !== trip.id || join.convoy_id !== first.convoy_id) return { refusal: ORGANISER_MESSAGES.noJoin };
-      if (join.convoy_id === target.id) return { notes: [] as MemberNote[] };
+      if (join.convoy_id === target.id) return { notes: [] };
       const place = landingPlace(join.status, target, await convoyCounts(tx, target.id));
       if (place === null) return { refusal: ORGANISER_MESSAGES.convoyNoRoom };
       await placeJoin(tx, join.id, target.id, place);
@@ -150,11 +159,9 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
         ORGANISER_MESSAGES.noteMoved(target.name, tripName, place === 'waiting'),
       );
       return { notes };
-    });
-    if (result.refusal !== undefined) return refuse(result.refusal);
-    await pushNotes(api, request, result.notes ?? []);
-    return done(ORGANISER_MESSAGES.moved);
+    }, ORGANISER_MESSAGES.moved);
   });
+
   api.post('/deleteUserConvoy', SMALL_BODY, async (request) => {
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return found.refusal;
@@ -163,18 +170,16 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     if (Number(trip.attendance) === 1) return refuse(ORGANISER_MESSAGES.processed);
     const joinId = readId(fieldOf(request.body, 'id'));
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
-    const result = await club.writeTransaction(async (tx) => {
+    return placeChange(request, async (tx) => {
       const locked = await lockedJoin(tx, joinId, trip);
       if (!locked) return { refusal: ORGANISER_MESSAGES.noJoin };
       const { join, convoy } = locked;
       await deleteJoin(tx, join.id);
       const notes = await notesOnLeaving(tx, join, convoy.id, trip, (tripName) => ORGANISER_MESSAGES.noteRemoved(convoy.name, tripName));
       return { notes };
-    });
-    if (result.refusal !== undefined) return refuse(result.refusal);
-    await pushNotes(api, request, result.notes ?? []);
-    return done(ORGANISER_MESSAGES.removed);
+    }, ORGANISER_MESSAGES.removed);
   });
+
   api.post('/organizerViewSave', SAVE_BODY, async (request) => {
     const found = await boardTrip(club.db, request, 'trip_id');
     if ('refusal' in found) return refused(found.refusal.message ?? ORGANISER_MESSAGES.notOrganiser);
