@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
@@ -43,9 +43,14 @@ function useMinuteClock(): Date {
 
 const noop = () => undefined;
 
-function Separator() {
+// Cards of one kind: a recycled cell takes any trip without changing its element tree.
+const itemType = () => 'trip';
+/** Cards are drawn this far beyond the window, so a fast scroll finds them drawn in earlier frames. */
+const DRAW_DISTANCE = 1200;
+
+const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
-}
+});
 
 export default function DashboardScreen() {
   const route = useRoute<RouteProp<SceneParamList, 'dashboard_key'>>();
@@ -153,6 +158,7 @@ export default function DashboardScreen() {
           data={state.tripdata}
           renderItem={renderItem}
           keyExtractor={keyOf}
+          getItemType={itemType}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={footer}
           showsVerticalScrollIndicator={false}
@@ -160,6 +166,7 @@ export default function DashboardScreen() {
           onRefresh={actions.refresh}
           onEndReached={actions.endReached}
           onEndReachedThreshold={0.1}
+          drawDistance={DRAW_DISTANCE}
           {...gesture}
         />
       </View>

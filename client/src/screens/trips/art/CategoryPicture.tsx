@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Svg, { Circle, G, Line, Path, Polygon, Rect } from 'react-native-svg';
 import type { CategoryArt } from '../categories';
 
@@ -138,7 +139,7 @@ const DRAWINGS: Record<CategoryArt, () => React.JSX.Element> = {
   threeStarsBadge: StarsBadge,
 };
 
-export function CategoryPicture({ art, size }: { art: CategoryArt; size: number }) {
+function CategoryPictureView({ art, size }: { art: CategoryArt; size: number }) {
   const Drawing = DRAWINGS[art];
   return (
     <Svg width={size} height={size} viewBox="0 0 64 64" accessibilityElementsHidden importantForAccessibility="no">
@@ -146,3 +147,6 @@ export function CategoryPicture({ art, size }: { art: CategoryArt; size: number 
     </Svg>
   );
 }
+
+/** Memoised: a list card reused for another trip of the same forum keeps its drawing. */
+export const CategoryPicture = memo(CategoryPictureView);

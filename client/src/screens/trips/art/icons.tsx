@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
 interface IconProps {
@@ -46,9 +46,12 @@ function Rays({ cx, cy, from, to, angles, color }: RaysProps) {
   );
 }
 
-/** A line-drawn icon: outlines given as path data, in the colour and size the caller picks. */
+/**
+ * A line-drawn icon: outlines given as path data, in the colour and size the caller picks. Every icon is
+ * memoised: a list card reused for another trip redraws its texts, not its drawings.
+ */
 function strokeIcon(d: string, defaults: { size: number; color: string; width?: number }) {
-  return function StrokeIcon({ size = defaults.size, color = defaults.color }: IconProps) {
+  return memo(function StrokeIcon({ size = defaults.size, color = defaults.color }: IconProps) {
     return (
       <Glyph size={size}>
         <Strokes color={color} width={defaults.width}>
@@ -56,7 +59,7 @@ function strokeIcon(d: string, defaults: { size: number; color: string; width?: 
         </Strokes>
       </Glyph>
     );
-  };
+  });
 }
 
 const WHITE = '#ffffff';
@@ -80,7 +83,7 @@ export const BackArrowIcon = strokeIcon('M20 12H4.5M10.5 5.5 4 12l6.5 6.5', { si
 export const ClockIcon = strokeIcon('M3 12a9 9 0 1 0 18 0a9 9 0 1 0-18 0M12 7v5l3.5 2', { size: 14, color: '#7a7a7a' });
 export const DoubleArrowIcon = strokeIcon('M5 5l7 7-7 7M12 5l7 7-7 7', { size: 12, color: WHITE, width: 3 });
 
-export function PinIcon({ size = 14, color = '#d96600' }: IconProps) {
+function PinIconView({ size = 14, color = '#d96600' }: IconProps) {
   return (
     <Glyph size={size}>
       <Path d="M12 21.5s-7-6.6-7-12a7 7 0 0 1 14 0c0 5.4-7 12-7 12z" fill={color} />
@@ -89,7 +92,7 @@ export function PinIcon({ size = 14, color = '#d96600' }: IconProps) {
   );
 }
 
-export function DotsIcon({ size = 24, color = '#8c8c8c' }: IconProps) {
+function DotsIconView({ size = 24, color = '#8c8c8c' }: IconProps) {
   return (
     <Glyph size={size}>
       <G fill={color}>
@@ -102,7 +105,7 @@ export function DotsIcon({ size = 24, color = '#8c8c8c' }: IconProps) {
 }
 
 /** A member silhouette for pictureless notification cards. */
-export function MemberIcon({ size = 28, color = WHITE }: IconProps) {
+function MemberIconView({ size = 28, color = WHITE }: IconProps) {
   return (
     <Glyph size={size}>
       <G fill={color}>
@@ -119,7 +122,7 @@ const SUN_GOLD = '#f5b800';
 const DAWN_ORANGE = '#f29a1d';
 const NIGHT_BLUE = '#3f4c8c';
 
-export function SunriseIcon({ size = 16 }: { size?: number }) {
+function SunriseIconView({ size = 16 }: { size?: number }) {
   return (
     <Glyph size={size}>
       <Path d="M6 16a6 6 0 0 1 12 0z" fill={DAWN_ORANGE} />
@@ -131,7 +134,7 @@ export function SunriseIcon({ size = 16 }: { size?: number }) {
   );
 }
 
-export function SunIcon({ size = 16 }: { size?: number }) {
+function SunIconView({ size = 16 }: { size?: number }) {
   return (
     <Glyph size={size}>
       <Circle cx={12} cy={12} r={4.8} fill={SUN_GOLD} />
@@ -140,7 +143,7 @@ export function SunIcon({ size = 16 }: { size?: number }) {
   );
 }
 
-export function MoonIcon({ size = 16 }: { size?: number }) {
+function MoonIconView({ size = 16 }: { size?: number }) {
   return (
     <Glyph size={size}>
       <Path d="M15.5 3.5a8.5 8.5 0 1 0 5 14.5A7 7 0 0 1 15.5 3.5z" fill={NIGHT_BLUE} />
@@ -148,3 +151,10 @@ export function MoonIcon({ size = 16 }: { size?: number }) {
     </Glyph>
   );
 }
+
+export const PinIcon = memo(PinIconView);
+export const DotsIcon = memo(DotsIconView);
+export const MemberIcon = memo(MemberIconView);
+export const SunriseIcon = memo(SunriseIconView);
+export const SunIcon = memo(SunIconView);
+export const MoonIcon = memo(MoonIconView);
