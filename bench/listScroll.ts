@@ -1,5 +1,5 @@
-// Scrolling the Dashboard in Chromium through many end-of-list loads, counting the animation frames
-// that took longer than 50 ms while it scrolled. Goal: none.
+// Scrolling the Dashboard in Chromium at 4x CPU (a mid-range phone) through many end-of-list loads,
+// counting the animation frames that took longer than 50 ms while it scrolled. Goal: none.
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE_VIEWPORT, chromiumPath } from '../e2e/support/chromium.js';
 import type { BenchModule, BenchRow } from './types.js';
@@ -11,7 +11,8 @@ const WHEEL_PX = 500;
 const WHEEL_PAUSE_MS = 40;
 /** Give up when the list stops growing for this long (its end, or a stuck load). */
 const STALL_MS = 8000;
-const OVERALL_MS = 60_000;
+const OVERALL_MS = 90_000;
+const CPU = 4;
 
 interface FrameReport {
   kind: string;
@@ -68,6 +69,8 @@ export const listScrollBench: BenchModule = async (ctx): Promise<BenchRow[]> => 
     if (!(await waitUntil(() => loads > 0, 15_000))) throw new Error('the Dashboard loaded no trips');
     await page.waitForTimeout(500);
 
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const kind = await observeLongFrames(page);
     const first = loads;
     await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
@@ -89,7 +92,7 @@ export const listScrollBench: BenchModule = async (ctx): Promise<BenchRow[]> => 
     const seconds = (Date.now() - started) / 1000;
     return [
       {
-        name: `Dashboard scroll: frames over 50 ms (${kind || 'no frame timing in this browser'})`,
+        name: `Dashboard scroll at ${CPU}x CPU: frames over 50 ms (${kind || 'no frame timing in this browser'})`,
         value: frames.length,
         unit: 'frames',
         goal: '= 0',

@@ -10,6 +10,9 @@ import { apiLogin, apiPost } from '../e2e/support/api.js';
 import { REPO_ROOT, startClubServer, type ClubServer } from '../e2e/support/clubServer.js';
 import { defaultWorkers } from '../server/src/config.js';
 import { bareAnswering, failedAnswers, loadThreads, postLoad, type LoadResult } from './load.js';
+import { boardBench } from './board.js';
+import { coldStartBench } from './coldStart.js';
+import { editorKeysBench } from './editorKeys.js';
 import { listScrollBench } from './listScroll.js';
 import { loginBench } from './login.js';
 import { webBytesBench } from './webBytes.js';
@@ -157,6 +160,10 @@ async function main(): Promise<void> {
     await section(lines, 'car photo upload burst', () => photoBurstBench(ctx));
     await section(lines, 'each kept answer on and off', () => keptAnswersBench());
     await section(lines, 'server memory at rest', () => memoryBench());
+    // The app in Chromium (alone: `tsx bench/client.ts`).
+    await section(lines, 'cold start on a slow network in Chromium', () => coldStartBench(ctx));
+    await section(lines, 'description editor keys in Chromium', () => editorKeysBench(ctx));
+    await section(lines, 'attendance board reload in Chromium', () => boardBench(ctx));
 
     const richtext = await optionalModule<BenchModule>('./richtext.ts', 'richtextBench');
     if (typeof richtext === 'string') lines.push({ name: 'rich text', note: richtext });

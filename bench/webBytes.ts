@@ -1,6 +1,6 @@
 // What a cold Chromium downloads to show the login page: the JavaScript bytes over the wire
 // (encoded bodies, after compression), beside a blank page with one tiny script served by the
-// same web plugin from a build folder of its own. Goal: the login page's JS within 600 kB.
+// same web plugin from a build folder of its own. Goal: the login page's JS within 300 kB.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import type { Config } from '../server/src/config.js';
 import webApp from '../server/src/web.js';
 import type { BenchModule, BenchRow } from './types.js';
 
-const GOAL_KB = 600;
+const GOAL_KB = 300;
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
 
 interface Transfer {
@@ -43,11 +43,14 @@ async function measure(page: Page, url: string, ready: (page: Page) => Promise<v
   return t;
 }
 
-/** A blank page with one tiny script, exported and compressed the way the app's build is. */
-async function startBlankSite(): Promise<{ url: string; stop: () => Promise<void> }> {
+/**
+ * A blank page with one tiny script that puts an input where the login form's would be, exported and
+ * compressed the way the app's build is.
+ */
+export async function startBlankSite(): Promise<{ url: string; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'korvala-bench-blank-'));
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-0.js'), 'document.getElementById("root").textContent = "ready";\n');
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-0.js'), 'const input = document.createElement("input");\ninput.setAttribute("data-testid", "login-username");\ndocument.getElementById("root").appendChild(input);\n');
   writeFileSync(
     join(dir, 'index.html'),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head>' +
@@ -77,7 +80,7 @@ export const webBytesBench: BenchModule = async (ctx): Promise<BenchRow[]> => {
       page.getByTestId('login-username').waitFor({ timeout: 30_000 }),
     );
     const bare = await measure(await fresh(), blank.url, async (page) => {
-      await page.waitForFunction(() => document.getElementById('root')?.textContent === 'ready');
+      await page.getByTestId('login-username').waitFor();
     });
     if (login.scripts === 0) throw new Error('the login page loaded no script');
     return [

@@ -1,0 +1,62 @@
+// Cold start on a slow phone network: a fresh Chromium (nothing cached) at 1.6 Mbps down, 150 ms
+// latency and 4x CPU opens the app until the login form's user name can be typed into; beside a bare
+// page whose script puts an input there, served the same way. Goal: within 2.5 s.
+import type { Browser, Page } from '@playwright/test';
+import { CHROMIUM_ARGS, PHONE_VIEWPORT, chromiumPath } from '../e2e/support/chromium.js';
+import type { BenchModule, BenchRow } from './types.js';
+import { startBlankSite } from './webBytes.js';
+
+const GOAL_MS = 2500;
+const RUNS = 3;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU = 4;
+
+/** Milliseconds from the navigation's start to the first frame with an enabled user-name input. */
+async function readyToType(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ready = await page.waitForFunction(
+      () => {
+        const input = document.querySelector<HTMLInputElement>('[data-testid="login-username"]');
+        return input !== null && !input.disabled && input.offsetParent !== null ? performance.now() : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await ready.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+export const coldStartBench: BenchModule = async (ctx): Promise<BenchRow[]> => {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const blank = await startBlankSite();
+  try {
+    const app: number[] = [];
+    const bare: number[] = [];
+    // Alternated, so a slower moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await readyToType(browser, ctx.serverUrl));
+      bare.push(await readyToType(browser, blank.url));
+    }
+    const ms = median(app);
+    return [
+      { name: `cold start, 1.6 Mbps / 150 ms, ${CPU}x CPU: login form ready to type, median of ${RUNS}`, value: Math.round(ms), unit: 'ms', goal: `<= ${GOAL_MS}`, met: ms <= GOAL_MS },
+      { name: 'cold start: slowest of those', value: Math.round(Math.max(...app)), unit: 'ms' },
+      { name: 'cold start: bare page with an input, same network, median', value: Math.round(median(bare)), unit: 'ms' },
+    ];
+  } finally {
+    await blank.stop();
+    await browser.close();
+  }
+};
