@@ -111,7 +111,7 @@ export async function readsDuringJoinsBench(ctx: BenchContext, databaseUrl: stri
     { name: `  getTripById during the joins and leaves: requests/s`, value: Math.round(read.requests.average), unit: 'req/s' },
     { name: `  joins saved during the reads`, value: per(saved.counts.joined), unit: '/s' },
     { name: `  leaves saved during the reads`, value: per(saved.counts.left), unit: '/s' },
-    { name: `  saves refused (registration, already joined, not in the convoy)`, value: per(saved.counts.refused), unit: '/s' },
+    { name: `  saves refused (convoy full, registration, already joined, not in the convoy)`, value: per(saved.counts.refused), unit: '/s' },
     { name: `  save answers failed (HTTP errors, time-outs)`, value: failedAnswers(saved), unit: 'count', goal: '= 0', met: failedAnswers(saved) === 0 },
   ];
   if (!clean) rows.push({ name: '  getTripById: failed answers during the saves', value: failedAnswers(read), unit: 'count', goal: '= 0', met: false });
