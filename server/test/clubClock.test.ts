@@ -51,10 +51,19 @@ describe('the club clock', () => {
     ['a blank time', '2027-03-01', ''],
     ['a date of another shape', '1.3.2027', '08:00'],
     ['no text at all', undefined, '08:00'],
+    ['a time that is no text', '2027-03-01', null],
   ];
   for (const [name, date, time] of unreadable) {
     it(`reads no instant from ${name}`, () => assert.equal(clubInstant(date, time, 'Asia/Dubai'), null));
   }
+
+  it('reads a text again alike, in its own zone, and gives each caller an instant of its own', () => {
+    const first = clubInstant('2027-03-01', '18:00', 'Asia/Dubai');
+    first?.setTime(0);
+    assert.equal(clubInstant('2027-03-01', '18:00', 'Asia/Dubai')?.toISOString(), '2027-03-01T14:00:00.000Z');
+    assert.equal(clubInstant('2027-03-01', '18:00', 'America/Los_Angeles')?.toISOString(), '2027-03-02T02:00:00.000Z');
+    assert.equal(clubInstant('2027-03-01', undefined, 'Asia/Dubai')?.toISOString(), '2027-02-28T20:00:00.000Z', 'no time is midnight');
+  });
 
   it('reads a meeting text with its time, and refuses one with words after it', () => {
     assert.deepEqual(readWallDateTime(' 2027-03-01   07:30 '), { year: 2027, month: 3, day: 1, hour: 7, minute: 30, second: 0 });

@@ -84,10 +84,23 @@ export function instantOf(w: WallTime, timeZone: string): Date {
   return new Date(instant);
 }
 
+/** Instants of club dates and times read lately (the same few trips' on every request), by zone, date and time. */
+const instants = new Map<string, number | null>();
+const MAX_INSTANTS = 2_000;
+
 /** A club date and time as an instant; null when they do not read as one. */
 export function clubInstant(date: unknown, time: unknown, timeZone: string): Date | null {
+  // Worked out once per text: the zone's offset takes a formatter's parts, slow beside the rest of a request.
+  const key = typeof date === 'string' && (typeof time === 'string' || time === undefined) ? `${timeZone}\u0000${date}\u0000${time ?? '00:00'}` : undefined;
+  const known = key === undefined ? undefined : instants.get(key);
+  if (known !== undefined) return known === null ? null : new Date(known);
   const w = readWallTime(date, time);
-  return w ? instantOf(w, timeZone) : null;
+  const instant = w ? instantOf(w, timeZone) : null;
+  if (key !== undefined) {
+    instants.set(key, instant === null ? null : instant.getTime());
+    if (instants.size > MAX_INSTANTS) instants.delete(instants.keys().next().value as string);
+  }
+  return instant;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
