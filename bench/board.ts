@@ -8,6 +8,8 @@ import type { BenchModule, BenchRow } from './types.js';
 const GOAL_MS = 300;
 const RELOADS = 5;
 const ACCOUNT = 'demo_organizer';
+const PAGE = 200;
+const MAX_TRIPS = 10_000;
 
 interface TripRow {
   id: number;
@@ -21,12 +23,16 @@ interface ConvoyRecord {
 const isSet = (v: unknown) => v === 1 || v === '1' || v === true;
 
 /** An own trip of the organiser whose board has rows; asked before the browser signs in (which ends this session). */
-async function boardWithRows(serverUrl: string): Promise<number> {
+export async function boardWithRows(serverUrl: string): Promise<number> {
   const { token } = await apiLogin(serverUrl, ACCOUNT);
-  const trips = (await apiPost<TripRow[]>(serverUrl, 'getTrips', token, { serchKey: '', skip: 0, limit: 200, filterKey: 111 })).data ?? [];
-  for (const trip of trips.filter((t) => isSet(t.is_organiser))) {
-    const convoys = (await apiPost<ConvoyRecord[]>(serverUrl, 'organiserData', token, { trip_id: trip.id })).data ?? [];
-    if (convoys.some((c) => (c.confirm?.length ?? 0) + (c.waiting?.length ?? 0) > 0)) return trip.id;
+  // A club grown for the list's rows holds thousands of trips: page through them.
+  for (let skip = 0; skip < MAX_TRIPS; skip += PAGE) {
+    const trips = (await apiPost<TripRow[]>(serverUrl, 'getTrips', token, { serchKey: '', skip, limit: PAGE, filterKey: 111 })).data ?? [];
+    for (const trip of trips.filter((t) => isSet(t.is_organiser))) {
+      const convoys = (await apiPost<ConvoyRecord[]>(serverUrl, 'organiserData', token, { trip_id: trip.id })).data ?? [];
+      if (convoys.some((c) => (c.confirm?.length ?? 0) + (c.waiting?.length ?? 0) > 0)) return trip.id;
+    }
+    if (trips.length < PAGE) break;
   }
   throw new Error(`${ACCOUNT} has no own trip with members on its board`);
 }
