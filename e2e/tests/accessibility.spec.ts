@@ -60,9 +60,27 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page), 'About').toEqual([]);
   });
 
-  test("the organisers' and members' tools have no serious finding, nor an open drop-down or alert", async ({ page }) => {
+  test("the organisers' and members' tools have no serious finding, nor an open drop-down, card menu or alert", async ({ page, club }) => {
+    // The card menu of an own trip not yet published: every entry of it may be chosen, "Publish Trip" too.
+    // (Signing in through the API first: a sign-in ends the account's other session.)
+    const session = await club.login('demo_organizer');
+    const listed = await club.post<Array<{ title: string; is_organiser?: unknown; is_publish?: unknown }>>('getTrips', session.token, {
+      serchKey: '',
+      skip: 0,
+      limit: 200,
+      filterKey: 111,
+    });
+    const draft = (listed.data ?? []).find((t) => Number(t.is_organiser) === 1 && Number(t.is_publish) === 0);
+    expect(draft, 'an unpublished trip of demo_organizer').toBeTruthy();
     await signIn(page, 'demo_organizer');
     await expect(page.getByTestId('trip-card').first()).toBeVisible();
+    await page.getByTestId('search-trip').fill(draft!.title);
+    await page.getByTestId('search-trip').press('Enter');
+    await page.getByTestId('trip-card').filter({ hasText: draft!.title }).first().getByTestId('card-menu-button').click();
+    await expect(page.getByTestId('card-menu').getByTestId('menu-item-Publish Trip')).toBeEnabled();
+    expect(await seriousFindings(page), 'card menu').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('card-menu')).toHaveCount(0);
     const screens: Array<[string, string, string]> = [
       ['trip editor', '/new-trip', 'editor-step-general'],
       ['member range', '/member-range', 'range-from-month'],

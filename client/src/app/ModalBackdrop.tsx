@@ -42,6 +42,7 @@ export function ModalBackdrop({ label, visible = true, onDismiss, dim = true, st
             // Not a stop for Tab: a keyboard closes with Escape.
             tabIndex={-1}
             accessible={dismissLabel !== undefined}
+            role={dismissLabel !== undefined ? 'button' : undefined}
             accessibilityLabel={dismissLabel}
             testID={testID}
           />

@@ -23,7 +23,7 @@ export function CardMenu({ anchor, items, onChoose, onClose }: Props) {
   const top = below + height + EDGE > window.height ? Math.max(EDGE, anchor.y - height) : below;
   return (
     <ModalBackdrop label="Trip menu" onDismiss={onClose} dim={false} dismissLabel="Close menu">
-      <View style={[styles.menu, { left, top }]} testID="card-menu">
+      <View style={[styles.menu, { left, top }]} role="menu" aria-label="Trip menu" testID="card-menu">
         {items.map((item) => (
           <Pressable
             key={item.label}
@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
 
 const TONES = StyleSheet.create({
   danger: { color: '#d32f2f' },
-  accent: { color: '#2b7de9' },
+  // The menu's blue, deep enough for 4.5:1 on white.
+  accent: { color: '#1f6ad8' },
 });
