@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { answerAlert, expect, fillLogin, signIn, test } from '../support/index.js';
+import { answerAlert, expect, fillLogin, openDrawer, signIn, test } from '../support/index.js';
 import { findJoinable, openTrip, reachJoinForm, shownDetail } from '../support/tripFlow.js';
 
 const path = (url: string) => new URL(url).pathname;
@@ -67,6 +67,27 @@ test.describe('browser addresses and history', () => {
     await expect(page.getByTestId('login-username')).toHaveCount(0);
     await openTrip(page, target.title);
     expect(path(page.url())).toBe(`/trips/${target.tripId}`);
+  });
+
+  test("a scene opened from the drawer lies above the list: the browser's back returns to the list, then leaves the app", async ({ page }) => {
+    const before = 'data:text/html,<title>Before</title><p>another site</p>';
+    await page.goto(before);
+    await signIn(page, 'demo_official');
+    for (const [scene, address, shown] of [
+      ['member_profile_key', '/profile', 'member-profile'],
+      ['member_range_key', '/member-range', 'range-form-view'],
+      ['about_us_key', '/about', 'about-page'],
+    ] as const) {
+      const menu = await openDrawer(page);
+      await menu.getByTestId(`drawer-${scene}`).click();
+      await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+      expect(path(page.url()), scene).toBe(address);
+      await page.goBack();
+      await expect(page.getByTestId('trip-list')).toBeVisible();
+      expect(path(page.url()), `back from ${scene}`).toBe('/trips');
+    }
+    await page.goBack();
+    await expect(page).toHaveTitle('Before');
   });
 
   test('after a logout or a forced re-login, the next sign-in does not leave the form beneath the list', async ({ page, club }) => {

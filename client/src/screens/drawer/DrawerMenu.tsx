@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,13 @@ const ICONS: Record<MenuIcon, keyof typeof MaterialIcons.glyphMap> = {
   member_trips: 'history',
   about_us: 'info-outline',
 };
+
+/**
+ * In a browser the drawer's closing is a step back in the history. A scene opened in the same turn is
+ * taken with it as one change, written as a replace of the list's own entry, so back from the scene
+ * would leave the app; opened in the next turn, it is a step of its own above the list.
+ */
+const afterClosing = (step: () => void) => (Platform.OS === 'web' ? void setTimeout(step, 0) : step());
 
 /** The short empty space above the first item, below the status bar. */
 const TOP_SPACE = 32;
@@ -46,8 +53,10 @@ export default function DrawerMenu({ navigation, state }: Props) {
 
   const choose = (item: MenuItem) => {
     navigation?.closeDrawer();
-    if (item.scene === 'dashboard_key') nav.goToDashboard();
-    else nav.open(item.scene);
+    afterClosing(() => {
+      if (item.scene === 'dashboard_key') nav.goToDashboard();
+      else nav.open(item.scene);
+    });
   };
 
   return (
