@@ -187,6 +187,7 @@ function openPostgres(url: string): ClubDatabase {
     }
     return name;
   };
+  const sharedReads = readsSentAfterAsking();
   return {
     db,
     dialect: postgresDialect,
@@ -195,13 +196,50 @@ function openPostgres(url: string): ClubDatabase {
       return writer.transaction().execute(work);
     },
     async readCommitted<R>(query: CompiledQuery<R>) {
+      const values = query.parameters as unknown[];
       // Outside a transaction every pooled connection reads the last commit.
-      const result = await readPool.query({ name: nameOf(query.sql), text: query.sql, values: query.parameters as unknown[] });
-      return result.rows as R[];
+      const read = async () => (await readPool.query({ name: nameOf(query.sql), text: query.sql, values })).rows as R[];
+      return (await sharedReads.read(`${query.sql}\u0000${JSON.stringify(values)}`, read)) as R[];
     },
     close: async () => {
       await writer.destroy();
       await db.destroy();
+    },
+  };
+}
+
+/**
+ * Identical reads asked for at once share one round trip, each caller still getting an answer read after it
+ * asked: while one is under way, every caller asking meanwhile waits for the next, sent when it ends. On
+ * PostgreSQL a request spends most of its time waiting for the counters' read; ten requests at once then
+ * cost two round trips, not ten.
+ */
+export function readsSentAfterAsking(): { read<T>(key: string, run: () => Promise<T>): Promise<T> } {
+  const underWay = new Map<string, Promise<unknown>>();
+  const next = new Map<string, Promise<unknown>>();
+  const start = <T>(key: string, run: () => Promise<T>): Promise<T> => {
+    const sent = run();
+    underWay.set(key, sent);
+    const done = () => {
+      if (underWay.get(key) === sent) underWay.delete(key);
+    };
+    sent.then(done, done);
+    return sent;
+  };
+  return {
+    read<T>(key: string, run: () => Promise<T>): Promise<T> {
+      const current = underWay.get(key);
+      if (!current) return start(key, run);
+      let queued = next.get(key) as Promise<T> | undefined;
+      if (!queued) {
+        const settled = () => undefined;
+        queued = current.then(settled, settled).then(() => {
+          next.delete(key);
+          return start(key, run);
+        });
+        next.set(key, queued);
+      }
+      return queued;
     },
   };
 }
