@@ -199,3 +199,49 @@ test('the board keeps its Absent marks across reloads and a dead network, and se
   await expect(page.getByTestId('trip-list')).toBeVisible();
   expect(saves).toEqual([200]);
 });
+
+test('the kept board offers nothing that sends without a network, each saying why, and all of it again once the network returns', async ({ page, context, freshClub }) => {
+  test.setTimeout(120_000);
+  const s = await freshClub.login('demo_organizer');
+  const trip = await ownTrip(freshClub, s);
+  const [first] = trip.rows as [Row];
+  const v = (id: string) => page.getByTestId(id).filter({ visible: true });
+
+  await page.goto(freshClub.url);
+  await signIn(page, 'demo_organizer');
+  const search = page.getByTestId('search-trip');
+  await search.fill(trip.title);
+  await search.press('Enter');
+  await page.getByTestId('trip-card').filter({ hasText: trip.title }).first().getByTestId('card-menu-button').click();
+  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+  await expect(v(`convoy-${first.id}`)).toBeVisible();
+  await expect(v(`convoy-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
+  await appKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(v('offline-line')).toHaveText(OFFLINE_LINE, { timeout: 30_000 });
+  await expect(v('board-held-reason')).toHaveText(NEEDS_NETWORK);
+  for (const id of [`convoy-${first.id}`, `delete-${first.id}`, 'organiser-add']) {
+    await expect(v(id), id).toHaveAttribute('aria-disabled', 'true');
+    await expect(v(id), id).toHaveAccessibleDescription(NEEDS_NETWORK);
+  }
+  await v(`convoy-${first.id}`).click({ force: true });
+  await expect(page.getByTestId('convoy-dialog')).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
+  // What works without a network stays offered: a mark is kept on the device.
+  await v(`absent-${first.id}`).click();
+  await expect(v(`absent-${first.id}`)).toHaveAttribute('aria-checked', 'true');
+  await expect(v(`absent-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
+
+  // The app's own retry finds the network: the board is read afresh and its controls come back.
+  await context.setOffline(false);
+  await expect(v('offline-line')).toHaveCount(0, { timeout: 30_000 });
+  await expect(v('board-held-reason')).toHaveCount(0);
+  await expect(v(`convoy-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(v('organiser-add')).not.toHaveAttribute('aria-disabled', 'true');
+  await v(`convoy-${first.id}`).click();
+  await expect(page.getByTestId('convoy-dialog')).toBeVisible();
+  await page.getByTestId('convoy-dialog-cancel').click();
+  await expect(v(`absent-${first.id}`)).toHaveAttribute('aria-checked', 'true');
+});

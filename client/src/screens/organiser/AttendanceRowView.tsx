@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { avatarUrl, rankImageUrl } from '../../api/endpoints';
 import type { AttendanceRow, JoinListName } from '../../api/records';
 import { isSet } from '../../api/values';
+import { heldProps } from './heldControl';
+import type { ControlHolds } from './organiser.logic';
 
 const ORANGE_TEXT = '#b35400';
 const GREEN = '#1b7a3a';
@@ -14,6 +16,8 @@ interface Props {
   list: JoinListName;
   processed: boolean;
   busy: readonly string[];
+  /** why the row's sending controls are off (no network); null where offered */
+  holds: Pick<ControlHolds, 'move' | 'convoy' | 'delete'>;
   onToggleAbsent: () => void;
   onConfirm: () => void;
   onConvoy: () => void;
@@ -33,7 +37,7 @@ function Line({ icon, value, community }: { icon: string; value: unknown; commun
 }
 
 /** One member's join: who, with which car, how to reach them, and what the organiser may do with it. */
-export function AttendanceRowView({ row, list, processed, busy, onToggleAbsent, onConfirm, onConvoy, onDelete }: Props) {
+export function AttendanceRowView({ row, list, processed, busy, holds, onToggleAbsent, onConfirm, onConvoy, onDelete }: Props) {
   const confirmed = list === 'confirm';
   const absent = isSet(row.blackpoin);
   const avatar = text(row.user_avatar).trim();
@@ -82,20 +86,20 @@ export function AttendanceRowView({ row, list, processed, busy, onToggleAbsent, 
             <Text style={styles.checkText}>Absent</Text>
           </Pressable>
         ) : (
-          <ActionButton label="Move to Confirm" onPress={onConfirm} busy={busy.includes(`move-${row.id}`)} testID={`move-${row.id}`} />
+          <ActionButton label="Move to Confirm" onPress={onConfirm} busy={busy.includes(`move-${row.id}`)} held={holds.move} testID={`move-${row.id}`} />
         )}
         {processed ? null : (
           <>
-            <ActionButton label="Convoy" onPress={onConvoy} busy={false} testID={`convoy-${row.id}`} />
+            <ActionButton label="Convoy" onPress={onConvoy} busy={false} held={holds.convoy} testID={`convoy-${row.id}`} />
             <Pressable
               onPress={busy.includes(`delete-${row.id}`) ? undefined : onDelete}
               accessibilityRole="button"
               accessibilityLabel={`Remove ${row.username} from the convoy`}
-              accessibilityState={{ busy: busy.includes(`delete-${row.id}`) }}
+              {...heldProps(holds.delete, busy.includes(`delete-${row.id}`))}
               style={styles.bin}
               testID={`delete-${row.id}`}
             >
-              <MaterialIcons name="delete" size={24} color="#b3261e" />
+              <MaterialIcons name="delete" size={24} color={holds.delete === null ? '#b3261e' : '#767676'} />
             </Pressable>
           </>
         )}
@@ -104,13 +108,13 @@ export function AttendanceRowView({ row, list, processed, busy, onToggleAbsent, 
   );
 }
 
-function ActionButton({ label, onPress, busy, testID }: { label: string; onPress: () => void; busy: boolean; testID: string }) {
+function ActionButton({ label, onPress, busy, held, testID }: { label: string; onPress: () => void; busy: boolean; held: string | null; testID: string }) {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
-      style={[styles.button, busy && styles.buttonBusy]}
+      {...heldProps(held, busy)}
+      style={[styles.button, busy && styles.buttonBusy, held !== null && styles.buttonHeld]}
       testID={testID}
     >
       <Text style={styles.buttonText}>{label}</Text>
@@ -137,6 +141,8 @@ const styles = StyleSheet.create({
   checkText: { marginLeft: 4, color: '#333333', fontSize: 14 },
   button: { backgroundColor: '#a34d00', borderRadius: 4, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
   buttonBusy: { opacity: 0.55 },
+  // Grey, not faded: the label keeps its contrast while the button is not offered.
+  buttonHeld: { backgroundColor: '#6b6b6b' },
   buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 14 },
   bin: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

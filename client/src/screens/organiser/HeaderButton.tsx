@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { heldProps } from './heldControl';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -8,19 +9,21 @@ interface Props {
   label: string;
   onPress: () => void;
   busy?: boolean;
+  /** why the button is off (no network), or null when it is offered */
+  held?: string | null;
   testID: string;
 }
 
 /** A white icon button of the orange header bar. */
-export function HeaderButton({ icon, label, onPress, busy = false, testID }: Props) {
+export function HeaderButton({ icon, label, onPress, busy = false, held = null, testID }: Props) {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      {...heldProps(held, busy)}
       hitSlop={4}
-      style={[styles.button, busy && styles.busy]}
+      style={[styles.button, (busy || held !== null) && styles.busy]}
       testID={testID}
     >
       <MaterialIcons name={icon} size={26} color="#ffffff" />

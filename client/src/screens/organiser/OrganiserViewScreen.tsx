@@ -10,13 +10,14 @@ import type { OrganiserConvoyRecord } from '../../api/records';
 import { AttendanceRowView } from './AttendanceRowView';
 import { DropDown } from '../../components/DropDown';
 import { HeaderButton } from './HeaderButton';
-import { isProcessed, type BoardState } from './organiser.logic';
+import { HELD_REASON_ID, heldProps } from './heldControl';
+import { heldReason, isProcessed, type BoardState, type ControlHolds } from './organiser.logic';
 import { useOrganiserView, type BoardActions } from './useOrganiserView';
 
 const ORANGE = '#d96600';
 
 export default function OrganiserViewScreen() {
-  const { state, actions, processingHold } = useOrganiserView();
+  const { state, actions, processingHold, holds } = useOrganiserView();
   const processed = isProcessed(state);
   const busy = state.busy;
 
@@ -28,10 +29,10 @@ export default function OrganiserViewScreen() {
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             OrganiserView
           </Text>
-          <HeaderButton icon="picture-as-pdf" label="Export PDF" onPress={actions.exportPdf} busy={busy.includes('pdf')} testID="organiser-pdf" />
-          <HeaderButton icon="grid-on" label="Export spreadsheet" onPress={actions.exportSpreadsheet} busy={busy.includes('sheet')} testID="organiser-sheet" />
-          {processed ? null : <HeaderButton icon="add" label="Add member" onPress={actions.addMember} testID="organiser-add" />}
-          {state.view === 'pdf' ? <HeaderButton icon="share" label="Share PDF" onPress={actions.sharePdf} busy={busy.includes('share')} testID="organiser-share" /> : null}
+          <HeaderButton icon="picture-as-pdf" label="Export PDF" onPress={actions.exportPdf} busy={busy.includes('pdf')} held={holds.pdf} testID="organiser-pdf" />
+          <HeaderButton icon="grid-on" label="Export spreadsheet" onPress={actions.exportSpreadsheet} busy={busy.includes('sheet')} held={holds.sheet} testID="organiser-sheet" />
+          {processed ? null : <HeaderButton icon="add" label="Add member" onPress={actions.addMember} held={holds.add} testID="organiser-add" />}
+          {state.view === 'pdf' ? <HeaderButton icon="share" label="Share PDF" onPress={actions.sharePdf} busy={busy.includes('share')} held={holds.share} testID="organiser-share" /> : null}
         </View>
       </SafeAreaView>
 
@@ -40,13 +41,20 @@ export default function OrganiserViewScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="organiser-board">
           {state.offlineSavedAt !== null ? (
-            <Text style={styles.offline} role="status" testID="offline-line">
-              {offlineLine(state.offlineSavedAt)}
-            </Text>
+            <View style={styles.offline}>
+              <Text style={styles.offlineText} role="status" testID="offline-line">
+                {offlineLine(state.offlineSavedAt)}
+              </Text>
+              {heldReason(holds) !== null ? (
+                <Text style={styles.offlineReason} nativeID={HELD_REASON_ID} testID="board-held-reason">
+                  {heldReason(holds)}
+                </Text>
+              ) : null}
+            </View>
           ) : null}
           {processed ? <Text style={styles.note}>The attendance of this trip has been processed: the board is read-only.</Text> : null}
           {state.convoys.map((convoy, ci) => (
-            <ConvoyCard key={String(convoy.id)} convoy={convoy} index={ci} state={state} actions={actions} processed={processed} />
+            <ConvoyCard key={String(convoy.id)} convoy={convoy} index={ci} state={state} actions={actions} processed={processed} holds={holds} />
           ))}
           {processed ? null : (
             <>
@@ -71,13 +79,27 @@ export default function OrganiserViewScreen() {
         </ScrollView>
       )}
 
-      <ConvoyDialog state={state} actions={actions} />
+      <ConvoyDialog state={state} actions={actions} held={holds.convoy} />
       <SpinnerOverlay visible={state.spinner} />
     </View>
   );
 }
 
-function ConvoyCard({ convoy, index, state, actions, processed }: { convoy: OrganiserConvoyRecord; index: number; state: BoardState; actions: BoardActions; processed: boolean }) {
+function ConvoyCard({
+  convoy,
+  index,
+  state,
+  actions,
+  processed,
+  holds,
+}: {
+  convoy: OrganiserConvoyRecord;
+  index: number;
+  state: BoardState;
+  actions: BoardActions;
+  processed: boolean;
+  holds: ControlHolds;
+}) {
   const confirm = convoy.confirm ?? [];
   const waiting = convoy.waiting ?? [];
   return (
@@ -95,6 +117,7 @@ function ConvoyCard({ convoy, index, state, actions, processed }: { convoy: Orga
           list="confirm"
           processed={processed}
           busy={state.busy}
+          holds={holds}
           onToggleAbsent={() => actions.toggleAbsent(index, ri)}
           onConfirm={() => undefined}
           onConvoy={() => actions.openConvoyDialog(row, 'confirm')}
@@ -108,6 +131,7 @@ function ConvoyCard({ convoy, index, state, actions, processed }: { convoy: Orga
           list="waiting"
           processed={processed}
           busy={state.busy}
+          holds={holds}
           onToggleAbsent={() => undefined}
           onConfirm={() => actions.confirmWaiting(row)}
           onConvoy={() => actions.openConvoyDialog(row, 'waiting')}
@@ -118,7 +142,7 @@ function ConvoyCard({ convoy, index, state, actions, processed }: { convoy: Orga
   );
 }
 
-function ConvoyDialog({ state, actions }: { state: BoardState; actions: BoardActions }) {
+function ConvoyDialog({ state, actions, held }: { state: BoardState; actions: BoardActions; held: string | null }) {
   if (!state.dialog.visible) return null;
   const selected = state.convoys.find((c) => String(c.id) === String(state.dialog.convoyId))?.id ?? state.dialog.convoyId;
   const sending = state.busy.includes('change');
@@ -142,8 +166,8 @@ function ConvoyDialog({ state, actions }: { state: BoardState; actions: BoardAct
           <Pressable
             onPress={sending ? undefined : actions.changeConvoy}
             accessibilityRole="button"
-            accessibilityState={{ busy: sending, disabled: sending }}
-            style={[styles.dialogButton, sending && styles.dimmed]}
+            {...heldProps(held, sending)}
+            style={[styles.dialogButton, (sending || held !== null) && styles.dimmed]}
             testID="convoy-dialog-ok"
           >
             <Text style={styles.dialogButtonText}>Ok</Text>
@@ -170,7 +194,9 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.55 },
   // Grey, not faded: the label keeps its contrast while the button is not offered.
   held: { backgroundColor: '#6b6b6b' },
-  offline: { padding: 10, marginBottom: 8, borderRadius: 6, backgroundColor: '#fff4e5', color: '#222222', fontSize: 15, fontWeight: 'bold' },
+  offline: { padding: 10, marginBottom: 8, borderRadius: 6, backgroundColor: '#fff4e5' },
+  offlineText: { color: '#222222', fontSize: 15, fontWeight: 'bold' },
+  offlineReason: { color: '#333333', fontSize: 14, marginTop: 4 },
   holdReason: { color: '#333333', fontSize: 14, marginTop: 6, textAlign: 'center' },
   dialogLayer: { justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#ffffff', borderRadius: 8, padding: 18 },

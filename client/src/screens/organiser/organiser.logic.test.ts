@@ -27,6 +27,7 @@ function setup(
     state?: Partial<L.BoardState>;
     failWrite?: boolean;
     kept?: L.BoardDeps['kept'];
+    pdfOnDevice?: boolean;
   } = {},
 ) {
   const data = new Map<StoreKey, string>(Object.entries(opts.stored ?? { tripId: '9', token: 'tok' }) as [StoreKey, string][]);
@@ -79,6 +80,7 @@ function setup(
     },
     reports,
     kept: opts.kept ?? { read: async () => null, write: async () => undefined, drop: async () => undefined, queue: async () => undefined, queued: async () => [] },
+    pdfOnDevice: opts.pdfOnDevice ?? true,
   };
   let state: L.BoardState = { ...L.initialBoardState, tripId: '9', token: 'tok', convoys, ...opts.state };
   const box: L.BoardBox = { get: () => state, set: (p) => (state = { ...state, ...p }) };
@@ -301,7 +303,7 @@ describe('move, change and removal', () => {
 
   it('opens the dialog on the member’s convoy and day, and OK untouched sends them', async () => {
     const t = setup();
-    L.openConvoyDialog(t.box, row(21, { conv_id: '2' }), 'waiting');
+    L.openConvoyDialog(t.deps, t.box, row(21, { conv_id: '2' }), 'waiting');
     expect(t.state.dialog).toEqual({ visible: true, convoyId: '2', day: '2', joinId: 21, list: 'waiting' });
     await L.changeConvoy(t.deps, t.box);
     expect(t.calls[0]).toEqual(['changeUserConvoy', 'tok', { joinId: 21, selectedConvoy: '2', joinStatus: 'waiting', selectedConvoyDay: '2', tripId: '9' }]);
@@ -310,7 +312,7 @@ describe('move, change and removal', () => {
 
   it('moves to a convoy of another day, the day going with the convoy', async () => {
     const t = setup();
-    L.openConvoyDialog(t.box, row(11), 'confirm');
+    L.openConvoyDialog(t.deps, t.box, row(11), 'confirm');
     L.pickConvoy(t.box, '2');
     await L.changeConvoy(t.deps, t.box);
     expect(t.calls[0]![2]).toEqual({ joinId: 11, selectedConvoy: '2', joinStatus: 'confirm', selectedConvoyDay: '2', tripId: '9' });
@@ -318,7 +320,7 @@ describe('move, change and removal', () => {
 
   it('keeps the dialog open and shows the reason when a change is refused', async () => {
     const t = setup({ replies: { changeUserConvoy: [{ status: false, code: 400, message: 'This convoy and its waiting list are full.' }] } });
-    L.openConvoyDialog(t.box, row(11), 'confirm');
+    L.openConvoyDialog(t.deps, t.box, row(11), 'confirm');
     await L.changeConvoy(t.deps, t.box);
     expect(t.state.dialog.visible).toBe(true);
     expect(t.alerts.map((a) => a.message)).toEqual(['This convoy and its waiting list are full.']);
@@ -326,7 +328,7 @@ describe('move, change and removal', () => {
 
   it('offers no convoy dialog once processed', () => {
     const t = setup({ state: { tripData: { attendace: 1 } } });
-    L.openConvoyDialog(t.box, row(11), 'confirm');
+    L.openConvoyDialog(t.deps, t.box, row(11), 'confirm');
     expect(t.state.dialog.visible).toBe(false);
   });
 });
@@ -334,10 +336,10 @@ describe('move, change and removal', () => {
 describe('header actions', () => {
   it('writes pre_route before opening add member; a failed write opens nothing', async () => {
     const ok = setup();
-    await L.addMember(ok.deps);
+    await L.addMember(ok.deps, ok.box);
     expect([ok.data.get('pre_route'), ok.moves]).toEqual(['organizer_view', ['open:add_member_key']]);
     const failing = setup({ failWrite: true });
-    await L.addMember(failing.deps);
+    await L.addMember(failing.deps, failing.box);
     expect(failing.moves).toEqual([]);
   });
 
@@ -439,5 +441,74 @@ describe('the board kept on the device', () => {
     await L.openBoard(t.deps, t.box);
     await L.processAttendance(t.deps, t.box);
     expect(await kept.read('9', '3')).toBeNull();
+  });
+});
+
+describe('without a network, only what needs none is offered', () => {
+  const REASON = 'Offline: this needs a network';
+  const offline = { offlineSavedAt: 1_700_000_000_000 };
+  const online = { offlineSavedAt: null };
+
+  it.each<[string, L.BoardControl, string | null, string | null]>([
+    ['Absent marks are kept on the device', 'absent', null, null],
+    ['Process Attendance is queued for the network', 'process', null, null],
+    ['Move to Confirm', 'move', REASON, REASON],
+    ["a member's convoy", 'convoy', REASON, REASON],
+    ['removal from the convoy', 'delete', REASON, REASON],
+    ['Add member', 'add', REASON, REASON],
+    ['the spreadsheet, written by the server', 'sheet', REASON, REASON],
+    ['the PDF, printed on a phone but made by the server for a browser', 'pdf', null, REASON],
+    ['sharing a PDF already made', 'share', null, null],
+  ])('%s: held offline on a phone and in a browser as the row says, offered online on both', (_name, control, phone, browser) => {
+    expect([L.offlineHolds(offline, true)[control], L.offlineHolds(offline, false)[control]]).toEqual([phone, browser]);
+    expect([L.offlineHolds(online, true)[control], L.offlineHolds(online, false)[control]]).toEqual([null, null]);
+  });
+
+  it('names the reason once for the board while offline, and nothing online', () => {
+    expect([L.heldReason(L.offlineHolds(offline, true)), L.heldReason(L.offlineHolds(online, false))]).toEqual([REASON, null]);
+  });
+
+  type Tap = (t: ReturnType<typeof setup>) => Promise<void>;
+  it.each<[string, Tap, boolean]>([
+    ['Move to Confirm', (t) => L.confirmWaiting(t.deps, t.box, row(13)), true],
+    ['removal from the convoy', (t) => L.deleteFromConvoy(t.deps, t.box, row(11), 'confirm'), true],
+    ['a convoy change from a dialog opened before the network went', (t) => L.changeConvoy(t.deps, t.box), true],
+    ['Add member', (t) => L.addMember(t.deps, t.box), true],
+    ['the spreadsheet', (t) => L.exportBoardSpreadsheet(t.deps, t.box), true],
+    ['the PDF in a browser', (t) => L.exportBoardPdf(t.deps, t.box), false],
+  ])('a tap on %s that gets through while offline sends nothing and says why', async (_name, tap, pdfOnDevice) => {
+    const dialog: L.ConvoyDialog = { visible: true, convoyId: '2', day: '2', joinId: 11, list: 'confirm' };
+    const t = setup({ buttons: ['OK', 'OK'], state: { ...offline, dialog }, pdfOnDevice });
+    await tap(t);
+    expect(t.calls).toEqual([]);
+    expect(t.moves).toEqual([]);
+    expect(t.alerts.map((a) => a.message)).toEqual([REASON]);
+  });
+
+  it('offers no convoy dialog while offline; a phone still prints the PDF', async () => {
+    const t = setup({ state: offline });
+    L.openConvoyDialog(t.deps, t.box, row(11), 'confirm');
+    expect(t.state.dialog.visible).toBe(false);
+    await L.exportBoardPdf(t.deps, t.box);
+    expect(t.calls).toEqual([['toPdf', 4, '1700000000123']]);
+  });
+
+  it('on the kept board marks still turn over, and once the network is back a move goes out again', async () => {
+    const kept = createOfflineBoards(memoryOfflineStorage(), () => Date.now());
+    const stored = { tripId: '9', token: 'tok', userid: '3', tripData: '{"id":9,"title":"Dunes","event_end":"2099-01-02"}' };
+    const first = setup({ stored, kept, state: { ...L.initialBoardState } });
+    await L.openBoard(first.deps, first.box);
+    await new Promise((settled) => setTimeout(settled, 0));
+
+    const t = setup({ stored, kept, buttons: ['OK'], replies: { organiserData: [new Error('offline')] }, state: { ...L.initialBoardState } });
+    await L.openBoard(t.deps, t.box);
+    expect(L.offlineHolds(t.state, true).move).toBe(REASON);
+    L.toggleAbsent(t.deps, t.box, 0, 0);
+    expect(t.state.convoys[0]!.confirm[0]!.blackpoin).toBe(true);
+
+    await L.reloadAfterOffline(t.deps, t.box);
+    expect(Object.values(L.offlineHolds(t.state, false))).toEqual(L.BOARD_CONTROLS.map(() => null));
+    await L.confirmWaiting(t.deps, t.box, row(13));
+    expect(t.calls.filter(([name]) => name === 'moveToConfirm')).toEqual([['moveToConfirm', 'tok', { trip_wait_id: 13, trip_id: '9' }]]);
   });
 });

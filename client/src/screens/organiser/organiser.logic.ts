@@ -11,6 +11,7 @@ import { nav } from '../../app/navigation';
 import type { Store } from '../../app/store';
 import type { StateBox as GenericStateBox } from '../../app/useStateBox';
 import { isOffline } from '../../app/offlineContact';
+import { OFFLINE_REASON } from '../../app/offlineTrips';
 import { ATTENDANCE_QUEUED, ATTENDANCE_WAITING, boardExpiry, withMarks, type OfflineBoards } from '../../app/offlineBoard';
 import {
   ATTENDANCE_HEADERS,
@@ -34,6 +35,8 @@ export interface BoardDeps {
   kept: Pick<OfflineBoards, 'read' | 'write' | 'drop' | 'queue' | 'queued'>;
   /** the present; the device's clock unless a test fixes it */
   now?: () => Date;
+  /** the report PDF is made on the device (a phone's print service); a browser asks the club server for it */
+  pdfOnDevice: boolean;
 }
 
 export interface ConvoyDialog {
@@ -111,6 +114,55 @@ export const parseTripData = (text: string | null): Partial<TripListRecord> => r
 export function processingHold(state: Pick<BoardState, 'start'>, now: Date): string | null {
   const start = state.start;
   return start !== null && now.getTime() < start.at ? BOARD_TEXTS.notStarted(start.text) : null;
+}
+
+/** The board's controls, each as the view offers it. */
+export const BOARD_CONTROLS = ['absent', 'process', 'move', 'convoy', 'delete', 'add', 'pdf', 'sheet', 'share'] as const;
+export type BoardControl = (typeof BOARD_CONTROLS)[number];
+/** Why each control is held back, or null where it is offered. */
+export type ControlHolds = Readonly<Record<BoardControl, string | null>>;
+
+/**
+ * Whether the control asks the club server. Absent marks are kept on the device and the processing is queued
+ * for the network's return, so neither does here; a PDF made on the phone and the share sheet need none.
+ */
+function sends(control: BoardControl, pdfOnDevice: boolean): boolean {
+  switch (control) {
+    case 'absent':
+    case 'process':
+    case 'share':
+      return false;
+    case 'pdf':
+      return !pdfOnDevice;
+    case 'move':
+    case 'convoy':
+    case 'delete':
+    case 'add':
+    case 'sheet':
+      return true;
+  }
+}
+
+/**
+ * While the board shows what was kept (no network), every control that would send is off with the reason the
+ * trip page gives, rather than offered only to fail with the network alert. Back online, all come back.
+ */
+export function offlineHolds(state: Pick<BoardState, 'offlineSavedAt'>, pdfOnDevice: boolean): ControlHolds {
+  const offline = state.offlineSavedAt !== null;
+  const holds = {} as Record<BoardControl, string | null>;
+  for (const control of BOARD_CONTROLS) holds[control] = offline && sends(control, pdfOnDevice) ? OFFLINE_REASON : null;
+  return holds;
+}
+
+/** The line under the offline note: the reason the held controls share, or null when none is held. */
+export const heldReason = (holds: ControlHolds): string | null => BOARD_CONTROLS.map((c) => holds[c]).find((h) => h !== null) ?? null;
+
+/** A tap that got past a held control (a dialog opened before the network went) says why and sends nothing. */
+async function heldBack(deps: Pick<BoardDeps, 'pdfOnDevice'>, box: BoardBox, control: BoardControl): Promise<boolean> {
+  const reason = offlineHolds(box.get(), deps.pdfOnDevice)[control];
+  if (reason === null) return false;
+  await showAlertMessage(reason);
+  return true;
 }
 
 /** A convoy whose places are all taken, by the board's own lists; unknown (an older server) is not full. */
@@ -309,6 +361,7 @@ const confirmed = async (message: string): Promise<boolean> =>
 
 export function confirmWaiting(deps: BoardDeps, box: BoardBox, row: AttendanceRow): Promise<void> {
   return onceAtATime(box, `move-${row.id}`, async () => {
+    if (await heldBack(deps, box, 'move')) return;
     // Asking first and then being refused would be a question without a choice.
     if (isKnownFull(convoyOfWaiting(box.get().convoys, row))) return showAlertMessage(BOARD_TEXTS.convoyFull);
     if (!(await confirmed(BOARD_TEXTS.moveQuestion))) return;
@@ -320,8 +373,8 @@ export function confirmWaiting(deps: BoardDeps, box: BoardBox, row: AttendanceRo
   });
 }
 
-export function openConvoyDialog(box: BoardBox, row: AttendanceRow, list: JoinListName): void {
-  if (isProcessed(box.get())) return;
+export function openConvoyDialog(deps: Pick<BoardDeps, 'pdfOnDevice'>, box: BoardBox, row: AttendanceRow, list: JoinListName): void {
+  if (isProcessed(box.get()) || offlineHolds(box.get(), deps.pdfOnDevice).convoy !== null) return;
   box.set({ dialog: dialogFor(box.get().convoys, row, list) });
 }
 
@@ -335,6 +388,7 @@ export const cancelConvoyDialog = (box: BoardBox): void => box.set({ dialog: { .
 
 export function changeConvoy(deps: BoardDeps, box: BoardBox): Promise<void> {
   return onceAtATime(box, 'change', async () => {
+    if (await heldBack(deps, box, 'convoy')) return;
     const { token, tripId, dialog } = box.get();
     if (dialog.joinId === null || dialog.convoyId === null) return;
     const body = { joinId: dialog.joinId, selectedConvoy: dialog.convoyId, joinStatus: dialog.list, selectedConvoyDay: dialog.day ?? '', tripId };
@@ -355,6 +409,7 @@ export function changeConvoy(deps: BoardDeps, box: BoardBox): Promise<void> {
 
 export function deleteFromConvoy(deps: BoardDeps, box: BoardBox, row: AttendanceRow, list: JoinListName): Promise<void> {
   return onceAtATime(box, `delete-${row.id}`, async () => {
+    if (await heldBack(deps, box, 'delete')) return;
     if (!(await confirmed(BOARD_TEXTS.deleteQuestion))) return;
     const { token, tripId } = box.get();
     const outcome = await attempt(() => deps.deleteUserConvoy(token, { id: row.id, joinStatus: list, trip_id: tripId }));
@@ -397,7 +452,8 @@ export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void>
 }
 
 /** Opens the add-member screen, which comes back here after a success. A failed write opens nothing. */
-export async function addMember(deps: BoardDeps): Promise<void> {
+export async function addMember(deps: BoardDeps, box: BoardBox): Promise<void> {
+  if (await heldBack(deps, box, 'add')) return;
   try {
     await writeHandOver(deps.store, 'pre_route', 'organizer_view');
   } catch {
@@ -422,6 +478,10 @@ const boardReports = (deps: BoardDeps, box: BoardBox) =>
     },
   });
 
-export const exportBoardPdf = (deps: BoardDeps, box: BoardBox): Promise<void> => boardReports(deps, box).exportPdf();
-export const exportBoardSpreadsheet = (deps: BoardDeps, box: BoardBox): Promise<void> => boardReports(deps, box).exportSpreadsheet();
+export const exportBoardPdf = async (deps: BoardDeps, box: BoardBox): Promise<void> => {
+  if (!(await heldBack(deps, box, 'pdf'))) await boardReports(deps, box).exportPdf();
+};
+export const exportBoardSpreadsheet = async (deps: BoardDeps, box: BoardBox): Promise<void> => {
+  if (!(await heldBack(deps, box, 'sheet'))) await boardReports(deps, box).exportSpreadsheet();
+};
 export const shareBoardPdf = (deps: BoardDeps, box: BoardBox): Promise<void> => boardReports(deps, box).sharePdf();

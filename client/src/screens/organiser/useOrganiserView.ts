@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { changeUserConvoy, deleteUserConvoy, moveToConfirm, organiserData, organiserDataExportExcel } from '../../api/trips';
 import { organizerViewSave } from '../../api/organiser';
 import type { AttendanceRow, JoinListName, OrganiserConvoyRecord } from '../../api/records';
@@ -24,6 +25,8 @@ const appDeps: L.BoardDeps = {
   store,
   reports: reportPlatform,
   kept: offlineBoards,
+  // A browser has no print service: its report PDF is made by the club server.
+  pdfOnDevice: Platform.OS !== 'web',
 };
 
 /** setTimeout's longest wait; a start further off is weeks away and the board will be opened again. */
@@ -68,18 +71,19 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
     return () => clearTimeout(timer);
   }, [startsAt]);
   const processingHold = state.attendanceQueued ? ATTENDANCE_WAITING : L.processingHold(state, deps.now?.() ?? new Date());
+  const holds = L.offlineHolds(state, deps.pdfOnDevice);
 
   const actions = useMemo(
     () => ({
       toggleAbsent: (convoyIndex: number, rowIndex: number) => L.toggleAbsent(deps, box, convoyIndex, rowIndex),
       confirmWaiting: (row: AttendanceRow) => void L.confirmWaiting(deps, box, row),
-      openConvoyDialog: (row: AttendanceRow, list: JoinListName) => L.openConvoyDialog(box, row, list),
+      openConvoyDialog: (row: AttendanceRow, list: JoinListName) => L.openConvoyDialog(deps, box, row, list),
       pickConvoy: (id: OrganiserConvoyRecord['id']) => L.pickConvoy(box, id),
       cancelConvoyDialog: () => L.cancelConvoyDialog(box),
       changeConvoy: () => void L.changeConvoy(deps, box),
       deleteFromConvoy: (row: AttendanceRow, list: JoinListName) => void L.deleteFromConvoy(deps, box, row, list),
       processAttendance: () => void L.processAttendance(deps, box),
-      addMember: () => void L.addMember(deps),
+      addMember: () => void L.addMember(deps, box),
       exportPdf: () => void L.exportBoardPdf(deps, box),
       exportSpreadsheet: () => void L.exportBoardSpreadsheet(deps, box),
       sharePdf: () => void L.shareBoardPdf(deps, box),
@@ -87,7 +91,7 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
     [deps, box],
   );
 
-  return { state, actions, processingHold };
+  return { state, actions, processingHold, holds };
 }
 
 export type BoardActions = ReturnType<typeof useOrganiserView>['actions'];
