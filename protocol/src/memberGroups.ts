@@ -1,5 +1,6 @@
 import { sameValue, type Loose } from './values.ts';
 import { FORUMS, forumOf, type ForumCode } from './forums.ts';
+import { MEMBER_RANGE_LEVEL_KEYS, type MemberRangeLevelKey } from './organiserRecords.ts';
 
 // The club's member groups in one place: what each is called, which trip categories' convoys it sees, which
 // convoy levels it may drive and under which level the member-range report counts it. Everything is derived
@@ -20,17 +21,10 @@ export type LevelCode = (typeof CONVOY_LEVELS)[number]['code'];
 export type CategoryCode = ForumCode;
 
 /** The member-range form's level boxes ("All Level" aside), in the form's order; each counts one group. */
-export const MEMBER_RANGE_LEVELS = [
-  'intermediateLevel',
-  'clubCommitteLevel',
-  'advancedLevel',
-  'organizerLevel',
-  'explorerLevel',
-  'newbieLevel',
-  'marshalLevel',
-] as const;
-
-export type MemberRangeLevel = (typeof MEMBER_RANGE_LEVELS)[number];
+export type MemberRangeLevel = Exclude<MemberRangeLevelKey, 'allLevel'>;
+export const MEMBER_RANGE_LEVELS: readonly MemberRangeLevel[] = MEMBER_RANGE_LEVEL_KEYS.filter(
+  (key): key is MemberRangeLevel => key !== 'allLevel',
+);
 
 export interface MemberGroup {
   id: number;
