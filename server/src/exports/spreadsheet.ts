@@ -1,5 +1,10 @@
 import type { Writable } from 'node:stream';
-import writeXlsxFile, { type Cell, type Row } from 'write-excel-file/node';
+import type { Cell, Row } from 'write-excel-file/node';
+
+type WriteXlsxFile = typeof import('write-excel-file/node').default;
+let writer: Promise<WriteXlsxFile> | undefined;
+/** Loaded by the first spreadsheet asked for: most processes never write one. */
+const xlsxWriter = (): Promise<WriteXlsxFile> => (writer ??= import('write-excel-file/node').then((m) => m.default));
 
 export type CellValue = string | number | Date;
 
@@ -47,6 +52,7 @@ function sheetCell(value: CellValue, format: string | undefined): Cell {
 export async function writeSheet(out: Writable, spec: SheetSpec): Promise<void> {
   const data: Row[] = [spec.columns.map((c) => ({ value: xmlSafeText(c.header), type: String, fontWeight: 'bold' as const }))];
   for await (const values of spec.rows) data.push(values.map((v, i) => sheetCell(v, spec.columns[i]?.format)));
+  const writeXlsxFile = await xlsxWriter();
   const file = writeXlsxFile(data, {
     sheet: xmlSafeText(spec.name),
     columns: spec.columns.map((c) => ({ width: c.width })),

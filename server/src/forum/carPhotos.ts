@@ -1,14 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 import { isPlainPictureName } from './files.js';
 
-// Each photo is decoded once and never again: a cache would only keep the last ones' pixels in memory.
-sharp.cache(false);
-// One decoder thread per photo, whatever the allocator settings (the library picks more when it thinks
-// memory is cheap): the decoding turns below already bound how many run, and each thread holds buffers.
-sharp.concurrency(1);
+type SharpFactory = (input: Buffer, options?: SharpOptions) => Sharp;
+
+let decoder: Promise<SharpFactory> | undefined;
+
+/**
+ * The image library and its native decoders, loaded by the first photo sent: tens of megabytes a process
+ * that never receives one does not hold.
+ */
+function sharpLibrary(): Promise<SharpFactory> {
+  decoder ??= import('sharp').then(({ default: sharp }) => {
+    // Each photo is decoded once and never again: a cache would only keep the last ones' pixels in memory.
+    sharp.cache(false);
+    // One decoder thread per photo, whatever the allocator settings (the library picks more when it thinks
+    // memory is cheap): the decoding turns below already bound how many run, and each thread holds buffers.
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return decoder;
+}
 
 /** The folder below the forum's files, and the path the app appends to the forum root. */
 export const CAR_FOLDER = 'cars';
@@ -80,6 +94,7 @@ export async function normaliseCarPhoto(bytes: Buffer, turns: DecodeTurns = carP
   if (!giveBack) throw new PhotoRefused(PHOTO_MESSAGES.busy);
   try {
     // The header alone says the size; reading it costs no pixels.
+    const sharp = await sharpLibrary();
     let pixels: number;
     try {
       const { width, height } = await sharp(bytes).metadata();
@@ -89,13 +104,13 @@ export async function normaliseCarPhoto(bytes: Buffer, turns: DecodeTurns = carP
     }
     if (!(pixels > 0)) throw new PhotoRefused(PHOTO_MESSAGES.unreadable);
     if (pixels > MAX_CAR_PHOTO_PIXELS) throw new PhotoRefused(PHOTO_MESSAGES.tooManyPixels);
-    return await decode(bytes);
+    return await decode(sharp, bytes);
   } finally {
     giveBack();
   }
 }
 
-async function decode(bytes: Buffer): Promise<Buffer> {
+async function decode(sharp: SharpFactory, bytes: Buffer): Promise<Buffer> {
   try {
     // The pixel limit again, for the decoder itself: a header that lied is stopped there.
     return await sharp(bytes, { limitInputPixels: MAX_CAR_PHOTO_PIXELS, failOn: 'error', sequentialRead: true })

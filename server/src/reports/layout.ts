@@ -1,10 +1,16 @@
 // Layout of a report table for print: which font draws each character, the visual order of a line of
 // mixed Arabic and Latin text, wrapping within a cell, column widths and pages. Pure functions over a
 // measure, so the rules are tested without a font file or a PDF.
-import bidiModule, { type Bidi } from 'bidi-js';
+import { createRequire } from 'node:module';
+import type { Bidi } from 'bidi-js';
 
-// The package is CommonJS whose module.exports is the factory; its types declare it as an ES default export.
-const bidi = (bidiModule as unknown as () => Bidi)();
+const require = createRequire(import.meta.url);
+let bidiInstance: Bidi | undefined;
+/**
+ * The bidirectional algorithm's tables, built by the first report laid out rather than at start. The package
+ * is CommonJS whose module.exports is the factory (its types declare an ES default export).
+ */
+const bidi = (): Bidi => (bidiInstance ??= (require('bidi-js') as () => Bidi)());
 
 /** The embedded font families: Noto Sans for Latin (and Greek, Cyrillic), Noto Sans Arabic for Arabic script. */
 export type FontFace = 'latin' | 'arabic';
@@ -83,7 +89,7 @@ function reversed(text: string, mirror: boolean): string {
   const parts = Array.from(graphemes.segment(text), (s) => s.segment);
   parts.reverse();
   if (!mirror) return parts.join('');
-  return parts.map((g) => Array.from(g, (ch) => bidi.getMirroredCharacter(ch) ?? ch).join('')).join('');
+  return parts.map((g) => Array.from(g, (ch) => bidi().getMirroredCharacter(ch) ?? ch).join('')).join('');
 }
 
 /**
@@ -97,7 +103,7 @@ export function engineText(logical: string, rtl: boolean): string {
 
 interface Paragraph {
   text: string;
-  levels: ReturnType<typeof bidi.getEmbeddingLevels>;
+  levels: ReturnType<Bidi['getEmbeddingLevels']>;
   faces: FontFace[];
   rtl: boolean;
   /** nothing in it runs right to left: no reordering to do */
@@ -109,7 +115,7 @@ function paragraphOf(raw: string, measure: Measure): Paragraph {
   const plain = !RTL_HINT.test(text);
   const levels = plain
     ? { levels: new Uint8Array(text.length), paragraphs: [{ start: 0, end: text.length - 1, level: 0 }] }
-    : bidi.getEmbeddingLevels(text, 'auto');
+    : bidi().getEmbeddingLevels(text, 'auto');
   const rtl = (levels.paragraphs[0]?.level ?? 0) % 2 === 1;
   return { text, levels, faces: facesOf(text, measure), rtl, plain };
 }
@@ -119,7 +125,7 @@ function visualRuns(p: Paragraph, start: number, end: number, measure: Measure, 
   if (end <= start) return { runs: [], width: 0 };
   const order: number[] = [];
   for (let i = start; i < end; i++) order.push(i);
-  for (const [from, to] of p.plain ? [] : bidi.getReorderSegments(p.text, p.levels, start, end - 1)) {
+  for (const [from, to] of p.plain ? [] : bidi().getReorderSegments(p.text, p.levels, start, end - 1)) {
     const a = from - start;
     const b = to - start;
     const flipped = order.slice(a, b + 1).reverse();

@@ -1,11 +1,16 @@
 // A report table as a PDF: pdfkit writes the file, fontkit (inside it) shapes the text, and the fonts are
 // embedded (subset), so a reader shows the names as written whatever fonts it has.
+// Both packages and the fonts are loaded by the first report drawn, not at start: a process that never
+// prints one does not hold them.
 import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
-import * as fontkit from 'fontkit';
+import type * as Fontkit from 'fontkit';
 import { collapseSpace, columnWidths, naturalWidth, paginate, wrapCell, type CellText, type FontFace, type Measure, type RowPart } from './layout.js';
 
 const require = createRequire(import.meta.url);
+
+type PdfDocumentClass = typeof import('pdfkit');
+let pdfkit: Promise<PdfDocumentClass> | undefined;
+const pdfDocumentClass = (): Promise<PdfDocumentClass> => (pdfkit ??= import('pdfkit').then((m) => m.default));
 
 const FONT_FILES: Record<`${FontFace}-${'regular' | 'bold'}`, string> = {
   'latin-regular': '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
@@ -18,7 +23,7 @@ const fontKey = (face: FontFace, bold: boolean): FontKey => `${face}-${bold ? 'b
 
 interface LoadedFont {
   path: string;
-  font: fontkit.Font;
+  font: Fontkit.Font;
 }
 
 let loaded: Record<FontKey, LoadedFont> | undefined;
@@ -26,6 +31,8 @@ let loaded: Record<FontKey, LoadedFont> | undefined;
 /** Read once per process: the files are a few hundred kilobytes each and never change. */
 function fonts(): Record<FontKey, LoadedFont> {
   if (!loaded) {
+    // Synchronous on purpose: measuring is synchronous, and it runs once per process.
+    const fontkit = require('fontkit') as typeof Fontkit;
     const entries = Object.entries(FONT_FILES).map(([key, spec]) => {
       const path = require.resolve(spec);
       const font = fontkit.openSync(path);
@@ -187,6 +194,7 @@ function drawRow(doc: PDFKit.PDFDocument, cells: readonly CellText[], widths: re
 
 /** The table as the bytes of a PDF file. */
 export async function tablePdf(table: ReportTable): Promise<Buffer> {
+  const PDFDocument = await pdfDocumentClass();
   const layout = await layOutTable(table, fontMeasure());
   const doc = new PDFDocument({
     autoFirstPage: false,
