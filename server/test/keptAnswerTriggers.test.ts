@@ -97,7 +97,7 @@ for (const kind of testDatabases()) {
 
     it('finds the counters moved by triggers in the schema', () => {
       const counters = new Set(triggers.map((t) => t.counter));
-      assert.deepEqual([...counters].sort(), ['detail_revision', 'list_revision', 'session_revision', 'trips_revision']);
+      assert.deepEqual([...counters].sort(), ['detail_revision', 'list_revision', 'notification_revision', 'session_revision', 'trips_revision']);
     });
 
     it('leaves no table or column of any kept answer unwatched', () => {

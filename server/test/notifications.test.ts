@@ -68,6 +68,32 @@ for (const kind of testDatabases()) {
       const none = await api(t.app, 'listNotification', await tokenFor(t.club, await addMember(t.club, { group_id: 2 })), undefined, 'GET');
       assert.deepEqual(none, { status: true, data: [] });
     });
+
+    it('answers the list afresh after every kind of change to notifications, whoever writes it', async () => {
+      const [me, someone] = [await addMember(t.club, { group_id: 3 }), await addMember(t.club, { group_id: 3 })];
+      const token = await tokenFor(t.club, me);
+      const notes = () => t.club.db.selectFrom('notifications');
+      // Each change is made straight in the database, as another process would make it.
+      const changes: Array<[string, () => Promise<unknown>]> = [
+        ['a first one for the member', () => t.club.db.insertInto('notifications').values({ member_id: me, message: 'first', noti_date: '2026-04-01 08:00' }).execute()],
+        ['a newer one for the member', () => t.club.db.insertInto('notifications').values({ member_id: me, message: 'second', noti_date: '2026-04-02 08:00' }).execute()],
+        ['one for someone else', () => t.club.db.insertInto('notifications').values({ member_id: someone, message: 'theirs', noti_date: '2026-04-03 08:00' }).execute()],
+        ['a message edited', () => t.club.db.updateTable('notifications').set({ message: 'first, edited' }).where('member_id', '=', me).where('message', '=', 'first').execute()],
+        ['a date moved', () => t.club.db.updateTable('notifications').set({ noti_date: '2026-04-05 08:00' }).where('member_id', '=', me).where('message', '=', 'first, edited').execute()],
+        ['one moved to someone else', () => t.club.db.updateTable('notifications').set({ member_id: someone }).where('member_id', '=', me).where('message', '=', 'second').execute()],
+        ['the last one removed', () => t.club.db.deleteFrom('notifications').where('member_id', '=', me).execute()],
+      ];
+      const listed = async () => ((await api<{ data: unknown }>(t.app, 'listNotification', token, undefined, 'GET')).data);
+      const stored = () => notes().select(['message', 'noti_date']).where('member_id', '=', me).orderBy('noti_date', 'desc').orderBy('id', 'desc').execute();
+      for (const [name, change] of changes) {
+        // Asked twice first, so the answer is one kept from before the change.
+        await listed();
+        assert.deepEqual(await listed(), await stored(), `before: ${name}`);
+        await change();
+        assert.deepEqual(await listed(), await stored(), name);
+      }
+      assert.deepEqual(await listed(), []);
+    });
   });
 }
 

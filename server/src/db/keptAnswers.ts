@@ -6,7 +6,7 @@
 // triggers of both databases).
 
 /** The counters kept by triggers (see the migrations). */
-export type RevisionCounter = 'trips_revision' | 'list_revision' | 'detail_revision' | 'session_revision';
+export type RevisionCounter = 'trips_revision' | 'list_revision' | 'detail_revision' | 'session_revision' | 'notification_revision';
 
 /** Every column of a table. */
 export const EVERY_COLUMN = '*';

@@ -355,6 +355,35 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0013_notification_revision': {
+      // A counter moved by any change to notifications, whoever writes: a member's list is answered from
+      // memory until it moves.
+      async up(db: Kysely<unknown>) {
+        const counter = 'notification_revision';
+        await db.schema
+          .createTable(counter)
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('revision', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into notification_revision (id, revision) values (1, 0)`.execute(db);
+        const update = `update ${counter} set revision = revision + 1 where id = 1`;
+        if (dialect.name === 'postgres') {
+          await sql.raw(`create function bump_${counter}() returns trigger language plpgsql as $$ begin ${update}; return null; end $$`).execute(db);
+        }
+        for (const change of ['insert', 'update', 'delete']) {
+          const name = `${counter}_notifications_${change}`;
+          if (dialect.name === 'postgres') {
+            // Deferred to the commit, as the other counters; once per statement would do, but a deferred
+            // trigger is per row, and a multi-row insert is one statement of a few hundred rows at most.
+            await sql.raw(
+              `create constraint trigger ${name} after ${change} on notifications deferrable initially deferred for each row execute function bump_${counter}()`,
+            ).execute(db);
+          } else {
+            await sql.raw(`create trigger ${name} after ${change} on notifications begin ${update}; end`).execute(db);
+          }
+        }
+      },
+    },
   };
 }
 
