@@ -25,19 +25,22 @@ export interface PostLoad {
    * processes needs as many threads for its figure to be its own.
    */
   workers?: number;
+  /** POST unless told; a GET sends no body */
+  method?: 'POST' | 'GET';
 }
 
 const run = promisify(execFile);
 // Resolved from the working directory: the bench runs from the repository, whose node_modules holds autocannon.
 const autocannonCli = createRequire(resolve('package.json')).resolve('autocannon');
 
-/** The same JSON POST with a token, from `connections` connections for `seconds`. */
-export async function postLoad({ url, token, body, connections, seconds, workers = 1 }: PostLoad): Promise<LoadResult> {
+/** The same request with a token (a JSON POST unless told), from `connections` connections for `seconds`. */
+export async function postLoad({ url, token, body, connections, seconds, workers = 1, method = 'POST' }: PostLoad): Promise<LoadResult> {
   const threads = workers > 1 ? ['-w', String(workers)] : [];
+  const sent = method === 'POST' ? ['-H', 'content-type=application/json', '-b', body] : [];
   const { stdout } = await run(
     process.execPath,
-    [autocannonCli, '--json', ...threads, '-c', String(connections), '-d', String(seconds), '-m', 'POST',
-      '-H', 'content-type=application/json', '-H', `Token=${token}`, '-b', body, url],
+    [autocannonCli, '--json', ...threads, '-c', String(connections), '-d', String(seconds), '-m', method,
+      ...sent, '-H', `Token=${token}`, url],
     { maxBuffer: 16 * 1024 * 1024 },
   );
   return JSON.parse(stdout) as LoadResult;
@@ -54,11 +57,11 @@ export const loadThreads = (processes = 1): number => (processes > 1 ? 5 : 1);
  * The address on the bare answer that answers exactly the bytes the club server answers `path` with now
  * (the same request, with the token), so both write bodies of one size.
  */
-export async function bareAnswering(bareUrl: string, serverUrl: string, path: string, token: string, body: string): Promise<string> {
+export async function bareAnswering(bareUrl: string, serverUrl: string, path: string, token: string, body: string, method: 'POST' | 'GET' = 'POST'): Promise<string> {
   const real = await fetch(new URL(`korvala_api/${path}`, serverUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Token: token },
-    body,
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json', Token: token } : { Token: token },
+    body: method === 'POST' ? body : undefined,
     signal: AbortSignal.timeout(10_000),
   });
   const bytes = Buffer.from(await real.arrayBuffer());

@@ -22,6 +22,7 @@ import { photoBurstBench } from './photoBurst.js';
 import { keptAnswersBench } from './keptAnswers.js';
 import { BENCH_DATABASE_URL, freshPostgresDatabase } from './postgres.js';
 import { memoryBench } from './memory.js';
+import { notificationsBench } from './notifications.js';
 import { processLabel, type BenchContext, type BenchModule, type BenchRow } from './types.js';
 
 const LOAD_SECONDS = 5;
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
     const ctx: BenchContext = { serverUrl: main.url, bareUrl: bare.url, token: session.token };
 
     await section(lines, 'authenticated endpoint vs bare answer', () => authenticatedVsBare(ctx));
+    await section(lines, 'notification list vs bare answer', () => notificationsBench(ctx));
     await section(lines, 'logins', () => loginBench(ctx));
     await section(lines, 'login page bytes in Chromium', () => webBytesBench(ctx));
     await section(lines, 'trip creation', () => createTripBench(ctx));
