@@ -47,10 +47,13 @@ const notificationsQuery = (db: Executor, memberId: number, limit: number) =>
     .orderBy('id', 'desc')
     .limit(limit);
 
-/** Members' latest notifications, per database, until any notification changes. */
+/**
+ * Members' latest notifications, per database, until any notification changes. A full list with its bytes
+ * is some 20 kB: the members who looked lately are kept, not the whole club.
+ */
 const NOTIFICATION_LISTS = keptAnswerPlan({
   name: 'notification lists',
-  max: 10_000,
+  max: 1_000,
   reads: { notifications: ['id', 'member_id', 'message', 'noti_date'] },
   counters: ['notification_revision'],
 });
