@@ -37,7 +37,11 @@ async function open(spec: Partial<AlertSpec>) {
   return { opener, answer };
 }
 
+const photoButtons: AlertSpec['buttons'] = [{ text: 'Take Photo' }, { text: 'Choose from Library', style: 'default' }, { text: 'Cancel', style: 'cancel' }];
+
 const key = (name: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: name });
+/** A Tab press; false when the alert took it from the browser. */
+const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
 const backdrop = () => screen.getByTestId('alert-backdrop');
 const focusedName = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 
@@ -51,9 +55,67 @@ describe('an alert on a keyboard', () => {
     expect(focusedName()).toBe(expected);
     // The layer behind the dialog is no stop for Tab, and Enter there is not a tap beside.
     expect(backdrop().getAttribute('tabindex')).toBe('-1');
-    backdrop().focus();
+    // Nothing shows the focus on that layer: it goes straight back to the button.
+    act(() => backdrop().focus());
+    expect(focusedName()).toBe(expected);
     key('Enter');
     expect(await settled(answer)).toBe(expected);
+  });
+
+  it.each<[string, AlertSpec['buttons'], Array<'Tab' | 'Shift+Tab'>, string]>([
+    ['Tab steps to the next button', photoButtons, ['Tab'], 'Cancel'],
+    ['Tab from the last button wraps to the first', photoButtons, ['Tab', 'Tab'], 'Take Photo'],
+    ['Shift+Tab steps back', photoButtons, ['Shift+Tab'], 'Take Photo'],
+    ['Shift+Tab from the first button wraps to the last', photoButtons, ['Shift+Tab', 'Shift+Tab'], 'Cancel'],
+    ['a full round comes back to the start', photoButtons, ['Tab', 'Tab', 'Tab'], 'Choose from Library'],
+    ['one button: Tab stays on it', [{ text: 'OK' }], ['Tab'], 'OK'],
+    ['one button: Shift+Tab stays on it', [{ text: 'OK' }], ['Shift+Tab'], 'OK'],
+  ])('%s, never out to the layer or the page behind', async (_name, buttons, presses, expected) => {
+    const { answer } = await open({ buttons });
+    const dialog = screen.getByRole('alertdialog');
+    for (const press of presses) {
+      // Taken by the alert: the browser's own move would leave the dialog at either end.
+      expect(tab(press === 'Shift+Tab')).toBe(false);
+      expect(dialog.contains(document.activeElement)).toBe(true);
+    }
+    expect(focusedName()).toBe(expected);
+    // Enter presses the button that has the focus, not the default one.
+    fireEvent.click(document.activeElement ?? document.body);
+    expect(await settled(answer)).toBe(expected);
+  });
+
+  it.each<[string, () => HTMLElement]>([
+    ['the layer behind the dialog (a click beside it)', () => backdrop()],
+    ['a control of the page behind', () => screen.getByText('Update Profile')],
+  ])('focus put on %s goes back to the default button', async (_name, target) => {
+    await open({ buttons: photoButtons });
+    act(() => target().focus());
+    expect(focusedName()).toBe('Choose from Library');
+  });
+
+  it('shows which button has the focus with a ring, and on that button only', async () => {
+    await open({ buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }] });
+    const ring = (name: string) => getComputedStyle(screen.getByRole('button', { name })).outlineStyle;
+    expect(ring('Cancel')).toBe('solid');
+    expect(ring('OK')).not.toBe('solid');
+    key('Tab');
+    await frames();
+    expect(ring('OK')).toBe('solid');
+    expect(ring('Cancel')).not.toBe('solid');
+  });
+
+  it('keeps the focus where it is on Tab while a button sends', async () => {
+    let finish!: () => void;
+    const run = () => new Promise<void>((r) => (finish = r));
+    const { answer } = await open({ buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', run }] });
+    key('Tab');
+    fireEvent.click(document.activeElement ?? document.body);
+    await frames();
+    const before = document.activeElement;
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(before);
+    await act(async () => finish());
+    expect(await settled(answer)).toBe('Delete');
   });
 
   it.each<[string, boolean, string | null | 'pending']>([

@@ -18,8 +18,9 @@ export function AlertHost() {
   const dialog = useRef<ComponentRef<typeof View>>(null);
   const defaultButton = useRef<ComponentRef<typeof View>>(null);
 
-  // On a keyboard: the focus starts on the default button, Enter presses it, Escape dismisses what may be
-  // dismissed; after the last alert the focus goes back where it was.
+  // On a keyboard: the focus starts on the default button and Tab goes round the alert's buttons only;
+  // Enter presses the focused one, Escape dismisses what may be dismissed; after the last alert the focus
+  // goes back where it was.
   useFocusOnOpen(alert?.id, () => defaultButton.current as { focus?: () => void } | null);
   useFocusReturn(alert !== undefined);
   const dismiss = () => {
@@ -28,6 +29,7 @@ export function AlertHost() {
   useDialogKeys({
     active: alert !== undefined,
     dialog: () => dialog.current as { focus?: () => void } | null,
+    home: () => defaultButton.current as { focus?: () => void } | null,
     onEnter: () => {
       if (alert) answerAlert(alert.id, buttons[defaultIndex].text);
     },
@@ -72,7 +74,13 @@ export function AlertHost() {
               aria-busy={busy === b.text}
               disabled={busy !== undefined}
               onPress={() => answerAlert(id, b.text)}
-              style={({ pressed }) => [styles.button, styles.buttonRow, pressed && styles.buttonPressed]}
+              // A browser reports the focus too: the ring shows which button Enter presses.
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.button,
+                styles.buttonRow,
+                pressed && styles.buttonPressed,
+                focused && styles.buttonFocused,
+              ]}
               testID={`alert-button-${b.text}`}
             >
               {busy === b.text ? <ActivityIndicator size="small" color="#00796b" style={styles.busy} testID="alert-button-busy" /> : null}
@@ -92,6 +100,9 @@ export function AlertHost() {
     </ModalBackdrop>
   );
 }
+
+/** The focus ring's colour, kept at 3:1 or more against the dialog's white. */
+export const FOCUS_RING = '#00796b';
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -122,6 +133,8 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row' },
   busy: { marginRight: 6 },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  // 5.3:1 on the dialog's white; inset, so the ring stays on the white whatever wraps the buttons.
+  buttonFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: FOCUS_RING, outlineOffset: -2 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#00796b' },
   cancelText: { color: '#616161' },
   destructiveText: { color: '#c62828' },

@@ -52,20 +52,49 @@ export function useFocusOnOpen(opened: string | number | undefined, target: () =
   }, [opened]);
 }
 
+const CONTROLS = 'button, [role="button"], a[href], input, textarea, select';
+
 const isControl = (el: Element | null, dialog: Element | null): boolean =>
-  !!el && !!dialog && dialog.contains(el) && el.closest('button, [role="button"], a[href], input, textarea, select') !== null;
+  !!el && !!dialog && dialog.contains(el) && el.closest(CONTROLS) !== null;
+
+/** The dialog's controls that can take the focus now, in page order (none while a button sends). */
+const focusStops = (dialog: Element | null): HTMLElement[] =>
+  dialog
+    ? Array.from(dialog.querySelectorAll<HTMLElement>(CONTROLS)).filter(
+        (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
+      )
+    : [];
 
 /**
- * Enter and Escape for an open alert, taken before anything below sees them: the layer behind the dialog
- * would otherwise take Enter as a tap beside it.
+ * The keys of an open alert, taken before anything below sees them. Tab and Shift+Tab go round the
+ * dialog's own controls: the modal's focus trap would otherwise hand the focus to the layer behind the
+ * dialog (focusable by script), where nothing shows it. Focus that lands outside the dialog anyway (a
+ * click beside it) goes back to `home`.
  */
-export function useDialogKeys({ active, dialog, onEnter, onEscape }: DialogKeys): void {
-  const latest = useRef({ dialog, onEnter, onEscape });
-  latest.current = { dialog, onEnter, onEscape };
+export function useDialogKeys({ active, dialog, home, onEnter, onEscape }: DialogKeys): void {
+  const latest = useRef({ dialog, home, onEnter, onEscape });
+  latest.current = { dialog, home, onEnter, onEscape };
   useEffect(() => {
     if (!active) return;
+    const onFocus = (event: FocusEvent) => {
+      const box = latest.current.dialog() as Element | null;
+      const el = event.target as Element | null;
+      if (!box || !el || el === document.body || box.contains(el)) return;
+      latest.current.home()?.focus?.();
+    };
     const onKey = (event: KeyboardEvent) => {
       const keys = latest.current;
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        event.stopPropagation();
+        const stops = focusStops(keys.dialog() as Element | null);
+        if (stops.length === 0) return;
+        const at = stops.indexOf(document.activeElement as HTMLElement);
+        const step = event.shiftKey ? -1 : 1;
+        const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + step + stops.length) % stops.length;
+        stops[next].focus();
+        return;
+      }
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
@@ -73,14 +102,19 @@ export function useDialogKeys({ active, dialog, onEnter, onEscape }: DialogKeys)
         return;
       }
       if (event.key !== 'Enter' || event.repeat) return;
-      // A button of the alert that has the focus presses itself.
-      if (isControl(event.target as Element | null, keys.dialog() as Element | null)) return;
       event.preventDefault();
       event.stopPropagation();
-      keys.onEnter();
+      // The focused button of the alert is the one pressed, once: the browser's own press is held back.
+      const target = event.target as Element | null;
+      if (isControl(target, keys.dialog() as Element | null)) (target?.closest(CONTROLS) as HTMLElement | null)?.click();
+      else keys.onEnter();
     };
     document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocus, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocus, true);
+    };
   }, [active]);
 }
 

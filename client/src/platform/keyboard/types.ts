@@ -10,13 +10,15 @@ export interface Focusable {
 }
 
 /**
- * The keys of an open alert: Enter presses the alert's default button wherever the focus is (a focused
- * button of the alert presses itself), Escape calls `onEscape` when given.
+ * The keys of an open alert: Tab and Shift+Tab go round its buttons only, Enter presses the focused button
+ * (the default one when none has the focus), Escape calls `onEscape` when given.
  */
 export interface DialogKeys {
   active: boolean;
   /** the dialog's own element, so a key on one of its buttons is left to that button */
   dialog: () => Focusable | null;
+  /** where the focus goes back when it lands outside the dialog */
+  home: () => Focusable | null;
   onEnter: () => void;
   onEscape?: () => void;
 }
