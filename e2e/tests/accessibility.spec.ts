@@ -25,6 +25,19 @@ async function expectTouchSize(controls: Locator, name: string): Promise<void> {
 }
 
 /** The data-testid of the element that has the keyboard focus. */
+/** The contrast ratio of two opaque CSS rgb() colours. */
+function contrastOf(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
 
 test.describe('accessibility', () => {
@@ -135,6 +148,25 @@ test.describe('accessibility', () => {
     const refused = page.getByRole('alertdialog', { name: 'Invalid User' });
     await expect(refused).toBeVisible();
     await expect.poll(() => focusedTestId(page)).toBe('alert-button-OK');
+    // Tab and Shift+Tab go round the alert's one button: never to the layer or the page behind it.
+    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusedTestId(page), `focus after ${key}`).toBe('alert-button-OK');
+    }
+    // The focus shows: a ring on the button at 3:1 or more against the dialog's background.
+    const ring = await page.getByTestId('alert-button-OK').evaluate((button) => {
+      const style = getComputedStyle(button);
+      let back: Element | null = button;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (back && /rgba\(.*, 0\)$|transparent/.test(background)) {
+        background = getComputedStyle(back).backgroundColor;
+        back = back.parentElement;
+      }
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor, background };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(contrastOf(ring.color, ring.background), `${ring.color} on ${ring.background}`).toBeGreaterThanOrEqual(3);
     // Not dismissable: Escape leaves it up.
     await page.keyboard.press('Escape');
     await expect(refused).toBeVisible();
