@@ -1,5 +1,5 @@
 import type { SceneComponents } from './Scenes';
-import { lazyScreen } from './lazyScreen';
+import { toolScenes } from './toolScenes';
 
 // One chunk for all of them: screens that share code (the reports, the editor) would otherwise push it
 // into the bundle every page loads.
@@ -23,12 +23,6 @@ export const SCREENS: SceneComponents = {
   dashboard_key: DashboardScreen,
   notification_key: NotificationScreen,
   view_trip_key: ViewTripScreen,
-  add_member_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.AddMemberScreen }))),
-  add_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.AddTripScreen }))),
-  edit_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.EditTripScreen }))),
-  organiser_view_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.OrganiserViewScreen }))),
-  member_range_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberRangeScreen }))),
-  member_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberTripScreen }))),
   about_us_key: AboutScreen,
-  member_profile_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberProfileScreen }))),
+  ...toolScenes(toolScreens),
 };

@@ -2,6 +2,7 @@ import type { SceneComponents } from './Scenes';
 import { drawerChunk } from './drawerRootLoader.web';
 import { lazyScreen, rememberChunk } from './lazyScreen';
 import { startEarlyBoard } from './earlyBoard';
+import { isToolScene, toolScenes } from './toolScenes';
 import { sceneOfPath } from './scenePaths';
 import LoginScreen from '../screens/login/LoginScreen';
 import JoinTripScreen from '../screens/join_trip/JoinTripScreen';
@@ -19,7 +20,7 @@ const wanted = typeof window === 'object' ? sceneOfPath(window.location.pathname
 if (wanted !== undefined && wanted.scene !== 'login_key' && wanted.scene !== 'join_trip_key') {
   if (wanted.scene === 'organiser_view_key') startEarlyBoard(window.location.pathname);
   void drawerChunk().then(undefined, () => undefined);
-  if (['add_member_key', 'add_trip_key', 'edit_trip_key', 'organiser_view_key', 'member_range_key', 'member_trip_key', 'member_profile_key'].includes(wanted.scene)) {
+  if (isToolScene(wanted.scene)) {
     void toolScreens().then(undefined, () => undefined);
   }
 }
@@ -31,12 +32,6 @@ export const SCREENS: SceneComponents = {
   dashboard_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.DashboardScreen }))),
   notification_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.NotificationScreen }))),
   view_trip_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.ViewTripScreen }))),
-  add_member_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.AddMemberScreen }))),
-  add_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.AddTripScreen }))),
-  edit_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.EditTripScreen }))),
-  organiser_view_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.OrganiserViewScreen }))),
-  member_range_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberRangeScreen }))),
-  member_trip_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberTripScreen }))),
   about_us_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.AboutScreen }))),
-  member_profile_key: lazyScreen(() => toolScreens().then((t) => ({ default: t.MemberProfileScreen }))),
+  ...toolScenes(toolScreens),
 };
