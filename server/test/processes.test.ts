@@ -1,77 +1,15 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-const SERVER_DIR = resolve(import.meta.dirname, '..');
-
-const freePort = () =>
-  new Promise<number>((done) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => done(port));
-    });
-  });
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-  output: () => string;
-  /** resolves once the output holds the text (counting from `from` characters in) */
-  waitFor: (text: string | RegExp, from?: number) => Promise<void>;
-  exited: Promise<number | null>;
-}
+import { join } from 'node:path';
+import { freePort, startServerProcess, type ServerProcess } from './support/serverProcess.js';
 
 /** The server as an operator starts it: its own process, several server processes under it. */
-function startServer(dir: string, port: number, workers = 2): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: join(dir, 'club.db'),
-      KORVALA_FORUM_FILES: join(dir, 'forum'),
-      KORVALA_WEB_DIR: '',
-      KORVALA_SEED: 'off',
-      KORVALA_WORKERS: String(workers),
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const waiters: Array<() => void> = [];
-  const collect = (chunk: Buffer) => {
-    out += String(chunk);
-    waiters.forEach((w) => w());
-  };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return {
-    child,
-    port,
-    output: () => out,
-    exited,
-    waitFor: (text, from = 0) =>
-      new Promise<void>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`no "${String(text)}" in:\n${out}`)), 30_000);
-        const check = () => {
-          const rest = out.slice(from);
-          if (typeof text === 'string' ? rest.includes(text) : text.test(rest)) {
-            clearTimeout(timer);
-            done();
-          }
-        };
-        waiters.push(check);
-        check();
-      }),
-  };
-}
+const startServer = (dir: string, port: number, workers = 2): ServerProcess =>
+  startServerProcess(port, { DATABASE_URL: join(dir, 'club.db'), KORVALA_FORUM_FILES: join(dir, 'forum'), KORVALA_WORKERS: String(workers) });
 
 const workersOf = (pid: number): number[] => {
   try {
@@ -102,7 +40,7 @@ const answersJson = async (port: number) => {
 
 describe('the server with several processes', () => {
   let dir: string;
-  const started: Running[] = [];
+  const started: ServerProcess[] = [];
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'korvala-processes-'));
   });
