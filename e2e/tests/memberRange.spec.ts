@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { answerAlert, expect, openDrawer, signIn, test } from '../support/index.js';
+import { answerAlert, drivesInYear, expect, openDrawer, signIn, test } from '../support/index.js';
 
 interface RangeRow {
   id: number;
@@ -25,22 +25,7 @@ async function choose(page: Page, picker: string, index: number) {
 test('an official lists members by drives this year and exports the PDF', async ({ page, club }) => {
   const year = new Date().getFullYear();
   const official = await club.login('demo_official');
-  const query = {
-    fromMonth: '1',
-    fromYear: String(year),
-    toMonth: '12',
-    toYear: String(year),
-    equalization: 'gte',
-    allLevel: true,
-    intermediateLevel: false,
-    clubCommitteLevel: false,
-    advancedLevel: false,
-    organizerLevel: false,
-    explorerLevel: false,
-    newbieLevel: false,
-    marshalLevel: false,
-    noDrive: '1',
-  };
+  const query = drivesInYear(year);
   const expected = (await club.post<RangeRow[]>('searchMemberTrip', official.token, query)).data ?? [];
   expect(expected.length).toBeGreaterThan(0);
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { answerAlert, alertDialog, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
+import { answerAlert, alertDialog, expect, signIn, test, startTrip, type ApiSession, type Club } from '../support/index.js';
 import { findJoinable, isSet, openTrip, reachJoinForm, shownDetail } from '../support/tripFlow.js';
 
 const OFFLINE_LINE = /^Offline — saved \d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2}:\d{2}$/;
@@ -122,18 +121,6 @@ async function ownTrip(club: Club, s: ApiSession): Promise<{ id: number; title: 
     if (rows.length >= 2 && rows.every((r) => !isSet(r.blackpoin))) return { id: trip.id, title: trip.title, rows };
   }
   throw new Error('demo_organizer has no published trip with two confirmed members');
-}
-
-/** Moves the trip's start two days back, so its attendance may be processed. */
-function startTrip(club: Club, tripId: number): void {
-  const started = new Date(Date.now() - 2 * 86_400_000);
-  const day = `${started.getFullYear()}-${String(started.getMonth() + 1).padStart(2, '0')}-${String(started.getDate()).padStart(2, '0')}`;
-  const db = new Database(club.databaseUrl);
-  try {
-    db.prepare("update trips set event_start = ?, event_st_time = '07:00' where id = ?").run(day, tripId);
-  } finally {
-    db.close();
-  }
 }
 
 test('the board keeps its Absent marks across reloads and a dead network, and sends the processing once when it returns', async ({ page, context, freshClub }) => {

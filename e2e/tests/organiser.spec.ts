@@ -3,8 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { alertDialog, answerAlert, expect, signIn, test, type ApiSession, type Club } from '../support/index.js';
+import { alertDialog, answerAlert, expect, signIn, test, startTrip, type ApiSession, type Club } from '../support/index.js';
 import { readXlsx } from '../../server/test/support/xlsx.js';
 
 interface Row {
@@ -93,18 +92,6 @@ async function openBoard(page: Page, title: string) {
   await card.getByTestId('card-menu-button').click();
   await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
   await expect(page.getByTestId('organiser-board').filter({ visible: true })).toBeVisible();
-}
-
-/** Moves the trip's start two days back, so it is under way: the server reads the change like any other writer's. */
-function startTrip(club: Club, tripId: number): void {
-  const started = new Date(Date.now() - 2 * 86_400_000);
-  const day = `${started.getFullYear()}-${String(started.getMonth() + 1).padStart(2, '0')}-${String(started.getDate()).padStart(2, '0')}`;
-  const db = new Database(club.databaseUrl);
-  try {
-    db.prepare("update trips set event_start = ?, event_st_time = '07:00' where id = ?").run(day, tripId);
-  } finally {
-    db.close();
-  }
 }
 
 /**

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { apiLogin, apiPost, expect, openDrawer, signIn, startClubServer, test, type ClubServer } from '../support/index.js';
+import { apiLogin, apiPost, drivesInYear, expect, openDrawer, signIn, startClubServer, test, type ClubServer } from '../support/index.js';
 import { usernameKey } from '../../server/src/domain/userNames.js';
 
 /** Names in Arabic script, with Latin accents, and plain: each must come out of both PDFs as written. */
@@ -37,27 +37,6 @@ interface TripRow {
 
 const isSet = (v: unknown) => v === 1 || v === '1' || v === true;
 
-/** Members with a drive this year, whom the member-range report lists. */
-const rangeQuery = () => {
-  const year = String(new Date().getFullYear());
-  return {
-    fromMonth: '1',
-    fromYear: year,
-    toMonth: '12',
-    toYear: year,
-    equalization: 'gte',
-    allLevel: true,
-    intermediateLevel: false,
-    clubCommitteLevel: false,
-    advancedLevel: false,
-    organizerLevel: false,
-    explorerLevel: false,
-    newbieLevel: false,
-    marshalLevel: false,
-    noDrive: '1',
-  };
-};
-
 /**
  * A demo club in which three members the member-range report lists, all three on an own trip of
  * demo_organizer, bear the names above (the demo seed's names are all Latin). The names are written to the
@@ -72,7 +51,7 @@ async function namedClub(dir: string): Promise<{ server: ClubServer; trip: TripR
   let chosen: RangeRow[] = [];
   try {
     const official = await apiLogin(first.url, 'demo_official');
-    const rows = ((await apiPost<RangeRow[]>(first.url, 'searchMemberTrip', official.token, rangeQuery())).data ?? []).filter((r) => !r.username.startsWith('demo_'));
+    const rows = ((await apiPost<RangeRow[]>(first.url, 'searchMemberTrip', official.token, drivesInYear(new Date().getFullYear()))).data ?? []).filter((r) => !r.username.startsWith('demo_'));
     expect(rows.length).toBeGreaterThanOrEqual(NAMES.length);
     chosen = rows.slice(0, NAMES.length);
     const organiser = await apiLogin(first.url, 'demo_organizer');
