@@ -3,6 +3,7 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Sharp, SharpOptions } from 'sharp';
 import { isPlainPictureName } from './files.js';
+import { Turns } from '../http/turns.js';
 
 type SharpFactory = (input: Buffer, options?: SharpOptions) => Sharp;
 
@@ -61,32 +62,17 @@ export const PHOTO_MESSAGES = {
   busy: 'The server is busy with other photos. Please try again in a moment.',
 } as const;
 
-/** A fixed number of turns; a caller that finds none free is refused at once rather than queued. */
-export class DecodeTurns {
-  private taken = 0;
-  constructor(readonly size: number) {}
-
-  /** A turn and the function that gives it back (once), or undefined when all are taken. */
-  tryTake(): (() => void) | undefined {
-    if (this.taken >= this.size) return undefined;
-    this.taken++;
-    let given = false;
-    return () => {
-      if (given) return;
-      given = true;
-      this.taken--;
-    };
-  }
-}
+/** Turns of decoding: a caller that finds none free gets the busy refusal. */
+export { Turns as DecodeTurns };
 
 /** The process's turns for decoding car photos. */
-export const carPhotoDecodes = new DecodeTurns(MAX_CAR_PHOTO_DECODES);
+export const carPhotoDecodes = new Turns(MAX_CAR_PHOTO_DECODES);
 
 /**
  * The photo as the forum keeps it: a JPEG of at most MAX_CAR_PHOTO_SIDE on its long side, turned the way
  * the camera meant, with none of the original's metadata (no place, no device).
  */
-export async function normaliseCarPhoto(bytes: Buffer, turns: DecodeTurns = carPhotoDecodes): Promise<Buffer> {
+export async function normaliseCarPhoto(bytes: Buffer, turns: Turns = carPhotoDecodes): Promise<Buffer> {
   if (bytes.length > MAX_CAR_PHOTO_BYTES) throw new PhotoRefused(PHOTO_MESSAGES.tooLarge);
   if (!photoKind(bytes)) throw new PhotoRefused(PHOTO_MESSAGES.notPicture);
   // Even reading the header opens a decoder: a busy server is said at once, before any of it.

@@ -5,7 +5,7 @@ import { denied } from '../../http/envelope.js';
 import { textRefusal } from '../../http/text.js';
 import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
 import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';
-import { HashSlots } from '../../auth/hashSlots.js';
+import { Turns } from '../../http/turns.js';
 import { memberForLogin } from '../../repositories/members.js';
 import { startSession } from '../../repositories/sessions.js';
 
@@ -26,7 +26,8 @@ const textField = (body: unknown, key: string): string | undefined => {
 
 export default async function loginRoutes(api: FastifyInstance): Promise<void> {
   const throttle = new LoginThrottle(api.club);
-  const slots = new HashSlots(api.config.loginHashes);
+  // Hashing shares the thread pool with file reads: beyond its turns a sign-in is refused, not queued.
+  const hashTurns = new Turns(api.config.loginHashes);
   // Made now, so the first unknown name after a start costs no more than any later one.
   await dummyHash(api.config.passwordCost);
 
@@ -42,7 +43,8 @@ export default async function loginRoutes(api: FastifyInstance): Promise<void> {
     const tooLong = username.length > MAX_USERNAME || password.length > MAX_PASSWORD;
 
     // Taken before the attempt is counted: a sign-in turned away for load is not a failure of the member's.
-    if (!slots.tryTake()) {
+    const giveBack = hashTurns.tryTake();
+    if (!giveBack) {
       reply.code(503).header('retry-after', 1);
       return denied(LOGIN_MESSAGES.busy);
     }
@@ -65,7 +67,7 @@ export default async function loginRoutes(api: FastifyInstance): Promise<void> {
       const token = await startSession(api.club.db, member.id);
       return { status: 1, token, userid: member.id, usergroupid: member.groupId } satisfies Complete<LoginAnswer, AnswerKeys<LoginAnswer> | 'status'>;
     } finally {
-      slots.release();
+      giveBack();
     }
   });
 }

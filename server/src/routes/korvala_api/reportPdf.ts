@@ -4,6 +4,7 @@ import { denied, ok } from '../../http/envelope.js';
 import { readReportTable } from '../../reports/tableBody.js';
 import { collapseSpace } from '../../reports/layout.js';
 import { tablePdf } from '../../reports/tablePdf.js';
+import { Turns } from '../../http/turns.js';
 
 /** A long report keeps a core busy for seconds: a process makes this many at once and refuses the rest. */
 export const PDFS_AT_ONCE = 2;
@@ -24,18 +25,18 @@ export const pdfFileName = (title: string): string => {
  * and the table's limits.
  */
 export default async function reportPdfRoutes(api: FastifyInstance): Promise<void> {
-  let making = 0;
+  const pdfTurns = new Turns(PDFS_AT_ONCE);
   api.post(`/${REPORT_PDF_PATH}`, { bodyLimit: 1024 * 1024 }, async (request) => {
     const read = readReportTable(request.body);
     if (!read.ok) return denied(read.message);
-    if (making >= PDFS_AT_ONCE) return denied(REPORT_PDF_MESSAGES.busy);
-    making += 1;
+    const giveBack = pdfTurns.tryTake();
+    if (!giveBack) return denied(REPORT_PDF_MESSAGES.busy);
     try {
       const bytes = await tablePdf(read.table);
       const file: ReportPdfFile = { file_name: pdfFileName(read.table.title), content: bytes.toString('base64') };
       return ok(file);
     } finally {
-      making -= 1;
+      giveBack();
     }
   });
 }
