@@ -8,10 +8,12 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts'],
+  // The schema builder is published as ES modules only: Babel turns it into CommonJS like our own files.
+  transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
   transform: {
-    '\\.ts$': [
+    '\\.(ts|mjs)$': [
       'babel-jest',
-      { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+      { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-export-namespace-from', '@babel/plugin-transform-modules-commonjs'] },
     ],
   },
 };

@@ -9,7 +9,7 @@ import {
   type Complete,
   type KnownKeys,
 } from './contract.ts';
-import type { Poi, TripConvoyEntry, TripListRecord } from './records.ts';
+import type { Poi, TripConvoyEntry, TripListRecord } from './tripRecords.ts';
 
 describe('field plans follow their record type', () => {
   // These lines are checked by the typecheck: each must be refused, or the typecheck fails.

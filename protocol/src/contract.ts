@@ -1,19 +1,18 @@
 // Run-time mirrors of the record types the app reads. Each field plan is fixed by its type: a
 // field added, renamed or dropped on the type fails the typecheck until the plan says the same,
 // and a record read through the plan tells which of those fields the server left out.
+import type { Envelope } from './records.ts';
+import type { LoginAnswer, NotificationRecord } from './sessionRecords.ts';
 import type {
   ConvoyMember,
   ConvoyMembersAnswer,
-  Envelope,
-  LoginAnswer,
-  NotificationRecord,
   Poi,
   TripConvoyEntry,
   TripConvoyRef,
   TripDetailAnswer,
   TripDetailRecord,
   TripListRecord,
-} from './records.ts';
+} from './tripRecords.ts';
 
 /** The named fields of a record type, leaving out an index signature. */
 export type KnownKeys<T> = keyof {

@@ -1,4 +1,6 @@
 export * from './records.ts';
+export * from './sessionRecords.ts';
+export * from './tripRecords.ts';
 export * from './values.ts';
 export * from './memberGroups.ts';
 export * from './forums.ts';

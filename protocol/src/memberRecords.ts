@@ -1,4 +1,30 @@
-import type { Envelope, TripHistoryEntry } from './records.ts';
+import type { Envelope, Id } from './records.ts';
+
+export interface MemberProfileRecord {
+  username: string;
+  user_email?: string;
+  mobile?: string;
+  nick_name?: string;
+  make?: string;
+  model?: string;
+  year?: string;
+  user_avatar?: string;
+  upload?: string;
+  rank_image?: string;
+  cm_count?: number | string;
+  newbie_count?: number | string;
+  intermediate_count?: number | string;
+  advanced_count?: number | string;
+  [field: string]: unknown;
+}
+
+export interface TripHistoryEntry {
+  trip_id: Id;
+  title: string;
+  trip_name: string;
+  event_start2: string;
+  username?: string;
+}
 
 /** The `data` part of the profile update form: its keys in the order the form writes them. */
 export interface ProfileUpdateFields {

@@ -1,4 +1,50 @@
-import type { AttendanceRow, Envelope, Id, OrganiserConvoyRecord, OrganiserDataAnswer, UserSuggestion } from './records.ts';
+import type { Loose } from './values.ts';
+import type { Envelope, Id } from './records.ts';
+
+export interface UserSuggestion {
+  user_id: Id;
+  username: string;
+  contact_phone?: string;
+  cartype?: string;
+}
+
+export interface AttendanceRow {
+  id: Id;
+  conv_id: Id;
+  username: string;
+  rank_title?: string;
+  rank_image?: string;
+  user_avatar?: string;
+  cartype?: string;
+  cotact_phone?: string;
+  drive_count?: number | string;
+  trip_day?: number | string;
+  date_time?: string;
+  blackpoin?: Loose;
+  [field: string]: unknown;
+}
+
+export interface OrganiserConvoyRecord {
+  id: Id;
+  name: string;
+  trip_day: number | string;
+  confirm: AttendanceRow[];
+  waiting: AttendanceRow[];
+}
+
+/** "organiserData": the board's convoys, with the trip's title and whether its attendance has been processed. */
+export interface OrganiserDataAnswer extends Envelope<OrganiserConvoyRecord[]> {
+  title?: string;
+  /** 1 once the attendance is processed: the board is then read-only */
+  attendace?: Loose;
+}
+
+export interface MemberRangeRow {
+  id: Id;
+  username: string;
+  count: number | string;
+  user_avatar?: string;
+}
 
 /** The server's refusal of a confirmation into a convoy without a free place; the board says it before asking. */
 export const CONVOY_FULL_MESSAGE = 'This convoy is full.';

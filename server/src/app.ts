@@ -8,6 +8,7 @@ import { denied } from './http/envelope.js';
 import { API_HEADERS, clientError, ERROR_MESSAGES, frameworkError, refuseMissingHost } from './http/apiErrors.js';
 import { registerPageCsp } from './http/csp.js';
 import { registerHealth } from './http/health.js';
+import { AJV_OPTIONS, refusalOf } from './http/schemas.js';
 import apiRoutes from './routes/korvala_api/index.js';
 import forumRoutes from './forum/index.js';
 import webApp from './web.js';
@@ -67,6 +68,7 @@ export async function buildApp({ config, club, push = disabledPush, logStream, n
     clientErrorHandler: clientError,
     // Requests without `Host` are refused by refuseMissingHost, as the envelope, not by Node's bare 400.
     http: { requireHostHeader: false },
+    ajv: AJV_OPTIONS,
   });
   app.addHook('onRequest', refuseMissingHost);
   app.decorate('config', config);
@@ -92,6 +94,10 @@ export async function buildApp({ config, club, push = disabledPush, logStream, n
 
   // Never leak internals: every failure is the JSON envelope.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A body that fails its schema is refused as the route's own checks refuse: status false, HTTP 200.
+    if (error.validation && error.validationContext === 'body') {
+      return reply.type('application/json; charset=utf-8').send(denied(refusalOf(error, request.routeOptions.schema?.body)));
+    }
     const { status, message } = clientMessage(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).type('application/json; charset=utf-8').send(denied(message));

@@ -1,13 +1,9 @@
 import { JOIN_FIELD_LIMITS } from '@korvala/protocol';
+import { JOIN_FORM_LABELS, JOIN_FORM_MESSAGES, type SaveJoinBody } from '@korvala/protocol/schemas';
 import { MISSION_CODES } from '../domain/joinRules.js';
-import { fieldOf } from './bodyReaders.js';
 import { textRefusal } from './text.js';
 
-export const JOIN_FORM_MESSAGES = {
-  badMission: 'Please select your mission from the list.',
-  tooLong: (label: string, max: number) => `The ${label} may have at most ${max} characters.`,
-  unreadable: (label: string) => `The ${label} could not be read.`,
-} as const;
+export { JOIN_FORM_MESSAGES };
 
 export interface SaveForm {
   contact_phone: string;
@@ -16,18 +12,17 @@ export interface SaveForm {
   mission: string;
 }
 
-/** The join form's fields, or the first one a member has to correct. */
-export function readSaveForm(body: unknown): { form: SaveForm } | { error: string } {
+/**
+ * The join form's fields, or the first one a member has to correct. The schema has read their types;
+ * what is left is their content: trimmed, within the limits, clean text, a mission of the list.
+ */
+export function readSaveForm(body: SaveJoinBody): { form: SaveForm } | { error: string } {
   const form: SaveForm = { contact_phone: '', cartype: '', emsf: '', mission: '' };
-  const texts = [
-    ['contact_phone', 'mobile number'],
-    ['cartype', 'car type'],
-    ['emsf', 'EMSF value'],
-  ] as const;
-  for (const [key, label] of texts) {
-    const raw = fieldOf(body, key);
+  for (const key of ['contact_phone', 'cartype', 'emsf'] as const) {
+    const label = JOIN_FORM_LABELS[key];
+    const raw = body[key];
     if (raw === undefined || raw === null) continue;
-    if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) return { error: JOIN_FORM_MESSAGES.unreadable(label) };
+    if (typeof raw === 'number' && !Number.isFinite(raw)) return { error: JOIN_FORM_MESSAGES.unreadable(label) };
     const value = String(raw).trim();
     // Refused whole rather than cut: a cut phone number reaches nobody.
     const max = JOIN_FIELD_LIMITS[key];
@@ -37,9 +32,9 @@ export function readSaveForm(body: unknown): { form: SaveForm } | { error: strin
     form[key] = value;
   }
   // "" (or "0", the picker's placeholder) is no mission; anything else must be a code of the mission list.
-  const mission = fieldOf(body, 'missionId');
+  const mission = body.missionId;
   if (!(mission === undefined || mission === null || mission === '' || mission === '0' || mission === 0)) {
-    const code = typeof mission === 'number' || typeof mission === 'string' ? String(mission).trim() : '';
+    const code = String(mission).trim();
     if (!MISSION_CODES.has(code)) return { error: JOIN_FORM_MESSAGES.badMission };
     form.mission = code;
   }

@@ -28,21 +28,11 @@ import {
   pushIdsOf,
   tripForJoin,
 } from '../../repositories/joins.js';
-import { readSaveForm, JOIN_FORM_MESSAGES } from '../../http/joinForm.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { readSaveForm } from '../../http/joinForm.js';
+import { readId } from '../../http/bodyReaders.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
+import { DeleteConvoyUserBody, JOIN_INPUT_MESSAGES, JoinAnswer, JoinUsBody, SaveJoinBody } from '@korvala/protocol/schemas';
 import { pushQuietly } from '../../push/index.js';
-
-export const JOIN_INPUT_MESSAGES = {
-  noConvoy: 'Please choose a convoy of this trip.',
-  noTrip: 'Please choose a trip.',
-  noMember: 'Please choose the member to remove.',
-  ...JOIN_FORM_MESSAGES,
-  removeRefused: 'You may remove only yourself from a convoy.',
-  tripUnderWay: 'This trip has already started: please ask its organiser to take you off the convoy.',
-  notInConvoy: 'This member is not in this convoy any more.',
-  removed: 'User Removed Successfully...',
-  promoted: (convoy: string, trip: string) => `A place opened in ${convoy} of ${trip}: you are now confirmed.`,
-} as const;
 
 /** Everything the join check needs, read inside `db` (a transaction when saving). */
 async function checkJoin(
@@ -68,23 +58,26 @@ async function checkJoin(
   return { decision, convoy, trip };
 }
 
-export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
+export { JOIN_INPUT_MESSAGES };
+
+export default async function joinsRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const { club, clock } = api;
 
   // The dates in the body are the app's copies of the trip's; the stored trip is what counts, so they are ignored.
-  api.post('/joinUs', SMALL_BODY, async (request) => {
-    const tripId = readId(fieldOf(request.body, 'trip_id'));
+  api.post('/joinUs', schemaRoute(JoinUsBody, JoinAnswer), async (request) => {
+    const tripId = readId(request.body.trip_id);
     if (tripId === undefined) return denied(JOIN_INPUT_MESSAGES.noTrip);
-    const convoyId = readId(fieldOf(request.body, 'convoy_id'));
+    const convoyId = readId(request.body.convoy_id);
     if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
     const { decision } = await checkJoin(club.db, request.member, convoyId, tripId, clock.now(), clock.zone);
     return decision.ok ? done(JOIN_MESSAGES.canJoin) : denied(decision.message);
   });
 
-  api.post('/save', SMALL_BODY, async (request) => {
+  api.post('/save', schemaRoute(SaveJoinBody, JoinAnswer), async (request) => {
     const body = request.body;
     const member = request.member;
-    const convoyId = readId(fieldOf(body, 'convoy_id'));
+    const convoyId = readId(body.convoy_id);
     if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
     const read = readSaveForm(body);
     if ('error' in read) return denied(read.error);
@@ -125,16 +118,16 @@ export default async function joinsRoutes(api: FastifyInstance): Promise<void> {
     return done(decision.place === 'confirmed' ? JOIN_MESSAGES.joinedConfirmed(convoy?.name ?? '') : JOIN_MESSAGES.joinedWaiting);
   });
 
-  api.post('/deleteConvoyUser', SMALL_BODY, async (request) => {
+  api.post('/deleteConvoyUser', schemaRoute(DeleteConvoyUserBody, JoinAnswer), async (request) => {
     const body = request.body;
     const member = request.member;
-    const tripId = readId(fieldOf(body, 'trip_id'));
+    // The schema has checked the ids; a digit string beyond the column's range is still no id.
+    const tripId = readId(body.trip_id);
     if (tripId === undefined) return denied(JOIN_INPUT_MESSAGES.noTrip);
-    const convoyId = readId(fieldOf(body, 'conv_id'));
+    const convoyId = readId(body.conv_id);
     if (convoyId === undefined) return denied(JOIN_INPUT_MESSAGES.noConvoy);
-    const userId = readId(fieldOf(body, 'user_join'));
+    const userId = readId(body.user_join);
     if (userId === undefined) return denied(JOIN_INPUT_MESSAGES.noMember);
-    // `is_waiting` only says which tab the app showed; the stored join says which list the member is on.
 
     const trip = await tripForJoin(club.db, tripId);
     if (!trip || !maySeeTrip(trip, member)) return denied(JOIN_MESSAGES.tripGone);

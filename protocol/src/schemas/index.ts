@@ -1,0 +1,4 @@
+// The schemas of every body and answer, one module per endpoint family. The server imports them from
+// "@korvala/protocol/schemas"; the app imports only the types derived from them, through the records modules.
+export * from './wire.ts';
+export * from './joins.ts';
