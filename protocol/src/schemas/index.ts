@@ -2,3 +2,4 @@
 // "@korvala/protocol/schemas"; the app imports only the types derived from them, through the records modules.
 export * from './wire.ts';
 export * from './joins.ts';
+export * from './editor.ts';

@@ -2,56 +2,19 @@ import { forumOf, readHtml, writeHtml } from '@korvala/protocol';
 import { REGISTRATION_OPENS_AT } from '../domain/joinRules.js';
 import { readWallDateTime, readWallTime, wallDaysInclusive, type WallTime } from '../domain/clubClock.js';
 import { isRecord, MAX_ID, readWhole } from './bodyReaders.js';
+import { TRIP_WRITE_LIMITS, TRIP_WRITE_MESSAGES, type CreateTripBody, type EditorConvoyBody, type EditorPlanBody } from '@korvala/protocol/schemas';
 import { textRefusal } from './text.js';
 import type { ConvoyWrite, PoiWrite, TripWrite } from '../domain/tripWrite.js';
 
 // The trip editor's write, read and checked again on the server: the app checks little, and a body can
-// come from anywhere. Pure functions; the first problem found is the one the organiser is told.
+// come from anywhere. Its schema has checked the shapes whose refusal is fixed; what is left here is the
+// content (dates, the plan's rules, clean text, lengths) and the fields whose refusal names the convoy or
+// POI they stand in. Pure functions; the first problem found is the one the organiser is told.
 
 export const LEVEL_CODES: ReadonlySet<string> = new Set(['1', '2', '3', '4', '5']);
 
-export const LIMITS = {
-  title: 150,
-  phone: 13,
-  area: 200,
-  convoyName: 100,
-  poiName: 100,
-  instructions: 5000,
-  description: 100_000,
-  days: 60,
-  convoysPerDay: 30,
-  pois: 50,
-  capacity: 1000,
-  waiting: 1000,
-  minDrive: 10_000,
-} as const;
-
-export const WRITE_MESSAGES = {
-  title: 'Please enter the trip title.',
-  tooLong: (label: string, max: number) => `The ${label} may have at most ${max} characters.`,
-  unreadable: (label: string) => `The ${label} could not be read.`,
-  forum: 'Please choose the trip forum from the list.',
-  date: (label: string) => `Please choose the ${label}.`,
-  regEnd: 'The registration end must not be before 18:00 of the registration start date.',
-  meeting: 'The meeting must not be before the registration end.',
-  eventStart: 'The event start must not be before the meeting.',
-  eventEnd: 'The event end must not be before the event start.',
-  days: `The trip must last from 1 to ${LIMITS.days} days.`,
-  dayCount: (sent: string, days: number) => `The trip days (${sent}) do not match the event dates, which span ${days} days.`,
-  plan: 'The convoy plan could not be read.',
-  planDays: (days: number) => `The convoy plan must have the days 1 to ${days}.`,
-  noConvoy: (day: number) => `Day ${day} has no convoy: please add one.`,
-  tooManyConvoys: (day: number) => `Day ${day} may have at most ${LIMITS.convoysPerDay} convoys.`,
-  convoyName: (pos: number, day: number) => `Please enter the name of convoy ${pos} of day ${day}.`,
-  convoyField: (label: string, pos: number, day: number, min: number, max: number) =>
-    `The ${label} of convoy ${pos} of day ${day} must be a whole number from ${min} to ${max}.`,
-  convoyLevel: (pos: number, day: number) => `The level of convoy ${pos} of day ${day} is not one of the list.`,
-  convoyRestricted: (pos: number, day: number) => `The "Ristricted?" value of convoy ${pos} of day ${day} could not be read.`,
-  convoyId: (pos: number, day: number) => `Convoy ${pos} of day ${day} is not a convoy of this trip.`,
-  pois: `A trip may have at most ${LIMITS.pois} POIs.`,
-  poi: (pos: number) => `POI ${pos} could not be read.`,
-  poiLocation: (pos: number) => `Please pick the location of POI ${pos} on the map.`,
-} as const;
+export const LIMITS = TRIP_WRITE_LIMITS;
+export const WRITE_MESSAGES = TRIP_WRITE_MESSAGES;
 
 export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -64,8 +27,8 @@ function readText(v: unknown): string | undefined {
   return undefined;
 }
 
-function text(body: Record<string, unknown>, key: string, label: string, max: number, trim = true): Read<string> {
-  const raw = readText(body[key]);
+function text(sent: string | number | null | undefined, label: string, max: number, trim = true): Read<string> {
+  const raw = readText(sent);
   if (raw === undefined) return fail(WRITE_MESSAGES.unreadable(label));
   const value = trim ? raw.trim() : raw.replace(/\r\n?/g, '\n');
   if (value.length > max) return fail(WRITE_MESSAGES.tooLong(label, max));
@@ -95,9 +58,8 @@ interface WallDateTime {
 /** Wall times in order: minutes counted as if the clock were UTC. */
 const wallOrder = (w: WallTime): number => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
 
-function dateTime(body: Record<string, unknown>, key: string, label: string): Read<WallDateTime> {
-  const raw = body[key];
-  if (typeof raw !== 'string' || raw.trim() === '') return fail(WRITE_MESSAGES.date(label));
+function dateTime(raw: string, label: string): Read<WallDateTime> {
+  if (raw.trim() === '') return fail(WRITE_MESSAGES.date(label));
   const [date, time] = raw.trim().split(/\s+/);
   // A date alone is not enough here: each of these moments has a time of day.
   const wall = time === undefined ? undefined : readWallDateTime(raw);
@@ -106,24 +68,22 @@ function dateTime(body: Record<string, unknown>, key: string, label: string): Re
 }
 
 /** Registration start: a date, or the edit form's date with a time, whose time plays no part. */
-function regStart(body: Record<string, unknown>): Read<string> {
-  const raw = body.regStartDateTime;
-  if (typeof raw !== 'string' || raw.trim() === '') return fail(WRITE_MESSAGES.date('registration start'));
+function regStart(raw: string): Read<string> {
+  if (raw.trim() === '') return fail(WRITE_MESSAGES.date('registration start'));
   const date = raw.trim().split(/\s+/)[0];
   if (!DATE_ONLY.test(date) || !readWallTime(date, '00:00')) return fail(WRITE_MESSAGES.unreadable('registration start'));
   return { ok: true, value: date };
 }
 
-function readForum(v: unknown): Read<string> {
+function readForum(v: string | number | null | undefined): Read<string> {
   if (v === undefined || v === null || v === '') return { ok: true, value: '' };
-  const code = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+  const code = String(v).trim();
   // Exactly a code of the table: "024" is no forum, though it reads as 24.
   return forumOf(code)?.code === code ? { ok: true, value: code } : fail(WRITE_MESSAGES.forum);
 }
 
-function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWrite> {
+function readConvoy(raw: EditorConvoyBody, day: number, position: number): Read<ConvoyWrite> {
   const pos = position + 1;
-  if (!isRecord(raw)) return fail(WRITE_MESSAGES.plan);
   const name = readText(raw.name);
   if (name === undefined) return fail(WRITE_MESSAGES.plan);
   if (name.trim() === '') return fail(WRITE_MESSAGES.convoyName(pos, day));
@@ -136,7 +96,8 @@ function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWri
   if (waiting === undefined) return fail(WRITE_MESSAGES.convoyField('waiting list', pos, day, 0, LIMITS.waiting));
   const minDrive = readWhole(raw.min_drive, 0, LIMITS.minDrive);
   if (minDrive === undefined) return fail(WRITE_MESSAGES.convoyField('minimum drives', pos, day, 0, LIMITS.minDrive));
-  const levelRaw = raw.level;
+  // Any value passes the schema here, so that the refusal can name the convoy.
+  const levelRaw: unknown = raw.level;
   const level = levelRaw === undefined || levelRaw === null ? '' : typeof levelRaw === 'string' || typeof levelRaw === 'number' ? String(levelRaw).trim() : undefined;
   if (level === undefined || (level !== '' && !LEVEL_CODES.has(level))) return fail(WRITE_MESSAGES.convoyLevel(pos, day));
   const restricted = readFlag(raw.ristricted);
@@ -154,15 +115,13 @@ function readConvoy(raw: unknown, day: number, position: number): Read<ConvoyWri
   };
 }
 
-function readPlan(v: unknown, days: number): Read<ConvoyWrite[]> {
-  if (!isRecord(v)) return fail(WRITE_MESSAGES.plan);
+function readPlan(v: EditorPlanBody, days: number): Read<ConvoyWrite[]> {
   const keys = Object.keys(v);
   const expected = new Set(Array.from({ length: days }, (_x, i) => String(i + 1)));
   if (keys.some((k) => !expected.has(k))) return fail(WRITE_MESSAGES.planDays(days));
   const convoys: ConvoyWrite[] = [];
   for (let day = 1; day <= days; day++) {
     const list = v[String(day)];
-    if (list !== undefined && !Array.isArray(list)) return fail(WRITE_MESSAGES.plan);
     if (!list || list.length === 0) return fail(WRITE_MESSAGES.noConvoy(day));
     if (list.length > LIMITS.convoysPerDay) return fail(WRITE_MESSAGES.tooManyConvoys(day));
     for (const [position, raw] of list.entries()) {
@@ -179,10 +138,12 @@ const coordinate = (v: unknown, limit: number): number | undefined => {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
 };
 
-/** Rows left blank (no name, no place) are dropped; a named row needs its place. */
-function readPois(v: unknown): Read<PoiWrite[]> {
+/**
+ * Rows left blank (no name, no place) are dropped; a named row needs its place. The schema has read a list;
+ * its rows are read here, as anything, so that the refusal can name the row.
+ */
+function readPois(v: readonly unknown[] | null | undefined): Read<PoiWrite[]> {
   if (v === undefined || v === null) return { ok: true, value: [] };
-  if (!Array.isArray(v)) return fail(WRITE_MESSAGES.poi(1));
   if (v.length > LIMITS.pois) return fail(WRITE_MESSAGES.pois);
   const pois: PoiWrite[] = [];
   for (const [i, raw] of v.entries()) {
@@ -212,35 +173,34 @@ export function canonicalDescription(html: string): string {
 }
 
 /** Reads and checks a trip write body; the first problem is named. */
-export function readTripWrite(body: unknown): Read<TripWrite> {
-  if (!isRecord(body)) return fail(WRITE_MESSAGES.plan);
-  const title = text(body, 'tripTitle', 'trip title', LIMITS.title);
+export function readTripWrite(body: CreateTripBody): Read<TripWrite> {
+  const title = text(body.tripTitle, 'trip title', LIMITS.title);
   if (!title.ok) return title;
   if (title.value === '') return fail(WRITE_MESSAGES.title);
   const forum = readForum(body.forum);
   if (!forum.ok) return forum;
-  const phone = text(body, 'phone', 'phone', LIMITS.phone);
+  const phone = text(body.phone, 'phone', LIMITS.phone);
   if (!phone.ok) return phone;
-  const area = text(body, 'tripArea', 'trip area', LIMITS.area);
+  const area = text(body.tripArea, 'trip area', LIMITS.area);
   if (!area.ok) return area;
-  const info = text(body, 'tripInfo', 'trip info', LIMITS.description, false);
+  const info = text(body.tripInfo, 'trip info', LIMITS.description, false);
   if (!info.ok) return info;
   // Character references are read as the characters they name: the document kept is checked too.
   const description = canonicalDescription(info.value);
   const badDescription = textRefusal(description, 'trip info', 'lines');
   if (badDescription !== undefined) return fail(badDescription);
-  const instructions = text(body, 'instructions', 'instructions', LIMITS.instructions, false);
+  const instructions = text(body.instructions, 'instructions', LIMITS.instructions, false);
   if (!instructions.ok) return instructions;
 
-  const start = regStart(body);
+  const start = regStart(body.regStartDateTime);
   if (!start.ok) return start;
-  const regEnd = dateTime(body, 'regEndDateTime', 'registration end');
+  const regEnd = dateTime(body.regEndDateTime, 'registration end');
   if (!regEnd.ok) return regEnd;
-  const meeting = dateTime(body, 'meetStartDateTime', 'meeting');
+  const meeting = dateTime(body.meetStartDateTime, 'meeting');
   if (!meeting.ok) return meeting;
-  const eventStart = dateTime(body, 'eventStartDateTime', 'event start');
+  const eventStart = dateTime(body.eventStartDateTime, 'event start');
   if (!eventStart.ok) return eventStart;
-  const eventEnd = dateTime(body, 'eventEndDateTime', 'event end');
+  const eventEnd = dateTime(body.eventEndDateTime, 'event end');
   if (!eventEnd.ok) return eventEnd;
   const opens = wallOrder(readWallTime(start.value, REGISTRATION_OPENS_AT)!);
   const [regEndAt, meetingAt, eventStartAt, eventEndAt] = [regEnd, meeting, eventStart, eventEnd].map((v) => wallOrder(v.value.wall));

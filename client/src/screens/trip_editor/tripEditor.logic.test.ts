@@ -310,7 +310,7 @@ const record: EditTripRecord = {
   event_end_time: '16:30',
   meeting_point: 'Fossil Rock',
   instructions: 'One\nTwo',
-  is_event: '0',
+  is_event: 0,
 };
 
 describe('loading a trip', () => {
@@ -346,7 +346,9 @@ describe('loading a trip', () => {
     [1, true],
     ['1', true],
   ])('is_event %j loads as %s', (value, ticked) => {
-    expect(run(initialEditorState('edit', NOW), { type: 'loadEditRecord', record: { ...record, is_event: value } }).is_event).toBe(ticked);
+    // The server sends a number; the editor reads the flag's text as well.
+    const loose = { ...record, is_event: value } as EditTripRecord;
+    expect(run(initialEditorState('edit', NOW), { type: 'loadEditRecord', record: loose }).is_event).toBe(ticked);
   });
 
   it('a description that is not our HTML loads as plain paragraphs', () => {

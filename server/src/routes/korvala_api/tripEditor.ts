@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { denied, done, ok, refused } from '../../http/envelope.js';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { denied, done, refused } from '../../http/envelope.js';
 import { ADMIN_GROUP, isPrivilegedGroup, maySeeTrip } from '../../domain/joinRules.js';
 import { readTripWrite } from '../../http/tripWrite.js';
 import type { TripWrite } from '../../domain/tripWrite.js';
@@ -14,51 +14,62 @@ import {
   updateTripRows,
 } from '../../repositories/tripEditor.js';
 import { poisOfTrip } from '../../repositories/tripDetail.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { readId } from '../../http/bodyReaders.js';
+import { refusalOf, schemaRoute, typed } from '../../http/schemas.js';
+import {
+  CreateTripBody,
+  DeleteConvoyBody,
+  EDITOR_MESSAGES,
+  EditorAnswer,
+  EditTripAnswer,
+  EditTripDataBody,
+  UpdateTripBody,
+  type EditConvoyRecord,
+  type EditTripRecord,
+  type TSchema,
+} from '@korvala/protocol/schemas';
 
 /** A trip with a long description and many convoys and POIs is still well below this. */
 const WRITE_BODY = { bodyLimit: 512 * 1024 } as const;
 
-export const EDITOR_MESSAGES = {
-  created: 'Trip created successfully.',
-  updated: 'Trip updated successfully.',
-  createRefused: 'Only marshals, officials and organisers can create trips.',
-  editRefused: 'Only the organiser of this trip can change it.',
-  notFound: 'Trip not found.',
-  noTrip: 'Please choose a trip.',
-  convoyNotFound: 'This convoy is no longer available.',
-  convoyDeleted: 'Convoy deleted.',
-  convoyHasMembers: (n: number) =>
-    `This convoy has ${n} ${n === 1 ? 'member' : 'members'}: move or remove them on the organiser view before deleting it.`,
-  removedHasMembers: (name: string, n: number) =>
-    `The convoy "${name}" has ${n} ${n === 1 ? 'member' : 'members'}: it cannot be removed from the plan.`,
-  capacityBelowConfirmed: (name: string, n: number) =>
-    `The capacity of the convoy "${name}" cannot be less than its ${n} confirmed ${n === 1 ? 'member' : 'members'}.`,
-  dayCountJoined: 'Members have joined this trip: its number of days cannot change.',
-  convoyNotOfTrip: (pos: number, day: number) => `Convoy ${pos} of day ${day} is not a convoy of this trip.`,
-} as const;
+export { EDITOR_MESSAGES };
+
+/**
+ * The writes refuse with a true status and code 400 (a false one would sign the member out), a body that
+ * fails its schema too: it is handed to the handler instead of answered as the other routes' refusals.
+ */
+const writeRoute = <B extends TSchema>(body: B) => ({ ...schemaRoute(body, EditorAnswer, WRITE_BODY), attachValidation: true }) as const;
+
+/** The club's message for a write body that failed its schema, if it did. */
+const schemaRefusal = (request: FastifyRequest): string | undefined =>
+  request.validationError && refusalOf(request.validationError as FastifyError, request.routeOptions.schema?.body);
 
 type Refusal = { refusal: string };
 
 const mayEdit = (trip: { organiser_id: number }, member: { id: number; groupId: number }) =>
   trip.organiser_id === member.id || member.groupId === ADMIN_GROUP;
 
-export default async function tripEditorRoutes(api: FastifyInstance): Promise<void> {
+export default async function tripEditorRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const club = api.club;
 
-  api.post('/createNewTrip', WRITE_BODY, async (request) => {
+  api.post('/createNewTrip', writeRoute(CreateTripBody), async (request) => {
     const member = request.member;
-    // The writes refuse with a true status: a false one would sign the member out.
     if (!isPrivilegedGroup(member.groupId)) return refused(EDITOR_MESSAGES.createRefused);
+    const unread = schemaRefusal(request);
+    if (unread !== undefined) return refused(unread);
     const read = readTripWrite(request.body);
     if (!read.ok) return refused(read.message);
     await club.writeTransaction((tx) => insertTrip(tx, member.id, read.value, api.clock.stamp()));
     return done(EDITOR_MESSAGES.created);
   });
 
-  api.post('/updateTrip', WRITE_BODY, async (request) => {
+  api.post('/updateTrip', writeRoute(UpdateTripBody), async (request) => {
     const member = request.member;
-    const tripId = readId(fieldOf(request.body, 'tripId'));
+    const unread = schemaRefusal(request);
+    if (unread !== undefined) return refused(unread);
+    // The schema has checked the id's form; a digit string beyond the column's range is still no id.
+    const tripId = readId(request.body.tripId);
     if (tripId === undefined) return refused(EDITOR_MESSAGES.noTrip);
     const read = readTripWrite(request.body);
     if (!read.ok) return refused(read.message);
@@ -98,18 +109,20 @@ export default async function tripEditorRoutes(api: FastifyInstance): Promise<vo
   });
 
   // Refusals here answer a false status with a message the editor shows; it never signs the member out on them.
-  api.post('/getEditTripData', SMALL_BODY, async (request) => {
+  api.post('/getEditTripData', schemaRoute(EditTripDataBody, EditTripAnswer), async (request) => {
     const member = request.member;
-    const tripId = readId(fieldOf(request.body, 'trip_id'));
-    if (tripId === undefined) return denied(EDITOR_MESSAGES.noTrip);
+    // The envelope's refusal, typed as this answer.
+    const notLoaded = (message: string): EditTripAnswer => ({ status: false, message });
+    const tripId = readId(request.body.trip_id);
+    if (tripId === undefined) return notLoaded(EDITOR_MESSAGES.noTrip);
     const row = await editRecordRow(club.db, tripId);
-    if (!row || !maySeeTrip(row, member)) return denied(EDITOR_MESSAGES.notFound);
-    if (!mayEdit(row, member)) return denied(EDITOR_MESSAGES.editRefused);
+    if (!row || !maySeeTrip(row, member)) return notLoaded(EDITOR_MESSAGES.notFound);
+    if (!mayEdit(row, member)) return notLoaded(EDITOR_MESSAGES.editRefused);
     const [plan, pois] = await Promise.all([planOfTrip(club.db, tripId), poisOfTrip(club.db, tripId)]);
-    const convoyData: Record<string, Array<Omit<(typeof plan)[number], 'day'>>> = {};
+    const convoyData: Record<string, EditConvoyRecord[]> = {};
     for (let day = 1; day <= row.trip_day; day++) convoyData[String(day)] = [];
     for (const { day, ...convoy } of plan) (convoyData[String(day)] ??= []).push(convoy);
-    return ok({
+    const record: EditTripRecord = {
       title: row.title,
       forum: row.forum,
       phone: row.phone,
@@ -129,12 +142,13 @@ export default async function tripEditorRoutes(api: FastifyInstance): Promise<vo
       meeting_point: row.meeting_point,
       instructions: row.instructions,
       is_event: row.is_event,
-    });
+    };
+    return { status: true, data: record } satisfies EditTripAnswer;
   });
 
-  api.post('/deleteConvoy', SMALL_BODY, async (request) => {
+  api.post('/deleteConvoy', schemaRoute(DeleteConvoyBody, EditorAnswer), async (request) => {
     const member = request.member;
-    const convoyId = readId(fieldOf(request.body, 'convoy_id'));
+    const convoyId = readId(request.body.convoy_id);
     if (convoyId === undefined) return denied(EDITOR_MESSAGES.convoyNotFound);
     const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { deleted: true }> => {
       const convoy = await convoyForDeletion(tx, convoyId, club.dialect);
