@@ -3,3 +3,4 @@
 export * from './wire.ts';
 export * from './joins.ts';
 export * from './editor.ts';
+export * from './organiser.ts';

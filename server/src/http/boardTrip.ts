@@ -1,22 +1,56 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from '@korvala/protocol/schemas';
 import type { Executor } from '../db/index.js';
+import type { AuthMember } from '../types.js';
 import { runsBoard } from '../domain/attendance.js';
 import { ORGANISER_MESSAGES } from '../domain/organiserMessages.js';
 import { tripForJoin } from '../repositories/joins.js';
-import { fieldOf, readId } from './bodyReaders.js';
-import { denied, type Envelope } from './envelope.js';
+import { readId } from './bodyReaders.js';
+import type { Envelope } from './envelope.js';
+import { refusalOf, schemaRoute } from './schemas.js';
+
+/** A refusal of the board or the report, with what the add-member screen tells apart. */
+export type BoardRefusal = {
+  status: false;
+  message: string;
+  code: 400;
+  is_joined?: boolean;
+  is_full?: boolean;
+};
 
 /** A refusal the board and the report show as a message: it must not read as a lost session. */
-export const refuse = (message: string, extra: Record<string, unknown> = {}): Envelope => denied(message, { code: 400, ...extra });
+export const refuse = (message: string, extra: Pick<BoardRefusal, 'is_joined' | 'is_full'> = {}): BoardRefusal => ({ status: false, message, code: 400, ...extra });
 
 export type BoardTrip = NonNullable<Awaited<ReturnType<typeof tripForJoin>>>;
 
-/** The trip named in the body when the member runs its board, or the refusal to answer. */
-export async function boardTrip(db: Executor, request: FastifyRequest, key: string): Promise<{ trip: BoardTrip } | { refusal: Envelope }> {
-  const tripId = readId(fieldOf(request.body, key));
+/**
+ * Options of a board or report route: its body read through the schema, and a body that fails it refused
+ * as the route's own refusals are (`refuse` unless given), since the screens take a bare `status: false`
+ * for a lost session.
+ */
+export function boardRoute<B extends TSchema, A extends TSchema>(
+  body: B,
+  answer: A,
+  refusal: (message: string) => Envelope = refuse,
+  limits?: { bodyLimit: number },
+) {
+  return {
+    ...schemaRoute(body, answer, limits),
+    attachValidation: true,
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const failure = request.validationError;
+      if (failure) return reply.send(refusal(refusalOf(failure as FastifyError, body)));
+    },
+  } as const;
+}
+
+/** The trip named by the body when the member runs its board, or the refusal to answer. */
+export async function boardTrip(db: Executor, member: AuthMember, sentId: unknown): Promise<{ trip: BoardTrip } | { refusal: BoardRefusal }> {
+  // The schema has read an id; digits beyond the column's range are still none.
+  const tripId = readId(sentId);
   if (tripId === undefined) return { refusal: refuse(ORGANISER_MESSAGES.noTrip) };
   const trip = await tripForJoin(db, tripId);
   if (!trip) return { refusal: refuse(ORGANISER_MESSAGES.tripGone) };
-  if (!runsBoard(trip, request.member)) return { refusal: refuse(ORGANISER_MESSAGES.notOrganiser) };
+  if (!runsBoard(trip, member)) return { refusal: refuse(ORGANISER_MESSAGES.notOrganiser) };
   return { trip };
 }

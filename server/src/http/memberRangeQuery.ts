@@ -1,17 +1,11 @@
 import { LEVEL_GROUPS_OF_BOX, type MemberRangeSearch } from '../domain/memberRange.js';
+import { RANGE_MESSAGES } from '@korvala/protocol/schemas';
 import { fieldOf, readWhole } from './bodyReaders.js';
 
-// The member-range report's query as the board's form and the spreadsheet's address send it.
+// The member-range report's query as the board's form sends it and its spreadsheet's export keeps it.
+// The route's schema has read the types; this reads the ranges, and the same from a stored export.
 
-export const RANGE_MESSAGES = {
-  fromMonth: 'Please choose the month to count from.',
-  fromYear: 'Please choose the year to count from.',
-  toMonth: 'Please choose the month to count to.',
-  toYear: 'Please choose the year to count to.',
-  comparison: 'Please choose how to compare the number of drives.',
-  noDrive: 'Please enter the number of drives as a whole number from 0.',
-  order: 'The end of the period is before its start.',
-} as const;
+export { RANGE_MESSAGES };
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const lastDay = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();

@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AttendanceRow, BoardConvoyRecord, OrganiserBoardAnswer } from '@korvala/protocol';
+import {
+  BoardChangeAnswer,
+  BoardTripBody,
+  ChangeUserConvoyBody,
+  DeleteUserConvoyBody,
+  MoveToConfirmBody,
+  OrganiserBoardAnswer,
+  OrganizerViewSaveBody,
+} from '@korvala/protocol/schemas';
 import { done, ok, refused, type Envelope } from '../../http/envelope.js';
 import type { Executor } from '../../db/index.js';
 import { tripHasBegun } from '../../domain/joinRules.js';
@@ -17,16 +25,20 @@ import {
   setAbsentMarks,
 } from '../../repositories/organiser.js';
 import { pushNotes, storeNote, type MemberNote } from '../../push/memberNotes.js';
-import { boardTrip, refuse, type BoardTrip } from '../../http/boardTrip.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { boardRoute, boardTrip, refuse, type BoardTrip } from '../../http/boardTrip.js';
+import { readId } from '../../http/bodyReaders.js';
+import { typed } from '../../http/schemas.js';
 
 type PlaceChange = { refusal: string } | { notes: MemberNote[] };
+/** The board's convoys as this server sends them, every field set. */
+type BoardConvoy = NonNullable<OrganiserBoardAnswer['data']>[number];
 
 /** The save carries every confirmed row of a trip back whole; a large trip's rows fit well within this. */
 const SAVE_BODY = { bodyLimit: 512 * 1024 } as const;
 
 /** The organiser's board of a trip: its convoys and lists, moving members between them, and the attendance. */
-export default async function organiserBoardRoutes(api: FastifyInstance): Promise<void> {
+export default async function organiserBoardRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const { club, clock } = api;
 
   /**
@@ -79,12 +91,12 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     return done(message);
   };
 
-  api.post('/organiserData', SMALL_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'trip_id');
+  api.post('/organiserData', boardRoute(BoardTripBody, OrganiserBoardAnswer), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.trip_id);
     if ('refusal' in found) return found.refusal;
     const [convoys, joins] = await Promise.all([boardConvoys(club.db, found.trip.id), boardJoins(club.db, found.trip.id)]);
-    const records: BoardConvoyRecord[] = convoys.map((c) => {
-      const rows = (status: 'confirmed' | 'waiting'): AttendanceRow[] =>
+    const records: BoardConvoy[] = convoys.map((c) => {
+      const rows = (status: 'confirmed' | 'waiting'): BoardConvoy['confirm'] =>
         joins
           .filter((j) => j.convoy_id === c.id && j.status === status)
           .map((j) => ({
@@ -112,11 +124,11 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     return ok(records, trip);
   });
 
-  api.post('/moveToConfirm', SMALL_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'trip_id');
+  api.post('/moveToConfirm', boardRoute(MoveToConfirmBody, BoardChangeAnswer), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.trip_id);
     if ('refusal' in found) return found.refusal;
     const { trip } = found;
-    const joinId = readId(fieldOf(request.body, 'trip_wait_id'));
+    const joinId = readId(request.body.trip_wait_id);
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
     return placeChange(request, async (tx) => {
       const locked = await lockedJoin(tx, joinId, trip);
@@ -130,14 +142,14 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     }, ORGANISER_MESSAGES.confirmed);
   });
 
-  api.post('/changeUserConvoy', SMALL_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'tripId');
+  api.post('/changeUserConvoy', boardRoute(ChangeUserConvoyBody, BoardChangeAnswer), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.tripId);
     if ('refusal' in found) return found.refusal;
     const { trip } = found;
     if (Number(trip.attendance) === 1) return refuse(ORGANISER_MESSAGES.processed);
-    const joinId = readId(fieldOf(request.body, 'joinId'));
+    const joinId = readId(request.body.joinId);
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
-    const targetId = readId(fieldOf(request.body, 'selectedConvoy'));
+    const targetId = readId(request.body.selectedConvoy);
     if (targetId === undefined) return refuse(ORGANISER_MESSAGES.noConvoy);
     // `joinStatus` and `selectedConvoyDay` are what the board showed: the stored join and convoy decide.
     return placeChange(request, async (tx) => {
@@ -162,13 +174,13 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     }, ORGANISER_MESSAGES.moved);
   });
 
-  api.post('/deleteUserConvoy', SMALL_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'trip_id');
+  api.post('/deleteUserConvoy', boardRoute(DeleteUserConvoyBody, BoardChangeAnswer), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.trip_id);
     if ('refusal' in found) return found.refusal;
     const { trip } = found;
     // Once processed the joins are the trip's attendance record and the drives counted from them.
     if (Number(trip.attendance) === 1) return refuse(ORGANISER_MESSAGES.processed);
-    const joinId = readId(fieldOf(request.body, 'id'));
+    const joinId = readId(request.body.id);
     if (joinId === undefined) return refuse(ORGANISER_MESSAGES.noJoin);
     return placeChange(request, async (tx) => {
       const locked = await lockedJoin(tx, joinId, trip);
@@ -180,21 +192,20 @@ export default async function organiserBoardRoutes(api: FastifyInstance): Promis
     }, ORGANISER_MESSAGES.removed);
   });
 
-  api.post('/organizerViewSave', SAVE_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'trip_id');
+  // Its refusals say status true with code 400, as the board's save has always read them.
+  api.post('/organizerViewSave', boardRoute(OrganizerViewSaveBody, BoardChangeAnswer, refused, SAVE_BODY), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.trip_id);
     if ('refusal' in found) return refused(found.refusal.message ?? ORGANISER_MESSAGES.notOrganiser);
     const { trip } = found;
     if (Number(trip.attendance) === 1) return refused(ORGANISER_MESSAGES.processed);
     // Processed early, the trip would be locked with members still able to join who could never be counted.
     const start = eventStart(trip, clock.zone);
     if (start && clock.now().getTime() < start.at.getTime()) return refused(ORGANISER_MESSAGES.notStarted(start.text));
-    const rows = fieldOf(request.body, 'all_users');
-    if (!Array.isArray(rows)) return refused(ORGANISER_MESSAGES.rowsUnreadable);
     const marks = new Map<number, boolean>();
-    for (const row of rows) {
-      const id = readId(fieldOf(row, 'id'));
+    for (const row of request.body.all_users) {
+      const id = readId(row.id);
       if (id === undefined) return refused(ORGANISER_MESSAGES.rowsUnreadable);
-      marks.set(id, isAbsentMark(fieldOf(row, 'blackpoin')));
+      marks.set(id, isAbsentMark(row.blackpoin));
     }
     const outcome = await club.writeTransaction(async (tx) => {
       // Taking the trip first makes a second save wait and then find it processed.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AddMemberAnswer, AddMemberBody, MemberRangeAnswer, MemberRangeQuery, UserAutocompleteAnswer, UserAutocompleteBody } from '@korvala/protocol/schemas';
 import { done, ok } from '../../http/envelope.js';
 import { categoryClosedTo, groupName, isPrivilegedGroup, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
 import { MAX_FORM_TEXT, ORGANISER_MESSAGES } from '../../domain/organiserMessages.js';
@@ -8,8 +9,9 @@ import { memberExists, suggestMembers } from '../../repositories/organiser.js';
 import { memberRange } from '../../repositories/memberRange.js';
 import { pushNotes, storeNote } from '../../push/memberNotes.js';
 import { textRefusal } from '../../http/text.js';
-import { boardTrip, refuse } from '../../http/boardTrip.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { boardRoute, boardTrip, refuse } from '../../http/boardTrip.js';
+import { readId } from '../../http/bodyReaders.js';
+import { typed } from '../../http/schemas.js';
 
 const MAX_SUGGESTIONS = 20;
 const MAX_SEARCH_TEXT = 50;
@@ -17,32 +19,33 @@ const MAX_SEARCH_TEXT = 50;
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Finding members: the organiser's search and Add Member on the board, and the officials' member-range report. */
-export default async function organiserMemberRoutes(api: FastifyInstance): Promise<void> {
+export default async function organiserMemberRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const { club, clock } = api;
 
-  api.post('/userAutocomplete', SMALL_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'trip_id');
+  api.post('/userAutocomplete', boardRoute(UserAutocompleteBody, UserAutocompleteAnswer), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.trip_id);
     if ('refusal' in found) return found.refusal;
-    const typed = fieldOf(request.body, 'username');
+    const sent = request.body.username;
     // Cut by characters, so an emoji at the cut is not split into a broken half.
-    const search = typeof typed === 'string' ? [...typed.trim()].slice(0, MAX_SEARCH_TEXT).join('') : '';
+    const search = typeof sent === 'string' ? [...sent.trim()].slice(0, MAX_SEARCH_TEXT).join('') : '';
     const badSearch = textRefusal(search, 'user name', 'name');
     if (badSearch !== undefined) return refuse(badSearch);
     if (search === '') return ok([]);
     return ok(await suggestMembers(club.db, found.trip.id, search, MAX_SUGGESTIONS));
   });
-  api.post('/addMemberToTrip', SMALL_BODY, async (request) => {
-    const found = await boardTrip(club.db, request, 'trip_id');
+  api.post('/addMemberToTrip', boardRoute(AddMemberBody, AddMemberAnswer), async (request) => {
+    const found = await boardTrip(club.db, request.member, request.body.trip_id);
     if ('refusal' in found) return found.refusal;
     const { trip } = found;
     if (Number(trip.attendance) === 1) return refuse(ORGANISER_MESSAGES.processed);
     const body = request.body;
-    const userId = readId(fieldOf(body, 'user_id'));
+    const userId = readId(body.user_id);
     if (userId === undefined) return refuse(ORGANISER_MESSAGES.noMember);
-    const convoyId = readId(fieldOf(body, 'convoy_id'));
+    const convoyId = readId(body.convoy_id);
     if (convoyId === undefined) return refuse(ORGANISER_MESSAGES.noConvoy);
-    const phone = text(fieldOf(body, 'mobile_number'));
-    const car = text(fieldOf(body, 'car_type'));
+    const phone = text(body.mobile_number);
+    const car = text(body.car_type);
     if (phone.length > MAX_FORM_TEXT) return refuse(ORGANISER_MESSAGES.textTooLong('mobile number'));
     if (car.length > MAX_FORM_TEXT) return refuse(ORGANISER_MESSAGES.textTooLong('car type'));
     const badText = textRefusal(phone, 'mobile number') ?? textRefusal(car, 'car type');
@@ -85,7 +88,7 @@ export default async function organiserMemberRoutes(api: FastifyInstance): Promi
     await pushNotes(api, request, added.notes);
     return done(ORGANISER_MESSAGES.added);
   });
-  api.post('/searchMemberTrip', SMALL_BODY, async (request) => {
+  api.post('/searchMemberTrip', boardRoute(MemberRangeQuery, MemberRangeAnswer), async (request) => {
     if (!isPrivilegedGroup(request.member.groupId)) return refuse(ORGANISER_MESSAGES.notPrivileged);
     const read = readMemberRangeQuery(request.body);
     if ('error' in read) return refuse(read.error);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { REPORT_PDF_PATH, type ReportPdfFile } from '@korvala/protocol';
+import { ReportPdfAnswer, ReportPdfBody } from '@korvala/protocol/schemas';
 import { denied, ok } from '../../http/envelope.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
 import { readReportTable } from '../../reports/tableBody.js';
 import { collapseSpace } from '../../reports/layout.js';
 import { tablePdf } from '../../reports/tablePdf.js';
@@ -24,9 +26,10 @@ export const pdfFileName = (title: string): string => {
  * their own screen holds, and nothing is read from the database); the size is bounded by the body limit
  * and the table's limits.
  */
-export default async function reportPdfRoutes(api: FastifyInstance): Promise<void> {
+export default async function reportPdfRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const pdfTurns = new Turns(PDFS_AT_ONCE);
-  api.post(`/${REPORT_PDF_PATH}`, { bodyLimit: 1024 * 1024 }, async (request) => {
+  api.post(`/${REPORT_PDF_PATH}`, schemaRoute(ReportPdfBody, ReportPdfAnswer, { bodyLimit: 1024 * 1024 }), async (request) => {
     const read = readReportTable(request.body);
     if (!read.ok) return denied(read.message);
     const giveBack = pdfTurns.tryTake();
