@@ -119,6 +119,19 @@ for (const kind of testDatabases()) {
       }
     });
 
+    // The answer is written from its schema, which leaves out any field it does not list.
+    it('writes every field of the board that the route builds', async () => {
+      type Board = Record<string, unknown> & { data: (Record<string, unknown> & { confirm: Record<string, unknown>[] })[] };
+      const answer = await api<Board>(t.app, 'organiserData', organiser, { trip_id: ids.trip });
+      assert.deepEqual(Object.keys(answer).sort(), ['attendace', 'data', 'event_start', 'event_start_at', 'status', 'title']);
+      const [convoy] = answer.data;
+      assert.deepEqual(Object.keys(convoy!).sort(), ['capacity', 'confirm', 'id', 'name', 'trip_day', 'waiting']);
+      assert.deepEqual(
+        Object.keys(convoy!.confirm[0]!).sort(),
+        ['blackpoin', 'cartype', 'conv_id', 'cotact_phone', 'date_time', 'drive_count', 'group_name', 'id', 'rank_image', 'rank_title', 'trip_day', 'user_avatar', 'username'],
+      );
+    });
+
     it('checks the token before the body', async () => {
       const answer = await api(t.app, 'moveToConfirm', undefined, { trip_id: {} });
       assert.equal(answer.message, 'No Authorised');

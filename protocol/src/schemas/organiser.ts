@@ -202,8 +202,8 @@ export type ReportPdfBody = Static<typeof ReportPdfBody>;
 
 // ---- Answers ----
 
-/** A member's line on the board. Rows are kept and handed back whole, so a row may carry fields of the app's own. */
-export const AttendanceRow = OpenObject({
+/** A member's line on the board, every field set. The app keeps rows and hands them back whole on the save. */
+export const AttendanceRow = Type.Object({
   id: AnswerId,
   conv_id: AnswerId,
   username: Type.String(),
