@@ -1,4 +1,4 @@
-import type { EditTripRecord, EditorConvoy, Envelope, MemberProfileRecord } from '@korvala/protocol';
+import type { EditorConvoy, Envelope, MemberProfileRecord } from '@korvala/protocol';
 import type { createNewTrip, deleteConvoy, getEditTripData, updateTrip } from '../../api/tripEditor';
 import type { getMemberProfile } from '../../api/profile';
 import { attempt, codeIs, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED, showAlertMessage } from '../../api/outcomes';
@@ -111,7 +111,7 @@ export async function openEditor(deps: EditorDeps, box: EditorBox, addressTripId
   const answer = outcome.answer;
   const record = answer.data;
   if (isOk(answer) && record && typeof record === 'object' && !Array.isArray(record)) {
-    box.dispatch({ type: 'loadEditRecord', record: record as EditTripRecord });
+    box.dispatch({ type: 'loadEditRecord', record });
     spinner(box, false);
     return;
   }
