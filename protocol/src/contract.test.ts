@@ -1,37 +1,23 @@
-import {
-  convoyMembersAnswerReader,
-  fieldPaths,
-  readRecord,
-  recordReader,
-  surveyRecords,
-  tripDetailRecordReader,
-  tripListRecordReader,
-  type Complete,
-  type KnownKeys,
-} from './contract.ts';
-import type { Poi, TripConvoyEntry, TripListRecord } from './tripRecords.ts';
+import { ENVELOPE_FIELDS, fieldPaths, readRecord, surveyRecords, type Complete, type KnownKeys } from './contract.ts';
+import { ConvoyMembersAnswer, TripDetailAnswer, TripDetailRecord, TripListRecord } from './schemas/trips.ts';
+import type { OrganiserConvoyRecord } from './organiserRecords.ts';
+import type { Poi } from './tripRecords.ts';
 
-describe('field plans follow their record type', () => {
+describe('record types', () => {
   // These lines are checked by the typecheck: each must be refused, or the typecheck fails.
-  it('refuses a plan that misses a field, names one the type lacks, or calls an optional one required', () => {
-    // @ts-expect-error days is missing
-    recordReader<TripConvoyEntry>('x', { convoy_id: 'required', convoy_name: 'required' });
-    // @ts-expect-error temperature is not a field of the type
-    recordReader<Poi>('x', { name: 'required', latitude: 'required', longitude: 'required', temperature: 'optional' });
-    // @ts-expect-error name is required by the type
-    recordReader<Poi>('x', { name: 'optional', latitude: 'required', longitude: 'required' });
-    const known: KnownKeys<TripListRecord>[] = ['temprature', 'trip_convoys'];
-    // @ts-expect-error the index signature is no known field
-    const notKnown: KnownKeys<TripListRecord> = 'anything';
+  it('name known fields only, and a complete record has every one', () => {
+    const known: KnownKeys<OrganiserConvoyRecord>[] = ['confirm', 'waiting'];
+    // @ts-expect-error not a field of the record
+    const notKnown: KnownKeys<Poi> = 'anything';
     // @ts-expect-error a complete record has every known field
     const partial: Complete<Poi> = { name: 'a', latitude: 1 };
     expect([known.length, notKnown, partial.name]).toEqual([2, 'anything', 'a']);
   });
 
-  it('lists every field of the type, nested ones by path', () => {
-    expect(fieldPaths(tripListRecordReader)).toContain('temprature');
-    expect(fieldPaths(tripListRecordReader)).toContain('trip_convoys.trip_name');
-    expect(fieldPaths(tripDetailRecordReader)).toEqual(expect.arrayContaining(['AllConv.convoy_name', 'pois.latitude']));
+  it('lists every field of the schema, nested ones by path, the envelope left out when asked', () => {
+    expect(fieldPaths(TripListRecord)).toEqual(expect.arrayContaining(['temprature', 'trip_convoys.trip_name']));
+    expect(fieldPaths(TripDetailRecord)).toEqual(expect.arrayContaining(['AllConv.convoy_name', 'pois.latitude']));
+    expect(fieldPaths(TripDetailAnswer, { leaveOut: ENVELOPE_FIELDS })).toEqual(['user_group', 'user_group.group_id']);
   });
 });
 
@@ -39,7 +25,8 @@ describe('reading records', () => {
   const entry = { convoy_id: 1, convoy_name: 'Red', days: 1 };
   const cases: Array<{ name: string; value: unknown; absent: string[]; missing: string[]; malformed?: string[] }> = [
     { name: 'a whole record', value: { ...base(), AllConv: [entry], pois: [{ name: 'p', latitude: 1, longitude: 2 }] }, absent: [], missing: [] },
-    { name: 'a field left out', value: { ...base(), desc: undefined, AllConv: [], pois: [] }, absent: ['desc'], missing: [] },
+    { name: 'an optional field left out', value: { ...base(), member_place: undefined, AllConv: [], pois: [] }, absent: ['member_place'], missing: [] },
+    { name: 'a required field left out', value: { ...base(), desc: undefined, AllConv: [], pois: [] }, absent: ['desc'], missing: ['desc'] },
     {
       name: 'a required field of a list element left out',
       value: { ...base(), AllConv: [entry, { convoy_id: 2, days: 1 }], pois: [] },
@@ -50,25 +37,32 @@ describe('reading records', () => {
     { name: 'no record at all', value: null, absent: [], missing: [], malformed: ['TripDetailRecord'] },
   ];
   it.each(cases)('$name', ({ value, absent, missing, malformed = [] }) => {
-    const r = readRecord(tripDetailRecordReader, value);
+    const r = readRecord(TripDetailRecord, value, { name: 'TripDetailRecord' });
     expect(r.absent).toEqual(absent);
     expect(r.missing).toEqual(missing);
     expect(r.malformed).toEqual(malformed);
   });
 
   it('surveys many answers: a field counts once it appears anywhere', () => {
-    const survey = surveyRecords(convoyMembersAnswerReader, [
-      { status: true, conf: [{ user_id: 1, username: 'a', rank_image: '' }], wait: [] },
-      { status: true, conf: [], wait: [{ user_id: 2, username: 'b', rank_image: 'r.png' }] },
-    ]);
+    const own = { leaveOut: ENVELOPE_FIELDS };
+    const survey = surveyRecords(
+      ConvoyMembersAnswer,
+      [
+        { status: true, conf: [{ user_id: 1, username: 'a', rank_image: '' }], wait: [] },
+        { status: true, conf: [], wait: [{ user_id: 2, username: 'b', rank_image: 'r.png' }] },
+      ],
+      own,
+    );
     expect(survey).toEqual({ records: 2, neverSeen: [], missing: {}, malformed: [] });
 
-    const renamed = surveyRecords(convoyMembersAnswerReader, [{ status: true, conf: [{ userid: 1, username: 'a' }], wait: [] }]);
+    const renamed = surveyRecords(ConvoyMembersAnswer, [{ status: true, conf: [{ userid: 1, username: 'a' }], wait: [] }], own);
     expect(renamed.neverSeen).toEqual(['conf.user_id', 'conf.rank_image', 'wait.user_id', 'wait.username', 'wait.rank_image']);
-    expect(renamed.missing).toEqual({ 'conf.user_id': 1 });
+    expect(renamed.missing).toEqual({ 'conf.user_id': 1, 'conf.rank_image': 1 });
   });
 });
 
+/** A trip page record with a value in every field, its lists to be given. */
 function base(): Record<string, unknown> {
-  return Object.fromEntries(Object.keys(tripDetailRecordReader.fields).map((k) => [k, k === 'trip_day' ? 1 : 'x']));
+  const properties: Record<string, object> = TripDetailRecord.properties;
+  return Object.fromEntries(Object.entries(properties).map(([k, node]) => [k, 'type' in node && node.type === 'integer' ? 1 : 'x']));
 }

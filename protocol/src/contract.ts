@@ -1,18 +1,7 @@
-// Run-time mirrors of the record types the app reads. Each field plan is fixed by its type: a
-// field added, renamed or dropped on the type fails the typecheck until the plan says the same,
-// and a record read through the plan tells which of those fields the server left out.
+// Real answers read through their schemas: which of the fields a schema lists turned up in them, which
+// required ones were left out, and where a record or a list of records was expected but something else
+// came. The schemas are plain JSON Schema, so this walks them as they are: no run-time library needed.
 import type { Envelope } from './records.ts';
-import type { LoginAnswer, NotificationRecord } from './sessionRecords.ts';
-import type {
-  ConvoyMember,
-  ConvoyMembersAnswer,
-  Poi,
-  TripConvoyEntry,
-  TripConvoyRef,
-  TripDetailAnswer,
-  TripDetailRecord,
-  TripListRecord,
-} from './tripRecords.ts';
 
 /** The named fields of a record type, leaving out an index signature. */
 export type KnownKeys<T> = keyof {
@@ -26,71 +15,71 @@ export type AnswerKeys<T> = Exclude<KnownKeys<T>, keyof Envelope>;
 /** A record as the server sends it: every field the app knows is there, with a value it can read. */
 export type Complete<T, K extends KnownKeys<T> = KnownKeys<T>> = { [P in K]: Exclude<T[P], undefined> };
 
-export type Presence = 'required' | 'optional';
+/** The envelope's own fields, which a survey of an answer's own fields leaves out. */
+export const ENVELOPE_FIELDS = ['status', 'data', 'message', 'code'] as const;
 
-/** One entry per field, no more, each saying what the type says: required, or optional. */
-export type FieldPlan<T, K extends KnownKeys<T> = KnownKeys<T>> = {
-  readonly [P in K]-?: object extends Pick<T, P> ? 'optional' : 'required';
-};
-
-type ElementOf<V> = V extends ReadonlyArray<infer E> ? E : V;
-
-export interface RecordReader<T = unknown> {
-  readonly name: string;
-  readonly fields: Readonly<Record<string, Presence>>;
-  /** readers of fields holding a record or a list of records */
-  readonly nested: Readonly<Record<string, RecordReader>>;
-  /** the type it reads, for inference only */
-  readonly _type?: T;
-}
-
-type NestedReaders<T, K extends KnownKeys<T>> = { readonly [P in K]?: RecordReader<ElementOf<NonNullable<T[P]>>> };
-
-export function recordReader<T, K extends KnownKeys<T> = KnownKeys<T>>(
-  name: string,
-  fields: FieldPlan<T, K>,
-  nested: NestedReaders<T, K> = {},
-): RecordReader<T> {
-  return { name, fields, nested: nested as Record<string, RecordReader> };
+/** The parts of a JSON Schema a survey reads; any schema is read as one. */
+interface SchemaNode {
+  readonly properties?: Readonly<Record<string, SchemaNode>>;
+  readonly required?: readonly string[];
+  readonly items?: SchemaNode;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The schema of the record a field holds, alone or as a list's elements; none for a plain value. */
+function recordSchemaOf(node: SchemaNode): SchemaNode | undefined {
+  if (node.properties) return node;
+  if (node.items?.properties) return node.items;
+  return undefined;
+}
+
 export interface FieldReport {
   /** listed fields this record does not have (`AllConv.days`: a field of a nested record or of a list's elements) */
   absent: string[];
-  /** of those, the ones the type says are always there */
+  /** of those, the ones the schema says are always there */
   missing: string[];
-  /** fields that hold something other than a record (or list of records) where the reader expects one */
+  /** fields that hold something other than a record (or list of records) where the schema expects one */
   malformed: string[];
   /** every listed field this record does have, nested ones included */
   present: string[];
 }
 
-/** Reads one record (an answer, or an element of its list) through its reader. */
-export function readRecord(reader: RecordReader, value: unknown, path = ''): FieldReport {
+export interface ReadOptions {
+  /** the name of the record in reports, when it is no record at all */
+  name?: string;
+  /** top-level fields not surveyed (the envelope's, when only an answer's own fields are) */
+  leaveOut?: readonly string[];
+}
+
+/** Reads one record (an answer, or an element of its list) through its schema. */
+export function readRecord(recordSchema: object, value: unknown, options: ReadOptions = {}, path = ''): FieldReport {
+  const schema: SchemaNode = recordSchema;
   const report: FieldReport = { absent: [], missing: [], malformed: [], present: [] };
   if (!isRecord(value)) {
-    report.malformed.push(path ? path.slice(0, -1) : reader.name);
+    report.malformed.push(path ? path.slice(0, -1) : (options.name ?? 'record'));
     return report;
   }
-  for (const [field, presence] of Object.entries(reader.fields)) {
+  const required = new Set(schema.required ?? []);
+  const leaveOut = new Set(path ? [] : (options.leaveOut ?? []));
+  for (const [field, node] of Object.entries(schema.properties ?? {})) {
+    if (leaveOut.has(field)) continue;
     const at = `${path}${field}`;
     const v = value[field];
     if (!(field in value) || v === undefined) {
       report.absent.push(at);
-      if (presence === 'required') report.missing.push(at);
+      if (required.has(field)) report.missing.push(at);
       continue;
     }
     report.present.push(at);
-    const inner = reader.nested[field];
+    const inner = recordSchemaOf(node);
     if (!inner) continue;
-    if (!Array.isArray(v) && !isRecord(v)) {
+    if (node.properties ? !isRecord(v) : !Array.isArray(v)) {
       report.malformed.push(at);
       continue;
     }
     for (const item of Array.isArray(v) ? v : [v]) {
-      const sub = readRecord(inner, item, `${at}.`);
+      const sub = readRecord(inner, item, options, `${at}.`);
       report.absent.push(...sub.absent);
       report.missing.push(...sub.missing);
       report.malformed.push(...sub.malformed);
@@ -100,12 +89,16 @@ export function readRecord(reader: RecordReader, value: unknown, path = ''): Fie
   return report;
 }
 
-/** Every field path a reader can reach. */
-export function fieldPaths(reader: RecordReader, path = ''): string[] {
-  return Object.keys(reader.fields).flatMap((field) => {
-    const inner = reader.nested[field];
-    return [`${path}${field}`, ...(inner ? fieldPaths(inner, `${path}${field}.`) : [])];
-  });
+/** Every field path a schema lists, nested ones by path (`trip_convoys.trip_name`). */
+export function fieldPaths(recordSchema: object, options: ReadOptions = {}, path = ''): string[] {
+  const schema: SchemaNode = recordSchema;
+  const leaveOut = new Set(path ? [] : (options.leaveOut ?? []));
+  return Object.entries(schema.properties ?? {})
+    .filter(([field]) => !leaveOut.has(field))
+    .flatMap(([field, node]) => {
+      const inner = recordSchemaOf(node);
+      return [`${path}${field}`, ...(inner ? fieldPaths(inner, options, `${path}${field}.`) : [])];
+    });
 }
 
 export interface Survey {
@@ -121,114 +114,15 @@ export interface Survey {
  * Reads many records (every answer of one kind) and says which fields never appeared at all.
  * Nested lists are taken apart: `AllConv.days` is seen once any trip has a convoy with days.
  */
-export function surveyRecords(reader: RecordReader, records: readonly unknown[]): Survey {
+export function surveyRecords(schema: object, records: readonly unknown[], options: ReadOptions = {}): Survey {
   const seen = new Set<string>();
   const missing: Record<string, number> = {};
   const malformed = new Set<string>();
   for (const record of records) {
-    const r = readRecord(reader, record);
+    const r = readRecord(schema, record, options);
     for (const p of r.present) seen.add(p);
     for (const m of r.missing) missing[m] = (missing[m] ?? 0) + 1;
     for (const m of r.malformed) malformed.add(m);
   }
-  return { records: records.length, neverSeen: fieldPaths(reader).filter((p) => !seen.has(p)), missing, malformed: [...malformed] };
+  return { records: records.length, neverSeen: fieldPaths(schema, options).filter((p) => !seen.has(p)), missing, malformed: [...malformed] };
 }
-
-export const tripConvoyRefReader = recordReader<TripConvoyRef>('TripConvoyRef', { id: 'required', trip_name: 'required' });
-
-export const tripListRecordReader = recordReader<TripListRecord>(
-  'TripListRecord',
-  {
-    id: 'required',
-    forum: 'required',
-    ForumName: 'optional',
-    percentage: 'optional',
-    percentage_color: 'optional',
-    title: 'optional',
-    meeting_time: 'optional',
-    event_end: 'optional',
-    event_st_time: 'optional',
-    temprature: 'optional',
-    meeting_point: 'optional',
-    end_date: 'optional',
-    end_reg_time: 'optional',
-    has_join: 'optional',
-    is_organiser: 'optional',
-    is_publish: 'optional',
-    attendace: 'optional',
-    trip_convoys: 'optional',
-  },
-  { trip_convoys: tripConvoyRefReader },
-);
-
-export const tripConvoyEntryReader = recordReader<TripConvoyEntry>('TripConvoyEntry', {
-  convoy_id: 'required',
-  convoy_name: 'required',
-  days: 'required',
-});
-
-export const poiReader = recordReader<Poi>('Poi', { name: 'required', latitude: 'required', longitude: 'required' });
-
-export const tripDetailRecordReader = recordReader<TripDetailRecord>(
-  'TripDetailRecord',
-  {
-    title: 'optional',
-    forum: 'optional',
-    forum_name: 'optional',
-    username: 'optional',
-    phone: 'optional',
-    start_date: 'optional',
-    end_date: 'optional',
-    end_reg_time: 'optional',
-    meeting_time: 'optional',
-    event_start: 'optional',
-    event_st_time: 'optional',
-    event_end: 'optional',
-    event_end_time: 'optional',
-    meeting_point: 'optional',
-    desc: 'optional',
-    instructions: 'optional',
-    trip_day: 'optional',
-    AllConv: 'optional',
-    pois: 'optional',
-    orgnzd_by: 'optional',
-    is_publish: 'optional',
-    has_join: 'optional',
-    emsf: 'optional',
-    contact_phone: 'optional',
-    cartype: 'optional',
-  },
-  { AllConv: tripConvoyEntryReader, pois: poiReader },
-);
-
-export const userGroupReader = recordReader<NonNullable<TripDetailAnswer['user_group']>>('user_group', { group_id: 'optional' });
-
-/** The fields of "getTripById" beside its `data` (read with tripDetailRecordReader). */
-export const tripDetailAnswerReader = recordReader<TripDetailAnswer, AnswerKeys<TripDetailAnswer>>(
-  'TripDetailAnswer',
-  { user_group: 'optional' },
-  { user_group: userGroupReader },
-);
-
-export const convoyMemberReader = recordReader<ConvoyMember>('ConvoyMember', {
-  user_id: 'required',
-  username: 'required',
-  rank_image: 'optional',
-});
-
-export const convoyMembersAnswerReader = recordReader<ConvoyMembersAnswer, AnswerKeys<ConvoyMembersAnswer>>(
-  'ConvoyMembersAnswer',
-  { conf: 'optional', wait: 'optional' },
-  { conf: convoyMemberReader, wait: convoyMemberReader },
-);
-
-export const notificationRecordReader = recordReader<NotificationRecord>('NotificationRecord', {
-  message: 'required',
-  noti_date: 'required',
-});
-
-export const loginAnswerReader = recordReader<LoginAnswer, AnswerKeys<LoginAnswer>>('LoginAnswer', {
-  token: 'optional',
-  userid: 'optional',
-  usergroupid: 'optional',
-});

@@ -1,89 +1,59 @@
+// The trip list's and the trip page's records, as their schemas say.
+import type { Id } from './records.ts';
 import type { Loose } from './values.ts';
-import type { Envelope, Id } from './records.ts';
+import type { TripListRecord as ListedTrip } from './schemas/trips.ts';
 
-export interface TripConvoyRef {
-  id: Id;
-  trip_name: string;
-}
+export type {
+  ConvoyDayAnswer,
+  ConvoyMember,
+  ConvoyMembersAnswer,
+  ConvoyOnDayBody,
+  ConvoyOnTripBody,
+  GetTripsBody,
+  Poi,
+  SearchTripBody,
+  TripActionAnswer,
+  TripConvoyEntry,
+  TripConvoyRef,
+  TripDetailAnswer,
+  TripDetailRecord,
+  TripIdBody,
+  TripListAnswer,
+} from './schemas/trips.ts';
 
-/** An element of "getTrips" and "searchTrip"; kept whole and handed on as JSON under `tripData`. */
-export interface TripListRecord {
-  id: Id;
-  forum: string | number;
-  ForumName?: string;
-  percentage?: number | string;
-  percentage_color?: string;
-  title?: string;
-  meeting_time?: string;
-  event_end?: string;
-  event_st_time?: string;
-  temprature?: string;
-  meeting_point?: string;
-  end_date?: string;
-  end_reg_time?: string;
-  has_join?: Loose;
-  is_organiser?: Loose;
-  is_publish?: Loose;
-  attendace?: Loose;
-  trip_convoys?: TripConvoyRef[];
-  [field: string]: unknown;
-}
+/**
+ * An element of "getTrips" and "searchTrip", kept whole and handed on as JSON under `tripData`. The server
+ * sends its id as a number; a kept trip's card made without the list carries the local store's id, as text.
+ */
+export type TripListRecord = Omit<ListedTrip, 'id'> & { id: Id };
 
-/** An element of `AllConv` and of "convoyOnDay". */
-export interface TripConvoyEntry {
-  convoy_id: Id;
-  convoy_name: string;
-  days: number | string;
-}
+/**
+ * A list record as the app holds it between scenes (the hand-over under `tripData`, a kept board's card):
+ * written by this version or an earlier one, from an answer or made by a screen, so any field may be
+ * missing and ids and flags may be text.
+ */
+export type HeldTripListRecord = {
+  [K in keyof TripListRecord]?: K extends 'id'
+    ? Id
+    : K extends 'trip_convoys'
+      ? Array<{ id: Id; trip_name: string }>
+      : TripListRecord[K] extends number
+        ? Loose
+        : TripListRecord[K];
+};
 
-export interface Poi {
-  name: string;
-  latitude: number | string;
-  longitude: number | string;
-}
-
-/** The first element of "getTripById"'s `data`. */
-export interface TripDetailRecord {
-  title?: string;
-  forum?: string | number;
-  forum_name?: string;
-  username?: string;
-  phone?: string;
-  start_date?: string;
-  end_date?: string;
-  end_reg_time?: string;
-  meeting_time?: string;
-  event_start?: string;
-  event_st_time?: string;
-  event_end?: string;
-  event_end_time?: string;
-  meeting_point?: string;
-  desc?: string;
-  instructions?: string;
-  trip_day?: number | string;
-  AllConv?: TripConvoyEntry[];
-  pois?: Poi[];
-  orgnzd_by?: Id;
-  is_publish?: Loose;
-  has_join?: Loose;
-  emsf?: string;
-  contact_phone?: string;
-  cartype?: string;
-  [field: string]: unknown;
-}
-
-export interface TripDetailAnswer extends Envelope<TripDetailRecord[]> {
-  user_group?: { group_id?: Id };
-}
-
-/** An element of `conf` or `wait` of "convoyOntrip". */
-export interface ConvoyMember {
-  user_id: Id;
-  username: string;
-  rank_image?: string;
-}
-
-export interface ConvoyMembersAnswer extends Envelope {
-  conf?: ConvoyMember[];
-  wait?: ConvoyMember[];
-}
+/**
+ * A record as an older server sent it, or as a copy kept by an earlier version holds it: any field may
+ * be missing, numbers may be text and a text may be one this version does not know.
+ */
+export type Held<T> = {
+  [K in keyof T]?: NonNullable<T[K]> extends number
+    ? Loose
+    : NonNullable<T[K]> extends string
+      ? string
+      : NonNullable<T[K]> extends ReadonlyArray<infer E>
+        ? Array<Held<E>>
+        : NonNullable<T[K]> extends object
+          ? Held<NonNullable<T[K]>>
+          : T[K];
+};

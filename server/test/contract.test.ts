@@ -1,19 +1,21 @@
-// The server's real answers, read through the app's record readers: every field the app reads
-// must turn up in the answers about the demo club, and a field the app needs in every record must
-// be in every record. A field renamed on one side only fails here.
+// The server's real answers, read through the schemas both sides take their types from: every field a
+// schema lists must turn up in the answers about the demo club, a field it requires must be in every
+// record, and every answer must hold what its schema says. A field renamed on one side only fails here.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { Value } from 'typebox/value';
+import { ENVELOPE_FIELDS, surveyRecords, type ReadOptions } from '@korvala/protocol/src/contract.ts';
 import {
-  convoyMembersAnswerReader,
-  loginAnswerReader,
-  notificationRecordReader,
-  surveyRecords,
-  tripConvoyEntryReader,
-  tripDetailAnswerReader,
-  tripDetailRecordReader,
-  tripListRecordReader,
-  type RecordReader,
-} from '@korvala/protocol/src/contract.ts';
+  ConvoyDayAnswer,
+  ConvoyMembersAnswer,
+  TripConvoyEntry,
+  TripDetailAnswer,
+  TripDetailRecord,
+  TripListAnswer,
+  TripListRecord,
+  Type,
+  type TSchema,
+} from '@korvala/protocol/schemas';
 import { PATHS } from '@korvala/protocol';
 import { api, login, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { UPCOMING } from '../src/repositories/trips.js';
@@ -23,14 +25,35 @@ type Answer = Record<string, unknown> & { status?: unknown; data?: unknown };
 /** Members whose answers differ: an organiser and an administrator see unpublished trips and their own flags. */
 const ACCOUNTS = ['demo_member', 'demo_newbie', 'demo_inter', 'demo_adv', 'demo_marshal', 'demo_official', 'demo_organizer'];
 
+// The sign-in answer's and a notification's fields, surveyed here by these shapes until their own
+// schemas are in protocol.
+const LoginAnswer = Type.Object({
+  status: Type.Integer(),
+  token: Type.Optional(Type.String()),
+  userid: Type.Optional(Type.Integer()),
+  usergroupid: Type.Optional(Type.Integer()),
+});
+const NotificationRecord = Type.Object({ message: Type.String(), noti_date: Type.String() });
+const NotificationListAnswer = Type.Object({ status: Type.Boolean(), data: Type.Array(NotificationRecord) });
+
 const list = (answer: Answer): Record<string, unknown>[] => (Array.isArray(answer.data) ? (answer.data as Record<string, unknown>[]) : []);
+const ownFields: ReadOptions = { leaveOut: ENVELOPE_FIELDS };
+
+/** What failed in an answer by its schema, a few lines of it. */
+const faultsOf = (schema: TSchema, answer: unknown) =>
+  [...Value.Errors(schema, answer)].slice(0, 5).map((e) => `${e.instancePath || '/'} ${e.message}`);
 
 for (const kind of testDatabases()) {
-  describe(`the app reads every field of the server's answers (${kind})`, () => {
+  describe(`the server's answers hold what their schemas say (${kind})`, () => {
     let t: TestClub;
-    const seen: Record<string, { reader: RecordReader; records: unknown[] }> = {};
-    const collect = (key: string, reader: RecordReader, records: unknown[]) => {
-      (seen[key] ??= { reader, records: [] }).records.push(...records);
+    const seen: Record<string, { schema: TSchema; options: ReadOptions; records: unknown[] }> = {};
+    const collect = (key: string, schema: TSchema, records: unknown[], options: ReadOptions = {}) => {
+      (seen[key] ??= { schema, options, records: [] }).records.push(...records);
+    };
+    const answers: Array<{ path: string; schema: TSchema; answer: unknown }> = [];
+    const check = <A extends Answer>(path: string, schema: TSchema, answer: A): A => {
+      answers.push({ path, schema, answer });
+      return answer;
     };
 
     before(async () => {
@@ -38,43 +61,45 @@ for (const kind of testDatabases()) {
       for (const username of ACCOUNTS) {
         const signIn = await login(t.app, username, t.config.demoPassword);
         assert.equal(signIn.body.status, 1, `${username} signs in`);
-        collect(PATHS.USER_LOGIN, loginAnswerReader, [signIn.body]);
+        collect(PATHS.USER_LOGIN, LoginAnswer, [check(PATHS.USER_LOGIN, LoginAnswer, signIn.body as Answer)], ownFields);
         const member = await t.club.db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirstOrThrow();
         const token = await tokenFor(t.club, Number(member.id));
-        const call = (path: string, body?: unknown, method?: 'GET' | 'POST') => api<Answer>(t.app, path, token, body, method);
+        const call = async (path: string, schema: TSchema, body?: unknown, method?: 'GET' | 'POST') =>
+          check(path, schema, await api<Answer>(t.app, path, token, body, method));
 
         const trips = new Map<unknown, Record<string, unknown>>();
         for (const filterKey of [UPCOMING, '26', '0']) {
           for (let skip = 0; ; skip += 50) {
-            const page = list(await call(PATHS.GET_TRIPS, { serchKey: '', skip, limit: 50, filterKey }));
-            collect(PATHS.GET_TRIPS, tripListRecordReader, page);
+            const page = list(await call(PATHS.GET_TRIPS, TripListAnswer, { serchKey: '', skip, limit: 50, filterKey }));
+            collect(PATHS.GET_TRIPS, TripListRecord, page);
             for (const trip of page) trips.set(trip.id, trip);
             if (page.length < 50) break;
           }
         }
-        collect(PATHS.SEARCH_TRIPS, tripListRecordReader, list(await call(PATHS.SEARCH_TRIPS, { serchKey: 'a' })));
+        collect(PATHS.SEARCH_TRIPS, TripListRecord, list(await call(PATHS.SEARCH_TRIPS, TripListAnswer, { serchKey: 'a' })));
 
         for (const tripId of trips.keys()) {
-          const detail = await call(PATHS.GET_TRIP_BY_ID, { trip_id: tripId });
-          collect(PATHS.GET_TRIP_BY_ID, tripDetailAnswerReader, [detail]);
+          const detail = await call(PATHS.GET_TRIP_BY_ID, TripDetailAnswer, { trip_id: tripId });
+          collect(PATHS.GET_TRIP_BY_ID, TripDetailAnswer, [detail], ownFields);
           const record = list(detail)[0];
           if (!record) continue;
-          collect(`${PATHS.GET_TRIP_BY_ID} data`, tripDetailRecordReader, [record]);
+          collect(`${PATHS.GET_TRIP_BY_ID} data`, TripDetailRecord, [record]);
           const days = Number(record.trip_day) || 1;
           for (let day = 1; day <= days; day++) {
-            collect(PATHS.CONVOY_ON_DAY, tripConvoyEntryReader, list(await call(PATHS.CONVOY_ON_DAY, { trip_id: tripId, day })));
+            collect(PATHS.CONVOY_ON_DAY, TripConvoyEntry, list(await call(PATHS.CONVOY_ON_DAY, ConvoyDayAnswer, { trip_id: tripId, day })));
           }
           for (const convoy of (record.AllConv ?? []) as Array<{ convoy_id: unknown; days: unknown }>) {
-            const members = await call(PATHS.CONVOY_ON_TRIP, { trip_id: tripId, conv_id: convoy.convoy_id, trip_day: convoy.days });
-            collect(PATHS.CONVOY_ON_TRIP, convoyMembersAnswerReader, [members]);
+            const members = await call(PATHS.CONVOY_ON_TRIP, ConvoyMembersAnswer, { trip_id: tripId, conv_id: convoy.convoy_id, trip_day: convoy.days });
+            collect(PATHS.CONVOY_ON_TRIP, ConvoyMembersAnswer, [members], ownFields);
           }
         }
-        collect(PATHS.NOTIFICATION_LISTS, notificationRecordReader, list(await call(PATHS.NOTIFICATION_LISTS, undefined, 'GET')));
+        const notes = await call(PATHS.NOTIFICATION_LISTS, NotificationListAnswer, undefined, 'GET');
+        collect(PATHS.NOTIFICATION_LISTS, NotificationRecord, list(notes));
       }
     });
     after(() => t.close());
 
-    const answers = [
+    const surveyed = [
       PATHS.USER_LOGIN,
       PATHS.GET_TRIPS,
       PATHS.SEARCH_TRIPS,
@@ -84,15 +109,20 @@ for (const kind of testDatabases()) {
       PATHS.CONVOY_ON_TRIP,
       PATHS.NOTIFICATION_LISTS,
     ];
-    for (const key of answers) {
-      it(`${key}: every field the app reads is sent, and the required ones always`, () => {
+    for (const key of surveyed) {
+      it(`${key}: every field its schema lists is sent, and the required ones always`, () => {
         const got = seen[key];
         assert.ok(got && got.records.length > 0, `no ${key} answer to read`);
-        const survey = surveyRecords(got.reader, got.records);
-        assert.deepEqual(survey.neverSeen, [], `${got.reader.name}: fields in none of ${survey.records} records`);
-        assert.deepEqual(survey.missing, {}, `${got.reader.name}: required fields left out`);
-        assert.deepEqual(survey.malformed, [], `${got.reader.name}: not records where records belong`);
+        const survey = surveyRecords(got.schema, got.records, got.options);
+        assert.deepEqual(survey.neverSeen, [], `${key}: fields in none of ${survey.records} records`);
+        assert.deepEqual(survey.missing, {}, `${key}: required fields left out`);
+        assert.deepEqual(survey.malformed, [], `${key}: not records where records belong`);
       });
     }
+
+    it('every answer read holds what its schema says, field by field', () => {
+      assert.ok(answers.length > ACCOUNTS.length);
+      for (const { path, schema, answer } of answers) assert.deepEqual(faultsOf(schema, answer), [], path);
+    });
   });
 }

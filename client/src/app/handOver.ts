@@ -1,4 +1,4 @@
-import type { TripListRecord } from '../api/records';
+import type { HeldTripListRecord } from '../api/records';
 import type { Store, StoreKey } from './store';
 
 /**
@@ -58,18 +58,18 @@ export const HAND_OVER = {
 export type HandOverKey = keyof typeof HAND_OVER;
 
 /** What a key holds once read: the list record for `tripData`, the text itself for the others. */
-export type HeldValue<K extends HandOverKey> = K extends 'tripData' ? Partial<TripListRecord> : string;
+export type HeldValue<K extends HandOverKey> = K extends 'tripData' ? HeldTripListRecord : string;
 
 export const HAND_OVER_KEYS = Object.keys(HAND_OVER) as HandOverKey[];
 
 export const isHandOverKey = (key: string): key is HandOverKey => Object.prototype.hasOwnProperty.call(HAND_OVER, key);
 
 /** A held record that does not read as one object is no record. */
-export function readHeldRecord(text: string | null): Partial<TripListRecord> | null {
+export function readHeldRecord(text: string | null): HeldTripListRecord | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Partial<TripListRecord>) : null;
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as HeldTripListRecord) : null;
   } catch {
     return null;
   }

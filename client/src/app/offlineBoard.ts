@@ -1,4 +1,4 @@
-import type { AttendanceRow, BoardConvoyRecord, OrganizerViewSaveBody, TripListRecord } from '../api/records';
+import type { AttendanceRow, BoardConvoyRecord, HeldTripListRecord, OrganizerViewSaveBody } from '../api/records';
 import { isSet, type Loose } from '../api/values';
 import { DAY_MS, expiryOf } from './offlineTrips';
 import type { OfflineStorage } from './offlineStorageCore';
@@ -20,7 +20,7 @@ export interface KeptBoard {
   attendace?: Loose;
   start?: { text: string; at: number } | null;
   /** the trip's card as the list handed it over, so the list without a network still leads to this board */
-  listRecord?: Partial<TripListRecord>;
+  listRecord?: HeldTripListRecord;
 }
 
 /** A processing that found no network, sent when the network returns. */

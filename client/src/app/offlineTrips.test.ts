@@ -1,5 +1,5 @@
 import { RequestFailure } from '../api/request';
-import type { ConvoyMembersAnswer, Envelope, TripConvoyEntry, TripDetailAnswer, TripDetailRecord } from '../api/records';
+import type { ConvoyMembersAnswer, Envelope, Held, TripConvoyEntry, TripDetailAnswer, TripDetailRecord, TripListRecord } from '../api/records';
 import { createOfflineBoards } from './offlineBoard';
 import { memoryOfflineStorage } from './offlineStorageCore';
 import { DAY_MS, createOfflineTrips, expiryOf, holdsPlace, listRecordOf, offlineLine, type GatherRequests, type KeptTrip } from './offlineTrips';
@@ -17,7 +17,7 @@ describe('the offline line', () => {
 });
 
 describe('which trips are kept and until when', () => {
-  it.each<[string, TripDetailRecord, boolean]>([
+  it.each<[string, Held<TripDetailRecord>, boolean]>([
     ['confirmed', { member_place: 'confirmed', has_join: 1 }, true],
     ['waiting', { member_place: 'waiting', has_join: 1 }, true],
     ['no place, the joined flag off', { has_join: 0 }, false],
@@ -28,7 +28,7 @@ describe('which trips are kept and until when', () => {
   });
 
   const saved = at(2026, 12, 20, 10);
-  it.each<[string, TripDetailRecord, number]>([
+  it.each<[string, Held<TripDetailRecord>, number]>([
     ['a day after the event end and its time', { event_end: '2026-12-27', event_end_time: '16:30' }, at(2026, 12, 28, 16, 30)],
     ['an end without a time counts to the end of that day', { event_end: '2026-12-27' }, at(2026, 12, 28, 23, 59)],
     ['no end: a day after the start day', { event_start: '2026-12-26' }, at(2026, 12, 27, 23, 59)],
@@ -40,7 +40,9 @@ describe('which trips are kept and until when', () => {
 
 const convoyAlpha: TripConvoyEntry = { convoy_id: 11, convoy_name: 'Alpha', days: 1 };
 const convoyBravo: TripConvoyEntry = { convoy_id: 12, convoy_name: 'Bravo', days: 2 };
-const record = (over: Partial<TripDetailRecord> = {}): TripDetailRecord => ({
+/** A record with only the fields a case reads, as an older server might send it. */
+const held = <T>(value: Held<T>): T => value as T;
+const record = (over: Held<TripDetailRecord> = {}): TripDetailRecord => held<TripDetailRecord>({
   title: 'Liwa Crossing',
   phone: '050 111 2222',
   meeting_time: '2026-12-27 06:45',
@@ -54,7 +56,8 @@ const record = (over: Partial<TripDetailRecord> = {}): TripDetailRecord => ({
   ...over,
 });
 const answer = (r: TripDetailRecord): TripDetailAnswer => ({ status: true, data: [r], user_group: { group_id: 3 } });
-const members = (id: unknown): ConvoyMembersAnswer => ({ status: true, conf: [{ user_id: 7, username: `conf-${String(id)}` }], wait: [{ user_id: 8, username: 'عائشة' }] });
+const members = (id: unknown): ConvoyMembersAnswer =>
+  held<ConvoyMembersAnswer>({ status: true, conf: [{ user_id: 7, username: `conf-${String(id)}` }], wait: [{ user_id: 8, username: 'عائشة' }] });
 
 function setup(opts: { offlineAfter?: number } = {}) {
   const storage = memoryOfflineStorage();
@@ -161,7 +164,7 @@ describe('the list without a network', () => {
     await t.trips.noteTrip('tok', '1', answer(record()), '7');
     const made = listRecordOf((await t.trips.read('1', '7'))!);
     expect(made).toMatchObject({ id: '1', title: 'Liwa Crossing', meeting_time: '2026-12-27 06:45', has_join: 1 });
-    await t.trips.noteListRecords('7', [{ id: 1, forum: '25', title: 'Liwa Crossing', percentage: 0.5 }]);
+    await t.trips.noteListRecords('7', [held<TripListRecord>({ id: 1, forum: '25', title: 'Liwa Crossing', percentage: 0.5 })]);
     const kept: KeptTrip = (await t.trips.read('1', '7'))!;
     expect(listRecordOf(kept)).toMatchObject({ id: 1, forum: '25', percentage: 0.5 });
   });

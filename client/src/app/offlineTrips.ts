@@ -6,10 +6,13 @@ import type {
   TripConvoyEntry,
   TripDetailAnswer,
   TripDetailRecord,
+  Held,
+  HeldTripListRecord,
+  Id,
   TripListRecord,
 } from '../api/records';
 import { attempt, isOk } from '../api/outcomes';
-import { isNonZero } from '../api/values';
+import { isNonZero, isSet, type Loose } from '../api/values';
 import { isOffline } from './offlineContact';
 import type { OfflineStorage } from './offlineStorageCore';
 
@@ -60,13 +63,13 @@ export const recordOf = (answer: TripDetailAnswer): (TripDetailRecord & MemberSt
 };
 
 /** The member holds a place (confirmed or waiting); an older server that does not say is read from its joined flag. */
-export function holdsPlace(record: TripDetailRecord & MemberStatusFields): boolean {
+export function holdsPlace(record: Held<TripDetailRecord>): boolean {
   if (record.member_place === 'confirmed' || record.member_place === 'waiting') return true;
   return record.member_place === undefined && isNonZero(record.has_join);
 }
 
 /** The trip's last moment on the phone's clock: its event end and end time (the end of that day without one). */
-export function tripEndsAt(record: Pick<TripDetailRecord, 'event_end' | 'event_end_time' | 'event_start'>): number | null {
+export function tripEndsAt(record: Partial<Pick<TripDetailRecord, 'event_end' | 'event_end_time' | 'event_start'>>): number | null {
   const end = localDateTime(record.event_end, text(record.event_end_time).trim() || '23:59');
   if (end) return end.getTime();
   const start = localDateTime(record.event_start, '23:59');
@@ -74,19 +77,76 @@ export function tripEndsAt(record: Pick<TripDetailRecord, 'event_end' | 'event_e
 }
 
 /** Kept until the trip has ended plus a day. */
-export function expiryOf(record: Pick<TripDetailRecord, 'event_end' | 'event_end_time' | 'event_start'>, savedAt: number): number {
+export function expiryOf(record: Partial<Pick<TripDetailRecord, 'event_end' | 'event_end_time' | 'event_start'>>, savedAt: number): number {
   const end = tripEndsAt(record);
   return end === null ? savedAt + UNDATED_KEEP_MS : end + DAY_MS;
 }
 
 export const isExpired = (kept: Pick<KeptTrip, 'expiresAt'>, now: number): boolean => now >= kept.expiresAt;
 
+/** A list record with nothing known of the trip but its id: no fill, no convoys, no flags. */
+export function blankListRecord(id: Id): TripListRecord {
+  return {
+    id,
+    forum: '',
+    ForumName: '',
+    percentage: 0,
+    percentage_color: '',
+    title: '',
+    meeting_time: '',
+    event_end: '',
+    event_st_time: '',
+    temprature: '',
+    meeting_point: '',
+    end_date: '',
+    end_reg_time: '',
+    has_join: 0,
+    is_organiser: 0,
+    is_publish: 0,
+    attendace: 0,
+    trip_convoys: [],
+  };
+}
+
+const flag = (v: Loose): number => (isSet(v) ? 1 : 0);
+
+/**
+ * A card from a list record held without the list's answer (a kept board's, written by this version or
+ * an earlier one): what it lacks is blank, its flags and numbers read as the list's answer has them.
+ */
+export function listRecordFromHeld(held: HeldTripListRecord, tripId: string): TripListRecord {
+  const blank = blankListRecord(tripId);
+  const textOf = (key: 'forum' | 'ForumName' | 'percentage_color' | 'title' | 'meeting_time' | 'event_end' | 'event_st_time' | 'temprature' | 'meeting_point' | 'end_date' | 'end_reg_time') =>
+    text(held[key]);
+  return {
+    ...blank,
+    forum: textOf('forum'),
+    ForumName: textOf('ForumName'),
+    percentage: Number(held.percentage) || 0,
+    percentage_color: textOf('percentage_color'),
+    title: textOf('title'),
+    meeting_time: textOf('meeting_time'),
+    event_end: textOf('event_end'),
+    event_st_time: textOf('event_st_time'),
+    temprature: textOf('temprature'),
+    meeting_point: textOf('meeting_point'),
+    end_date: textOf('end_date'),
+    end_reg_time: textOf('end_reg_time'),
+    has_join: flag(held.has_join),
+    is_organiser: flag(held.is_organiser),
+    is_publish: flag(held.is_publish),
+    attendace: flag(held.attendace),
+    trip_convoys: list<{ id: unknown; trip_name: unknown }>(held.trip_convoys).map((c) => ({ id: Number(c.id), trip_name: text(c.trip_name) })),
+  };
+}
+
 /** The trip's card without the list's answer: the list record made from the detail record. */
 export function listRecordOf(kept: KeptTrip): TripListRecord {
-  const r = recordOf(kept.answer) ?? {};
-  const made: TripListRecord = {
+  // Kept by an earlier version, the answer may be an older server's, without some of these.
+  const r: Partial<TripDetailRecord> = recordOf(kept.answer) ?? {};
+  const made: HeldTripListRecord = {
     id: kept.tripId,
-    forum: r.forum ?? '',
+    forum: r.forum,
     ForumName: r.forum_name,
     title: r.title,
     meeting_time: r.meeting_time,
@@ -98,7 +158,7 @@ export function listRecordOf(kept: KeptTrip): TripListRecord {
     has_join: r.has_join,
     is_publish: r.is_publish,
   };
-  return { ...made, ...kept.listRecord, id: kept.listRecord?.id ?? kept.tripId };
+  return kept.listRecord ? { ...listRecordFromHeld(made, kept.tripId), ...kept.listRecord } : listRecordFromHeld(made, kept.tripId);
 }
 
 /** A fresh reading over an older one: a day or a convoy the fresh one could not read keeps its older lists. */

@@ -13,6 +13,9 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** A field of a JSON object body; any other body has no fields. */
 export const fieldOf = (body: unknown, key: string): unknown => (isRecord(body) ? body[key] : undefined);
 
+/** The fields of a body its schema takes as it comes (a tolerant one): a body that is no record has none. */
+export const fieldsOf = <T extends object>(body: T | unknown[] | string | number | boolean | null): Partial<T> => (isRecord(body) ? body : {});
+
 /**
  * A whole number from min to max (no field takes a negative one), sent as a number or as its digits;
  * anything else is undefined.

@@ -2,6 +2,8 @@ import type { Executor } from '../db/index.js';
 import type { ClubRevisions } from '../types.js';
 import type { Trip } from '../db/schema.js';
 import { sql } from 'kysely';
+// The records of the trip page's answers, as the app reads them.
+import type { ConvoyMember, Poi, TripConvoyEntry } from '@korvala/protocol';
 import { preparedQuery } from '../db/prepared.js';
 import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 
@@ -74,12 +76,6 @@ export async function findTripDetail(db: Executor, tripId: number): Promise<Trip
   };
 }
 
-export interface ConvoyEntry {
-  convoy_id: number;
-  convoy_name: string;
-  days: number;
-}
-
 /** The trip's convoys in planning order: by day, then position; one day only when given. */
 const convoysOfTrip = preparedQuery((db: Executor, v: { tripId: number }) =>
   db.selectFrom('convoys').select(['id', 'name', 'day']).where('trip_id', '=', v.tripId).orderBy('day').orderBy('position').orderBy('id'),
@@ -97,22 +93,16 @@ const convoysOfDay = preparedQuery((db: Executor, v: { tripId: number; day: numb
 );
 
 /** The trip's convoys in planning order: by day, then position; one day only when given. */
-export async function convoyEntries(db: Executor, tripId: number, day?: number): Promise<ConvoyEntry[]> {
+export async function convoyEntries(db: Executor, tripId: number, day?: number): Promise<TripConvoyEntry[]> {
   const rows = day === undefined ? await convoysOfTrip(db, { tripId }) : await convoysOfDay(db, { tripId, day });
   return rows.map((r) => ({ convoy_id: Number(r.id), convoy_name: r.name, days: Number(r.day) }));
-}
-
-export interface PoiEntry {
-  name: string;
-  latitude: number;
-  longitude: number;
 }
 
 const poisQuery = preparedQuery((db: Executor, v: { tripId: number }) =>
   db.selectFrom('pois').select(['name', 'latitude', 'longitude']).where('trip_id', '=', v.tripId).orderBy('position').orderBy('id'),
 );
 
-export async function poisOfTrip(db: Executor, tripId: number): Promise<PoiEntry[]> {
+export async function poisOfTrip(db: Executor, tripId: number): Promise<Poi[]> {
   const rows = await poisQuery(db, { tripId });
   return rows.map((r) => ({ name: r.name, latitude: Number(r.latitude), longitude: Number(r.longitude) }));
 }
@@ -147,12 +137,6 @@ export async function joinDefaults(db: Executor, memberId: number): Promise<Join
     contact_phone: pick(last?.contact_phone, profile?.mobile),
     cartype: pick(last?.cartype, profile?.cartype),
   };
-}
-
-export interface ConvoyMember {
-  user_id: number;
-  username: string;
-  rank_image: string;
 }
 
 /** Confirmed and waiting members of one convoy, each list in join order. */

@@ -6,6 +6,7 @@ import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { ADMIN_GROUP } from '../domain/joinRules.js';
+import type { TripConvoyRef, TripListRecord } from '@korvala/protocol/schemas';
 
 export interface Viewer {
   id: number;
@@ -26,32 +27,8 @@ export interface TripListQuery {
   today: string;
 }
 
-export interface TripConvoyRef {
-  id: number;
-  trip_name: string;
-}
-
-/** One element of the trip list answers, field names as the app reads them. */
-export interface TripListRecord {
-  id: number;
-  forum: string;
-  ForumName: string;
-  percentage: number;
-  percentage_color: string;
-  title: string;
-  meeting_time: string;
-  event_end: string;
-  event_st_time: string;
-  temprature: string;
-  meeting_point: string;
-  end_date: string;
-  end_reg_time: string;
-  has_join: 0 | 1;
-  is_organiser: 0 | 1;
-  is_publish: number;
-  attendace: number;
-  trip_convoys: TripConvoyRef[];
-}
+// One element of the trip list answers, as the app reads it.
+export type { TripConvoyRef, TripListRecord };
 
 export const FILL_COLOURS = { low: '#2e9e44', middle: '#f0a30a', high: '#d9352b' } as const;
 

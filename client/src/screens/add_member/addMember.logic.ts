@@ -1,5 +1,5 @@
 import type { addMemberToTrip, searchAutocomplete } from '../../api/addMember';
-import type { AddMemberBody, Id, TripConvoyRef, TripListRecord, UserSuggestion } from '../../api/records';
+import type { AddMemberBody, HeldTripListRecord, Id, UserSuggestion } from '../../api/records';
 import { attempt, codeIs, forcedRelogin, isOk, networkAlert, NOT_AUTHORISED } from '../../api/outcomes';
 import { isSet } from '../../api/values';
 import { alertOk, showAlert } from '../../app/alerts';
@@ -16,8 +16,8 @@ export interface AddMemberDeps {
 }
 
 export interface AddMemberState {
-  tripData: Partial<TripListRecord>;
-  tripConvoys: TripConvoyRef[];
+  tripData: HeldTripListRecord;
+  tripConvoys: NonNullable<HeldTripListRecord['trip_convoys']>;
   users: UserSuggestion[];
   hideResults: boolean;
   autoCompleteValue: string | null;

@@ -1,7 +1,7 @@
 import type * as TripRequests from '../../api/trips';
 import type { organizerViewSave } from '../../api/organiser';
 import { CONVOY_FULL_MESSAGE } from '@korvala/protocol';
-import type { AttendanceRow, BoardConvoyRecord, Envelope, JoinListName, OrganiserConvoyRecord, OrganizerViewSaveBody, TripListRecord } from '../../api/records';
+import type { AttendanceRow, BoardConvoyRecord, Envelope, JoinListName, OrganiserConvoyRecord, HeldTripListRecord, OrganizerViewSaveBody } from '../../api/records';
 import { attempt, codeIs, forcedRelogin, isOk, NETWORK_MESSAGE, networkAlert, NOT_AUTHORISED, showAlertMessage } from '../../api/outcomes';
 import { isSet, sameValue } from '../../api/values';
 import { showAlert } from '../../app/alerts';
@@ -50,7 +50,7 @@ export interface ConvoyDialog {
 export interface BoardState {
   tripId: string;
   token: string;
-  tripData: Partial<TripListRecord>;
+  tripData: HeldTripListRecord;
   convoys: BoardConvoyRecord[];
   /** the trip's event start as the server gave it; null from a server that does not say */
   start: { text: string; at: number } | null;
@@ -105,7 +105,7 @@ export const BOARD_TEXTS = {
 export const isProcessed = (state: Pick<BoardState, 'tripData'>): boolean => isSet(state.tripData.attendace as never);
 
 /** The list record as the board holds it: an empty one when missing or unreadable. */
-export const parseTripData = (text: string | null): Partial<TripListRecord> => readHeldRecord(text) ?? {};
+export const parseTripData = (text: string | null): HeldTripListRecord => readHeldRecord(text) ?? {};
 
 /**
  * Why "Process Attendance" is held back, or null when it is offered: processing credits drives and locks the
@@ -216,7 +216,7 @@ async function refusal(box: BoardBox, answer: Envelope, fallback?: string): Prom
 export async function openBoard(deps: BoardDeps, box: BoardBox, addressTripId?: string): Promise<void> {
   let tripId = '';
   let token = '';
-  let tripData: Partial<TripListRecord> = {};
+  let tripData: HeldTripListRecord = {};
   let userid = '';
   try {
     tripId = (await readHandOver(deps.store, 'tripId')) ?? '';
@@ -297,7 +297,7 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox, keepMarks = fals
     // The board opened at an address holds no list record of its trip: it makes one from the answer, and
     // keeps it for "Add member", which reads the trip from there.
     const fresh = held.id === undefined;
-    const tripData: Partial<TripListRecord> = fresh
+    const tripData: HeldTripListRecord = fresh
       ? { ...held, id: tripId, title: answer.title ?? held.title ?? '', trip_convoys: convoys.map((c) => ({ id: c.id, trip_name: c.name })) }
       : { ...held };
     // The server's word on whether the attendance is processed beats the list record held since the card.

@@ -6,7 +6,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 const joined = (a: unknown, b: unknown): string => `${text(a)} ${text(b)}`;
 
 /** Label and value rows, values as the server sent them. */
-export function TripHeader({ trip }: { trip: TripDetailRecord }) {
+export function TripHeader({ trip }: { trip: Partial<TripDetailRecord> }) {
   // Until the trip has loaded every value is empty, the fixed opening hour included.
   const loaded = Object.keys(trip).length > 0;
   const rows: Array<[string, string]> = [

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { TripDetailAnswer } from '../../api/records';
+import type { Held, TripDetailAnswer } from '../../api/records';
 import { getTripById, convoyOnTrip } from '../../api/trips';
 import { linkOpener } from '../../platform/linkOpener';
 import ViewTripScreen from './ViewTripScreen';
@@ -18,7 +18,9 @@ jest.mock('../../api/trips', () => ({
   joinUs: jest.fn(),
 }));
 
-const trip = (over: Record<string, unknown> = {}, group: string = '3'): TripDetailAnswer => ({
+const held = <T,>(value: Held<T>): T => value as T;
+/** A trip page with only the fields the screen shows here, as an older server might send it. */
+const trip = (over: Record<string, unknown> = {}, group: string = '3'): TripDetailAnswer => held<TripDetailAnswer>({
   status: true,
   user_group: { group_id: group },
   data: [

@@ -1,5 +1,5 @@
 import { RequestFailure } from '../../api/request';
-import type { ConvoyMember, ConvoyMembersAnswer, Envelope, TripCalendarAnswer, TripConvoyEntry, TripDetailAnswer } from '../../api/records';
+import type { ConvoyMember, ConvoyMembersAnswer, Envelope, Held, TripCalendarAnswer, TripConvoyEntry, TripDetailAnswer } from '../../api/records';
 import { takeChangedTrips } from '../../app/tripChanges';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
@@ -27,16 +27,19 @@ import {
   type ViewTripState,
 } from './viewTrip.logic';
 
-type Answer<E> = E | Error;
+/** An answer as a case gives it: an older server's (ids and counts as text, fields left out), or a failure. */
+type Answer<E> = Held<E> | Error;
+/** A record with only the fields a case reads, as an older server might send it. */
+const held = <T>(value: Held<T>): T => value as T;
 const RELOGIN = 'User account is logged into another device, please login again';
 const NETWORK = 'Please check your network connectivity';
 
 const convoys: TripConvoyEntry[] = [
   { convoy_id: 11, convoy_name: 'Alpha', days: 1 },
-  { convoy_id: '12', convoy_name: 'Bravo', days: '2' },
+  held<TripConvoyEntry>({ convoy_id: '12', convoy_name: 'Bravo', days: '2' }),
 ];
 const ann: ConvoyMember = { user_id: 7, username: 'ann', rank_image: 'r1.png' };
-const bob: ConvoyMember = { user_id: '8', username: 'bob' };
+const bob: ConvoyMember = held<ConvoyMember>({ user_id: '8', username: 'bob' });
 
 const record = {
   title: 'Dune Run',
@@ -84,14 +87,14 @@ function setup(
   const buttons = [...(opts.buttons ?? [])];
   const answer = async <E>(a: Answer<E>): Promise<E> => {
     if (a instanceof Error) throw a;
-    return a;
+    return held<E>(a);
   };
 
   const trips = [...(opts.trips ?? [])];
   const deps: ViewTripDeps = {
     getTripById: async (...args) => {
       calls.push(['getTripById', ...args]);
-      return answer(trips.shift() ?? opts.trip ?? { status: true, data: [record], user_group: { group_id: '5' } });
+      return answer<TripDetailAnswer>(trips.shift() ?? opts.trip ?? { status: true, data: [record], user_group: { group_id: '5' } });
     },
     tripCalendar: async (...args) => {
       calls.push(['tripCalendar', ...args]);
@@ -186,7 +189,7 @@ describe('convoy visibility by the group the trip answer names', () => {
 });
 
 describe('who may remove a member', () => {
-  it.each<[string, ConvoyMember, string, string, unknown, boolean]>([
+  it.each<[string, Held<ConvoyMember>, string, string, unknown, boolean]>([
     ['own row, any group', ann, '7', '2', 99, true],
     ['own row with the id as a number', { ...ann, user_id: '7' }, '7', '2', 99, true],
     ['stored group 5', bob, '7', '5', 99, true],
@@ -536,7 +539,7 @@ describe('without a network', () => {
     userid: '7',
     savedAt: keptAt,
     expiresAt: keptAt + 86_400_000,
-    answer: { status: true, data: [{ ...record, member_place: 'confirmed', member_convoy_name: 'Alpha' }], user_group: { group_id: '3' } },
+    answer: held<TripDetailAnswer>({ status: true, data: [{ ...record, member_place: 'confirmed', member_convoy_name: 'Alpha' }], user_group: { group_id: '3' } }),
     days: { 2: [convoys[1]!] },
     members: { 11: { conf: [ann], wait: [bob] } },
   });

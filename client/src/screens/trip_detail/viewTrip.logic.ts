@@ -2,6 +2,7 @@ import type { convoyOnDay, convoyOnTrip, deleteConvoyUser, getTripById, joinUs }
 import type { tripCalendar } from '../../api/memberStatus';
 import type {
   ConvoyMember,
+  Held,
   ConvoyMembersAnswer,
   Envelope,
   Id,
@@ -45,7 +46,8 @@ export interface ViewTripState {
   usergroupid: string;
   tripId: string;
   spinner: boolean;
-  tripData: TripDetailRecord;
+  /** empty until the trip has loaded */
+  tripData: Partial<TripDetailRecord>;
   no_of_days: number;
   selectedDay: number;
   AllConv: TripConvoyEntry[];
@@ -145,7 +147,7 @@ export function convoysHidden(userGroup: Loose, forum: Loose): boolean {
 }
 
 /** Own row, group 5, or a stored group equal to the trip's `orgnzd_by`. */
-export function canRemove(member: ConvoyMember, userid: Loose, usergroupid: Loose, organizedBy: Loose): boolean {
+export function canRemove(member: Pick<Held<ConvoyMember>, 'user_id'>, userid: Loose, usergroupid: Loose, organizedBy: Loose): boolean {
   if (present(userid) && sameValue(member.user_id, userid)) return true;
   if (isAdminGroup(usergroupid)) return true;
   return present(usergroupid) && present(organizedBy) && sameValue(usergroupid, organizedBy);

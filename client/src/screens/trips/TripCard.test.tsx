@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { TripListRecord } from '../../api/records';
+import type { HeldTripListRecord } from '../../api/records';
 import { TripCard } from './TripCard';
 
-const base: TripListRecord = {
+const base: HeldTripListRecord = {
   id: 7,
   forum: '25',
   ForumName: 'Intermediate Trips',
@@ -19,7 +19,7 @@ const base: TripListRecord = {
 };
 const beforeClose = new Date(2027, 2, 1, 17, 59);
 
-function draw(trip: TripListRecord, group: string | number = '15', now = beforeClose) {
+function draw(trip: HeldTripListRecord, group: string | number = '15', now = beforeClose) {
   const onOpen = jest.fn();
   const onMenu = jest.fn();
   render(<TripCard trip={trip} groupId={group} now={now} onOpen={onOpen} onMenu={onMenu} />);

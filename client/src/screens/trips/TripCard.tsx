@@ -1,6 +1,6 @@
 import { memo, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TripListRecord } from '../../api/records';
+import type { HeldTripListRecord } from '../../api/records';
 import { isSet, type Loose } from '../../api/values';
 import { CategoryPicture } from './art/CategoryPicture';
 import { ClockIcon, DotsIcon, DoubleArrowIcon, MoonIcon, PinIcon, SunIcon, SunriseIcon } from './art/icons';
@@ -15,12 +15,12 @@ export interface AnchorRect {
 }
 
 interface Props {
-  trip: TripListRecord;
+  trip: HeldTripListRecord;
   groupId: Loose;
   /** read once per list draw, so every card judges Closed against the same moment */
   now: Date;
-  onOpen(trip: TripListRecord): void;
-  onMenu(trip: TripListRecord, anchor: AnchorRect): void;
+  onOpen(trip: HeldTripListRecord): void;
+  onMenu(trip: HeldTripListRecord, anchor: AnchorRect): void;
 }
 
 const TIME_ICONS = { morning: SunriseIcon, noon: SunIcon, night: MoonIcon } as const;

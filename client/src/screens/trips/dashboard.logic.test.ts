@@ -28,7 +28,7 @@ import {
 import { UPCOMING } from './categories';
 import { createOfflineBoards } from '../../app/offlineBoard';
 import { memoryOfflineStorage } from '../../app/offlineStorageCore';
-import { createOfflineTrips } from '../../app/offlineTrips';
+import { blankListRecord, createOfflineTrips } from '../../app/offlineTrips';
 
 const RELOGIN = 'User account is logged into another device, please login again';
 const NETWORK = 'Please check your network connectivity';
@@ -36,8 +36,10 @@ const NETWORK = 'Please check your network connectivity';
 type ListAnswer = Envelope<TripListRecord[]>;
 type Reply = ListAnswer | Error;
 
+/** A list record with the fields a case names, the rest blank. */
+const card = (over: Partial<TripListRecord> & Pick<TripListRecord, 'id'>): TripListRecord => ({ ...blankListRecord(over.id), ...over });
 const trips = (from: number, count: number): TripListRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, forum: '25', title: `Trip ${from + i}` }));
+  Array.from({ length: count }, (_, i) => card({ id: from + i, forum: '25', title: `Trip ${from + i}` }));
 const page = (from: number, count: number): ListAnswer => ({ status: true, data: trips(from, count) });
 const ids = (list: TripListRecord[]) => list.map((t) => t.id);
 
@@ -391,7 +393,7 @@ describe('search and category', () => {
 });
 
 describe('trip delete and publish', () => {
-  const trip: TripListRecord = { id: 42, forum: '25', is_organiser: 1 };
+  const trip: TripListRecord = card({ id: 42, forum: '25', is_organiser: 1 });
 
   it.each([
     { action: 'delete' as const, title: 'Delete', message: 'Are you sure you want to delete this trip?' },
@@ -603,9 +605,10 @@ describe('without a network', () => {
     const d = await device();
     const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
     const listed: TripListRecord[] = [
-      { id: 7, forum: '25', title: 'Liwa Crossing', has_join: 1 },
-      { id: 3, forum: '25', title: 'Joined, not kept yet', has_join: '1' },
-      { id: 4, forum: '25', title: 'Not joined', has_join: 0 },
+      card({ id: 7, forum: '25', title: 'Liwa Crossing', has_join: 1 }),
+      // as an older server sent the flag
+      { ...card({ id: 3, forum: '25', title: 'Joined, not kept yet' }), has_join: '1' as unknown as number },
+      card({ id: 4, forum: '25', title: 'Not joined', has_join: 0 }),
     ];
     t.replies.getTripById.push({ status: true, data: [{ title: 'Joined, not kept yet', member_place: 'waiting', has_join: 1 }] } as never);
     await keepJoinedTrips(t.deps, '7', 'tok', listed);

@@ -11,7 +11,7 @@ import { takeChangedTrips } from '../../app/tripChanges';
 import type { PushService } from '../../platform/push/types';
 import { UPCOMING } from './categories';
 import { isOffline } from '../../app/offlineContact';
-import { listRecordOf, type OfflineTrips } from '../../app/offlineTrips';
+import { listRecordFromHeld, listRecordOf, type OfflineTrips } from '../../app/offlineTrips';
 import type { OfflineBoards } from '../../app/offlineBoard';
 import { isNonZero } from '../../api/values';
 
@@ -203,7 +203,7 @@ export async function showKeptTrips(deps: DashboardDeps, box: StateBox): Promise
   box.set({
     isFetching: false,
     spinner: false,
-    tripdata: [...kept.map(listRecordOf), ...boards.map((b) => ({ forum: '', ...b.listRecord, id: b.tripId }) as TripListRecord)],
+    tripdata: [...kept.map(listRecordOf), ...boards.map((b) => listRecordFromHeld(b.listRecord ?? {}, b.tripId))],
     noSearchHits: null,
     // Nothing more to page through: the kept trips are all there is without a network.
     listEnded: true,

@@ -1,4 +1,4 @@
-import type { TripListRecord } from '../../api/records';
+import type { HeldTripListRecord } from '../../api/records';
 import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import {
@@ -83,7 +83,7 @@ it.each([
 });
 
 describe('card menu', () => {
-  const labels = (trip: TripListRecord, group: string | number) => menuItems(trip, group).map((i) => i.label);
+  const labels = (trip: HeldTripListRecord, group: string | number) => menuItems(trip, group).map((i) => i.label);
   it.each([
     ['organiser', { id: 1, forum: '25', is_organiser: '1' }, 15, ['Add Member', 'Edit Trip', 'Delete Trip', 'Publish Trip', 'Organiser View']],
     ['group 5 non-organiser', { id: 1, forum: '25', is_organiser: 0 }, '5', ['Add Member', 'Organiser View']],
@@ -101,7 +101,7 @@ describe('card menu', () => {
 });
 
 describe('hand-over through the local store', () => {
-  const trip: TripListRecord = { id: 9, forum: '25', title: 'Dunes', trip_convoys: [{ id: 3, trip_name: 'A' }], extra: 'kept' };
+  const trip: HeldTripListRecord & { extra: string } = { id: 9, forum: '25', title: 'Dunes', trip_convoys: [{ id: 3, trip_name: 'A' }], extra: 'kept' };
 
   function fakeStore(failing?: StoreKey) {
     const log: string[] = [];

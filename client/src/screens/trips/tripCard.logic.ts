@@ -1,6 +1,6 @@
 import { OFFLINE_REASON } from '../../app/offlineTrips';
 import { localDateTime } from '@korvala/protocol';
-import type { TripListRecord } from '../../api/records';
+import type { HeldTripListRecord } from '../../api/records';
 import { isAdminGroup, isSet, type Loose } from '../../api/values';
 import { nav, type DrawerSceneKey } from '../../app/navigation';
 import { handOverWrite, writeHandOvers, type HandOverWrite } from '../../app/handOver';
@@ -41,7 +41,7 @@ export function timeOfDay(eventStart: unknown): TimeOfDay {
 export { localDateTime };
 
 /** Registration has closed: now is later than the end date and time. */
-export function isClosed(trip: Pick<TripListRecord, 'end_date' | 'end_reg_time'>, now: Date): boolean {
+export function isClosed(trip: Pick<HeldTripListRecord, 'end_date' | 'end_reg_time'>, now: Date): boolean {
   const end = localDateTime(trip.end_date, trip.end_reg_time);
   return end !== null && now.getTime() > end.getTime();
 }
@@ -67,10 +67,10 @@ export function fillFraction(percentage: unknown): number {
   return Math.min(1, Math.max(0, n));
 }
 
-const organises = (trip: TripListRecord) => isSet(trip.is_organiser);
+const organises = (trip: HeldTripListRecord) => isSet(trip.is_organiser);
 const isChief = (group: Loose) => isAdminGroup(group);
 
-export const showsMenuButton = (trip: TripListRecord, group: Loose): boolean => organises(trip) || isChief(group);
+export const showsMenuButton = (trip: HeldTripListRecord, group: Loose): boolean => organises(trip) || isChief(group);
 
 export type MenuAction = 'add_member' | 'edit' | TripAction | 'organiser_view';
 
@@ -91,7 +91,7 @@ export const withoutNetwork = (items: MenuItem[], offline: boolean): MenuItem[] 
   offline ? items.map((item) => (item.action === 'organiser_view' ? item : { ...item, disabled: true, reason: OFFLINE_REASON })) : items;
 
 /** The card menu's items, in order, under their conditions. */
-export function menuItems(trip: TripListRecord, group: Loose): MenuItem[] {
+export function menuItems(trip: HeldTripListRecord, group: Loose): MenuItem[] {
   const own = organises(trip);
   const items: MenuItem[] = [];
   if (own || isChief(group)) items.push({ label: 'Add Member', action: 'add_member' });
@@ -118,19 +118,19 @@ export async function handOver(store: Pick<Store, 'set'>, writes: readonly HandO
   open();
 }
 
-const tripIdOf = (trip: TripListRecord) => handOverWrite('tripId', String(trip.id));
-const recordOf = (trip: TripListRecord) => handOverWrite('tripData', trip);
+const tripIdOf = (trip: Pick<HeldTripListRecord, 'id'>) => handOverWrite('tripId', String(trip.id));
+const recordOf = (trip: HeldTripListRecord) => handOverWrite('tripData', trip);
 
 const openScene = (key: DrawerSceneKey) => () => nav.open(key);
 
 /** Card tap and "Know more". */
-export const openTrip = (store: Pick<Store, 'set'>, trip: TripListRecord) =>
+export const openTrip = (store: Pick<Store, 'set'>, trip: Pick<HeldTripListRecord, 'id'>) =>
   handOver(store, [tripIdOf(trip)], openScene('view_trip_key'));
 
 /** The menu items that hand the trip to another scene. */
 export function runHandOver(
   store: Pick<Store, 'set'>,
-  trip: TripListRecord,
+  trip: HeldTripListRecord,
   action: Exclude<MenuAction, TripAction>,
 ): Promise<void> {
   switch (action) {

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { Complete } from '@korvala/protocol/src/contract.ts';
-import type { ConvoyMember, ConvoyMembersAnswer, TripConvoyEntry, TripDetailAnswer, TripDetailRecord } from '@korvala/protocol';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ConvoyDayAnswer, ConvoyMembersAnswer, ConvoyOnDayBody, ConvoyOnTripBody, TripDetailAnswer, TripIdBody, tolerant } from '@korvala/protocol/schemas';
+import type { TripDetailRecord } from '@korvala/protocol';
 import { ok } from '../../http/envelope.js';
-import type { MemberStatusFields } from '@korvala/protocol';
 import { JOIN_MESSAGES, maySeeTrip, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
 import {
   convoyEntries,
@@ -11,12 +10,11 @@ import {
   findTripDetail,
   memberTripPart,
   poisOfTrip,
-  type ConvoyEntry,
-  type PoiEntry,
   type TripDetailRow,
 } from '../../repositories/tripDetail.js';
 import { convoyForJoin } from '../../repositories/joins.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { fieldsOf, readId } from '../../http/bodyReaders.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
 import { EVERY_COLUMN, keptAnswerPlan, keptAnswers } from '../../db/keptAnswers.js';
 
 export const MAX_TRIP_DAYS = 366;
@@ -51,7 +49,7 @@ type SharedTripField =
   | 'event_start' | 'event_st_time' | 'event_end' | 'event_end_time' | 'meeting_point' | 'desc' | 'instructions' | 'trip_day'
   | 'AllConv' | 'pois';
 
-function sharedHead(trip: TripDetailRow, allConv: ConvoyEntry[], pois: PoiEntry[]): string {
+function sharedHead(trip: TripDetailRow, allConv: TripDetailRecord['AllConv'], pois: TripDetailRecord['pois']): string {
   const shared = {
     title: trip.title,
     forum: trip.forum,
@@ -72,11 +70,15 @@ function sharedHead(trip: TripDetailRow, allConv: ConvoyEntry[], pois: PoiEntry[
     trip_day: trip.trip_day,
     AllConv: allConv,
     pois,
-  } satisfies Pick<Complete<TripDetailRecord>, SharedTripField>;
+  } satisfies Pick<TripDetailRecord, SharedTripField>;
   return JSON.stringify(shared).slice(0, -1);
 }
 
-export default async function tripDetailRoutes(api: FastifyInstance): Promise<void> {
+/** An answer already written as JSON text: sent as it is, past the serialiser. */
+const sendText = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+
+export default async function tripDetailRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const { db } = api.club;
 
   /** The trip if the member may see it; unpublished trips only to their organiser and the administrators. */
@@ -104,10 +106,11 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
     return page;
   }
 
-  api.post('/getTripById', SMALL_BODY, async (request, reply) => {
+  // The record is written from its two halves of JSON text; the schema still says what it holds.
+  api.post('/getTripById', schemaRoute(tolerant(TripIdBody), TripDetailAnswer), async (request, reply) => {
     const member = request.member;
     const userGroup = { group_id: member.groupId } satisfies TripDetailAnswer['user_group'];
-    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    const tripId = readId(fieldsOf(request.body).trip_id);
     const own = tripId === undefined ? undefined : await memberTripPart(db, tripId, member.id, request.revisions);
     const page = tripId === undefined || !own ? undefined : await sharedPage(tripId, own.revision);
     // A true status with no record: a false one would make the app sign the member out.
@@ -115,12 +118,12 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
 
     const place = own.place;
     // Where the member stands, so the page can say it rather than leave them to find out by trying.
-    const status: MemberStatusFields = {
+    const status = {
       ...(place ? { member_convoy_id: place.convoy_id, member_convoy_name: place.convoy_name, member_place: place.status } : {}),
       registration: registrationState(page.trip, api.clock.now(), api.clock.zone),
       registration_opens: `${page.trip.start_date} ${REGISTRATION_OPENS_AT}`,
       registration_closes: `${page.trip.end_date} ${page.trip.end_reg_time}`,
-    };
+    } satisfies Partial<TripDetailRecord>;
     const ownFields = JSON.stringify({
       // The app shows the remove icons when this equals the member's own group id. Sent per member:
       // the organiser gets their own group id, everyone else 0, which matches no group.
@@ -132,27 +135,29 @@ export default async function tripDetailRoutes(api: FastifyInstance): Promise<vo
       contact_phone: own.contact_phone,
       cartype: own.cartype,
       ...status,
-    } satisfies Omit<Complete<TripDetailRecord>, SharedTripField> & MemberStatusFields);
+    } satisfies Omit<TripDetailRecord, SharedTripField>);
     const record = `${page.head},${ownFields.slice(1)}`;
-    return reply.type('application/json; charset=utf-8').send(`{"status":true,"data":[${record}],"user_group":${JSON.stringify(userGroup)}}`);
+    return sendText(reply, `{"status":true,"data":[${record}],"user_group":${JSON.stringify(userGroup)}}`);
   });
 
-  api.post('/convoyOnDay', SMALL_BODY, async (request) => {
-    const trip = await visibleTrip(fieldOf(request.body, 'trip_id'), request.member);
+  api.post('/convoyOnDay', schemaRoute(tolerant(ConvoyOnDayBody), ConvoyDayAnswer), async (request) => {
+    const body = fieldsOf(request.body);
+    const trip = await visibleTrip(body.trip_id, request.member);
     if (!trip) return ok([], { message: JOIN_MESSAGES.tripGone });
-    const day = readId(fieldOf(request.body, 'day'), MAX_TRIP_DAYS);
+    const day = readId(body.day, MAX_TRIP_DAYS);
     if (day === undefined) return ok([], { message: DETAIL_MESSAGES.noDay });
-    return ok<Complete<TripConvoyEntry>[]>(await convoyEntries(db, trip.id, day));
+    return ok(await convoyEntries(db, trip.id, day));
   });
 
-  api.post('/convoyOntrip', SMALL_BODY, async (request) => {
-    const trip = await visibleTrip(fieldOf(request.body, 'trip_id'), request.member);
+  api.post('/convoyOntrip', schemaRoute(tolerant(ConvoyOnTripBody), ConvoyMembersAnswer), async (request) => {
+    const body = fieldsOf(request.body);
+    const trip = await visibleTrip(body.trip_id, request.member);
     if (!trip) return { status: true, conf: [], wait: [], message: JOIN_MESSAGES.tripGone };
-    const convoyId = readId(fieldOf(request.body, 'conv_id'));
+    const convoyId = readId(body.conv_id);
     const convoy = convoyId === undefined ? undefined : await convoyForJoin(db, convoyId);
     // The convoy names the lists; `trip_day` adds nothing once the convoy is known.
     if (!convoy || convoy.trip_id !== trip.id) return { status: true, conf: [], wait: [], message: JOIN_MESSAGES.convoyGone };
-    const { conf, wait }: Record<'conf' | 'wait', Complete<ConvoyMember>[]> = await convoyMembers(db, convoy.id);
-    return { status: true, conf, wait } satisfies ConvoyMembersAnswer;
+    const { conf, wait } = await convoyMembers(db, convoy.id);
+    return { status: true, conf, wait };
   });
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Complete, KnownKeys } from '@korvala/protocol/src/contract.ts';
-import type { TripListRecord as WireTripListRecord } from '@korvala/protocol';
+import { TripActionAnswer, TripIdBody, TripListAnswer, GetTripsBody, SearchTripBody, tolerant } from '@korvala/protocol/schemas';
 import { done, ok, refused } from '../../http/envelope.js';
 import { maySeeTrip, tripHasBegun } from '../../domain/joinRules.js';
 import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
@@ -8,7 +7,8 @@ import { addNotifications, notifyAllMembersExcept } from '../../repositories/not
 import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDevices.js';
 import { pushQuietly } from '../../push/index.js';
 import { textRefusal } from '../../http/text.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { fieldsOf, readId } from '../../http/bodyReaders.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
 import { keptAnswerPlan, keptPerOwner } from '../../db/keptAnswers.js';
 
 export const PAGE_SIZE = 10;
@@ -54,59 +54,13 @@ function readFilter(value: unknown): string {
 
 type Refusal = { refusal: string };
 
-const TEXT = { type: 'string' } as const;
-const WHOLE = { type: 'integer' } as const;
-// Every field of a record, checked against the type by the compiler, so the fast serialiser built from
-// this never drops one that is added later.
-// Keyed by the app's field names too: the schema drops what it does not name, so it must name them all.
-const TRIP_RECORD_FIELDS: Record<keyof TripListRecord | KnownKeys<WireTripListRecord>, object> = {
-  id: WHOLE,
-  forum: TEXT,
-  ForumName: TEXT,
-  percentage: { type: 'number' },
-  percentage_color: TEXT,
-  title: TEXT,
-  meeting_time: TEXT,
-  event_end: TEXT,
-  event_st_time: TEXT,
-  temprature: TEXT,
-  meeting_point: TEXT,
-  end_date: TEXT,
-  end_reg_time: TEXT,
-  has_join: WHOLE,
-  is_organiser: WHOLE,
-  is_publish: WHOLE,
-  attendace: WHOLE,
-  trip_convoys: {
-    type: 'array',
-    items: { type: 'object', additionalProperties: false, required: ['id', 'trip_name'], properties: { id: WHOLE, trip_name: TEXT } },
-  },
-};
-
-/** The list answers are the largest the app fetches often: a response schema serialises them faster. */
-const TRIP_LIST_ROUTE = {
-  ...SMALL_BODY,
-  schema: {
-    response: {
-      200: {
-        type: 'object',
-        additionalProperties: true,
-        properties: {
-          status: { type: 'boolean' },
-          data: { type: 'array', items: { type: 'object', additionalProperties: false, properties: TRIP_RECORD_FIELDS } },
-          message: TEXT,
-        },
-      },
-    },
-  },
-} as const;
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The bytes of a list answer; it reads no table, only the kept page it is made from. */
 const LIST_BODIES = keptAnswerPlan({ name: 'list bodies', max: 1, reads: {}, counters: [] });
 
-export default async function tripListRoutes(api: FastifyInstance): Promise<void> {
+export default async function tripListRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const { club, clock } = api;
   // A trip is upcoming until the end of its last day on the club's calendar.
   const today = (): string => clock.today();
@@ -118,7 +72,7 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
   const sendList = (reply: FastifyReply, trips: TripListRecord[]) => {
     const known = keptBodies(trips).get('body');
     if (known) return reply.type(JSON_TYPE).send(known);
-    const text = reply.serialize(ok<Complete<WireTripListRecord>[]>(trips)) as string;
+    const text = reply.serialize(ok<TripListRecord[]>(trips)) as string;
     if (!Object.isFrozen(trips)) return reply.type(JSON_TYPE).send(text);
     const body = Buffer.from(text);
     keptBodies(trips).set('body', body);
@@ -126,24 +80,24 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
   };
 
   // Bad paging values get the defaults: the app shows any refusal here as "no trips", never as a fault.
-  api.post('/getTrips', TRIP_LIST_ROUTE, async (request, reply) => {
-    const body = request.body;
-    const search = readSearch(fieldOf(body, 'serchKey'));
+  api.post('/getTrips', schemaRoute(tolerant(GetTripsBody), TripListAnswer), async (request, reply) => {
+    const body = fieldsOf(request.body);
+    const search = readSearch(body.serchKey);
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
     const badSearch = textRefusal(search, 'search text');
     if (badSearch !== undefined) return ok([], { message: badSearch });
     const trips = await listTrips(club.db, request.member, {
-      filter: readFilter(fieldOf(body, 'filterKey')),
+      filter: readFilter(body.filterKey),
       search,
-      skip: readCount(fieldOf(body, 'skip'), 0, 0, MAX_SKIP),
-      limit: readCount(fieldOf(body, 'limit'), PAGE_SIZE, 1, MAX_PAGE),
+      skip: readCount(body.skip, 0, 0, MAX_SKIP),
+      limit: readCount(body.limit, PAGE_SIZE, 1, MAX_PAGE),
       today: today(),
     }, request.revisions);
     return sendList(reply, trips);
   });
 
-  api.post('/searchTrip', TRIP_LIST_ROUTE, async (request, reply) => {
-    const search = readSearch(fieldOf(request.body, 'serchKey'));
+  api.post('/searchTrip', schemaRoute(tolerant(SearchTripBody), TripListAnswer), async (request, reply) => {
+    const search = readSearch(fieldsOf(request.body).serchKey);
     if (search.length > MAX_SEARCH_TEXT) return ok([], { message: TRIP_MESSAGES.searchTooLong });
     const badSearch = textRefusal(search, 'search text');
     if (badSearch !== undefined) return ok([], { message: badSearch });
@@ -157,9 +111,9 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
   // Deleting a trip that members have joined removes their places with it and tells each of them:
   // refusing would leave an organiser no way to call off a trip. Once it has begun, or its attendance
   // is processed, its joins are the club's record of who drove, and the trip stays.
-  api.post('/deleteTrip', SMALL_BODY, async (request) => {
+  api.post('/deleteTrip', schemaRoute(tolerant(TripIdBody), TripActionAnswer), async (request) => {
     const member = request.member;
-    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    const tripId = readId(fieldsOf(request.body).trip_id);
     if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
     const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { joined: number[]; message: string }> => {
       const trip = await tripForAction(tx, tripId, club.dialect);
@@ -180,9 +134,9 @@ export default async function tripListRoutes(api: FastifyInstance): Promise<void
   });
 
   // Every member but the organiser (and whoever published it) hears of a newly published trip.
-  api.post('/publishTrip', SMALL_BODY, async (request) => {
+  api.post('/publishTrip', schemaRoute(tolerant(TripIdBody), TripActionAnswer), async (request) => {
     const member = request.member;
-    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    const tripId = readId(fieldsOf(request.body).trip_id);
     if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
     const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { notTold: number[]; message: string }> => {
       const trip = await tripForAction(tx, tripId, club.dialect);
