@@ -102,6 +102,9 @@ for (const kind of testDatabases()) {
         answer: () => board(RANGE_MESSAGES.toYear),
         token: () => official,
       },
+      // The report is for officials: anyone else is told so before the query is read.
+      { name: 'a bad query from an organiser', path: 'searchMemberTrip', body: () => range({ toMonth: [4] }), answer: () => board(M.notPrivileged) },
+      { name: 'a bad export query from an organiser', path: 'searchMemberTripExport', body: () => ({}), answer: () => board(M.notPrivileged) },
       // The report PDF is refused as any other request is: its screen says the message either way.
       { name: 'a title that is a number', path: 'reportPdf', body: () => ({ title: 5, headers: ['#'], lines: [] }), answer: () => ({ status: false, message: REPORT_BODY_MESSAGES.unreadable }) },
       {

@@ -1,13 +1,14 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { TSchema } from '@korvala/protocol/schemas';
 import type { Executor } from '../db/index.js';
 import type { AuthMember } from '../types.js';
 import { runsBoard } from '../domain/attendance.js';
+import { isPrivilegedGroup } from '../domain/joinRules.js';
 import { ORGANISER_MESSAGES } from '../domain/organiserMessages.js';
 import { tripForJoin } from '../repositories/joins.js';
 import { readId } from './bodyReaders.js';
 import type { Envelope } from './envelope.js';
-import { refusalOf, schemaRoute } from './schemas.js';
+import { refusingRoute } from './schemas.js';
 
 /** A refusal of the board or the report, with what the add-member screen tells apart. */
 export type BoardRefusal = {
@@ -24,25 +25,15 @@ export const refuse = (message: string, extra: Pick<BoardRefusal, 'is_joined' | 
 export type BoardTrip = NonNullable<Awaited<ReturnType<typeof tripForJoin>>>;
 
 /**
- * Options of a board or report route: its body read through the schema, and a body that fails it refused
- * as the route's own refusals are (`refuse` unless given), since the screens take a bare `status: false`
- * for a lost session.
+ * Options of a board or report route: a body that fails its schema is refused as the route's own refusals
+ * are (`refuse` unless given), since the screens take a bare `status: false` for a lost session.
  */
-export function boardRoute<B extends TSchema, A extends TSchema>(
+export const boardRoute = <B extends TSchema, A extends TSchema>(
   body: B,
   answer: A,
   refusal: (message: string) => Envelope = refuse,
-  limits?: { bodyLimit: number },
-) {
-  return {
-    ...schemaRoute(body, answer, limits),
-    attachValidation: true,
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const failure = request.validationError;
-      if (failure) return reply.send(refusal(refusalOf(failure as FastifyError, body)));
-    },
-  } as const;
-}
+  options: { bodyLimit?: number; first?: (request: FastifyRequest) => Envelope | undefined } = {},
+) => refusingRoute(body, answer, refusal, options);
 
 /** The trip named by the body when the member runs its board, or the refusal to answer. */
 export async function boardTrip(db: Executor, member: AuthMember, sentId: unknown): Promise<{ trip: BoardTrip } | { refusal: BoardRefusal }> {
@@ -54,3 +45,8 @@ export async function boardTrip(db: Executor, member: AuthMember, sentId: unknow
   if (!runsBoard(trip, member)) return { refusal: refuse(ORGANISER_MESSAGES.notOrganiser) };
   return { trip };
 }
+
+/** The member-range report is for the club's officials: anyone else is told so before the query is read. */
+export const OFFICIALS_FIRST = {
+  first: (request: FastifyRequest) => (isPrivilegedGroup(request.member.groupId) ? undefined : refuse(ORGANISER_MESSAGES.notPrivileged)),
+} as const;

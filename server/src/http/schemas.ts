@@ -1,7 +1,7 @@
 // Routes declare their body and answer by the shared schemas: Fastify validates the body before the
 // handler runs and writes the answer with a serialiser compiled from the answer's schema. A body that
 // fails its schema is refused with the club's message for the first failing field, as the envelope.
-import type { FastifyError, FastifyInstance, FastifyServerOptions, FastifyTypeProvider } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, FastifyTypeProvider } from 'fastify';
 import { REFUSAL, type Refusal, type Static, type TSchema } from '@korvala/protocol/schemas';
 import { SMALL_BODY } from './bodyReaders.js';
 import { ERROR_MESSAGES } from './apiErrors.js';
@@ -28,6 +28,40 @@ export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
 export function schemaRoute<B extends TSchema, A extends TSchema>(body: B, answer: A, limits: { bodyLimit: number } = SMALL_BODY) {
   return { ...limits, schema: { body, response: { 200: answer } } } as const;
 }
+
+/**
+ * Options of a route that answers a failed body itself: the handler reads `bodyRefusal(request)` where
+ * its order of checks puts it (a right first, say), and refuses in the route's own envelope.
+ */
+export function handedRoute<B extends TSchema, A extends TSchema>(body: B, answer: A, limits?: { bodyLimit: number }) {
+  return { ...schemaRoute(body, answer, limits), attachValidation: true } as const;
+}
+
+/**
+ * Options of a route whose failed body is refused in an envelope of its own (`refuse(message)`) before
+ * the handler runs, after `first` when given (a right the route checks before reading anything).
+ */
+export function refusingRoute<B extends TSchema, A extends TSchema, R>(
+  body: B,
+  answer: A,
+  refuse: (message: string) => R,
+  options: { bodyLimit?: number; first?: (request: FastifyRequest) => R | undefined } = {},
+) {
+  const { first, bodyLimit } = options;
+  return {
+    ...handedRoute(body, answer, bodyLimit === undefined ? undefined : { bodyLimit }),
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const early = first?.(request);
+      if (early !== undefined) return reply.send(early);
+      const message = bodyRefusal(request);
+      if (message !== undefined) return reply.send(refuse(message));
+    },
+  } as const;
+}
+
+/** The club's message for the body of a handed route that failed its schema, if it did. */
+export const bodyRefusal = (request: FastifyRequest): string | undefined =>
+  request.validationError ? refusalOf(request.validationError as FastifyError, request.routeOptions.schema?.body) : undefined;
 
 /** Options of a route without a body (a GET) answering `answer`. */
 export const answerRoute = <A extends TSchema>(answer: A) => ({ schema: { response: { 200: answer } } }) as const;

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { BoardTripBody, ExportAnswer, MemberRangeQuery } from '@korvala/protocol/schemas';
 import { ok } from '../../http/envelope.js';
-import { isPrivilegedGroup } from '../../domain/joinRules.js';
-import { ORGANISER_MESSAGES } from '../../domain/organiserMessages.js';
 import { readMemberRangeQuery } from '../../http/memberRangeQuery.js';
 import { issueExport } from '../../exports/index.js';
-import { boardRoute, boardTrip, refuse } from '../../http/boardTrip.js';
+import { boardRoute, boardTrip, OFFICIALS_FIRST, refuse } from '../../http/boardTrip.js';
 import { typed } from '../../http/schemas.js';
 
 /** The spreadsheets of the board and of the member-range report: each answer is a capability address. */
@@ -18,8 +16,7 @@ export default async function organiserExportRoutes(plugin: FastifyInstance): Pr
     if ('refusal' in found) return found.refusal;
     return ok(await issueExport(api, request, 'attendance', found.trip.id));
   });
-  api.post('/searchMemberTripExport', boardRoute(MemberRangeQuery, ExportAnswer), async (request) => {
-    if (!isPrivilegedGroup(request.member.groupId)) return refuse(ORGANISER_MESSAGES.notPrivileged);
+  api.post('/searchMemberTripExport', boardRoute(MemberRangeQuery, ExportAnswer, refuse, OFFICIALS_FIRST), async (request) => {
     const read = readMemberRangeQuery(request.body);
     if ('error' in read) return refuse(read.error);
     // The query is kept as sent and read again when the file is fetched.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddMemberAnswer, AddMemberBody, MemberRangeAnswer, MemberRangeQuery, UserAutocompleteAnswer, UserAutocompleteBody } from '@korvala/protocol/schemas';
 import { done, ok } from '../../http/envelope.js';
-import { categoryClosedTo, groupName, isPrivilegedGroup, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
+import { categoryClosedTo, groupName, REGISTRATION_OPENS_AT, registrationState } from '../../domain/joinRules.js';
 import { MAX_FORM_TEXT, ORGANISER_MESSAGES } from '../../domain/organiserMessages.js';
 import { readMemberRangeQuery } from '../../http/memberRangeQuery.js';
 import { convoyCounts, convoyForJoin, findJoin, insertJoin } from '../../repositories/joins.js';
@@ -9,7 +9,7 @@ import { memberExists, suggestMembers } from '../../repositories/organiser.js';
 import { memberRange } from '../../repositories/memberRange.js';
 import { pushNotes, storeNote } from '../../push/memberNotes.js';
 import { textRefusal } from '../../http/text.js';
-import { boardRoute, boardTrip, refuse } from '../../http/boardTrip.js';
+import { boardRoute, boardTrip, OFFICIALS_FIRST, refuse } from '../../http/boardTrip.js';
 import { readId } from '../../http/bodyReaders.js';
 import { typed } from '../../http/schemas.js';
 
@@ -88,8 +88,7 @@ export default async function organiserMemberRoutes(plugin: FastifyInstance): Pr
     await pushNotes(api, request, added.notes);
     return done(ORGANISER_MESSAGES.added);
   });
-  api.post('/searchMemberTrip', boardRoute(MemberRangeQuery, MemberRangeAnswer), async (request) => {
-    if (!isPrivilegedGroup(request.member.groupId)) return refuse(ORGANISER_MESSAGES.notPrivileged);
+  api.post('/searchMemberTrip', boardRoute(MemberRangeQuery, MemberRangeAnswer, refuse, OFFICIALS_FIRST), async (request) => {
     const read = readMemberRangeQuery(request.body);
     if ('error' in read) return refuse(read.error);
     return ok(await memberRange(club.db, read.search));

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { denied, done, refused } from '../../http/envelope.js';
 import { ADMIN_GROUP, isPrivilegedGroup, maySeeTrip } from '../../domain/joinRules.js';
 import { readTripWrite } from '../../http/tripWrite.js';
@@ -15,7 +15,7 @@ import {
 } from '../../repositories/tripEditor.js';
 import { poisOfTrip } from '../../repositories/tripDetail.js';
 import { readId } from '../../http/bodyReaders.js';
-import { refusalOf, schemaRoute, typed } from '../../http/schemas.js';
+import { bodyRefusal, handedRoute, schemaRoute, typed } from '../../http/schemas.js';
 import {
   CreateTripBody,
   DeleteConvoyBody,
@@ -38,11 +38,7 @@ export { EDITOR_MESSAGES };
  * The writes refuse with a true status and code 400 (a false one would sign the member out), a body that
  * fails its schema too: it is handed to the handler instead of answered as the other routes' refusals.
  */
-const writeRoute = <B extends TSchema>(body: B) => ({ ...schemaRoute(body, EditorAnswer, WRITE_BODY), attachValidation: true }) as const;
-
-/** The club's message for a write body that failed its schema, if it did. */
-const schemaRefusal = (request: FastifyRequest): string | undefined =>
-  request.validationError && refusalOf(request.validationError as FastifyError, request.routeOptions.schema?.body);
+const writeRoute = <B extends TSchema>(body: B) => handedRoute(body, EditorAnswer, WRITE_BODY);
 
 type Refusal = { refusal: string };
 
@@ -56,7 +52,7 @@ export default async function tripEditorRoutes(plugin: FastifyInstance): Promise
   api.post('/createNewTrip', writeRoute(CreateTripBody), async (request) => {
     const member = request.member;
     if (!isPrivilegedGroup(member.groupId)) return refused(EDITOR_MESSAGES.createRefused);
-    const unread = schemaRefusal(request);
+    const unread = bodyRefusal(request);
     if (unread !== undefined) return refused(unread);
     const read = readTripWrite(request.body);
     if (!read.ok) return refused(read.message);
@@ -66,7 +62,7 @@ export default async function tripEditorRoutes(plugin: FastifyInstance): Promise
 
   api.post('/updateTrip', writeRoute(UpdateTripBody), async (request) => {
     const member = request.member;
-    const unread = schemaRefusal(request);
+    const unread = bodyRefusal(request);
     if (unread !== undefined) return refused(unread);
     // The schema has checked the id's form; a digit string beyond the column's range is still no id.
     const tripId = readId(request.body.tripId);
