@@ -79,3 +79,17 @@ describe('the browser editor reports its document when asked', () => {
     expect(e.onChange).not.toHaveBeenCalled();
   });
 });
+
+describe('the browser editor keeps the caret in sight', () => {
+  it('a change that asks to be scrolled to moves the editing box to the caret, and nothing around it', () => {
+    const { editor, container } = renderEditor();
+    const box = container.querySelector('.korvala-rich-editor') as HTMLElement;
+    box.getBoundingClientRect = () => ({ top: 0, bottom: 300, left: 0, right: 300, width: 300, height: 300, x: 0, y: 0, toJSON: () => ({}) });
+    editor.view.coordsAtPos = () => ({ top: 500, bottom: 520, left: 10, right: 10 });
+    // The engine scrolls only to a caret that is in its text.
+    act(() => editor.view.focus());
+    act(() => editor.view.dispatch(editor.state.tr.insertText('!').scrollIntoView()));
+    expect(box.scrollTop).toBe(225);
+    expect(container.scrollTop).toBe(0);
+  });
+});

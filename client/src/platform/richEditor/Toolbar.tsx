@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { BlockTag, StyleName } from '@korvala/protocol';
 import type { CursorFormat } from './types';
@@ -34,7 +35,8 @@ interface ToolbarProps {
   testID?: string;
 }
 
-export function Toolbar({ format, onPress, testID }: ToolbarProps) {
+// Drawn again only when the format at the cursor changes, not whenever the screen around it does.
+export const Toolbar = memo(function Toolbar({ format, onPress, testID }: ToolbarProps) {
   return (
     <View style={styles.bar} accessibilityRole="toolbar" testID={testID}>
       {TOOLBAR_BUTTONS.map(({ action, label, glyph, look }) => {
@@ -57,7 +59,7 @@ export function Toolbar({ format, onPress, testID }: ToolbarProps) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // 44 points rather than a slimmer bar: each button is a full touch target.

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EditorContent, useEditor, type Editor } from '@tiptap/react';
+import { scrollCaretIntoBox } from './caretInBox';
 import { cursorPlace } from './cursorPlace';
 import { editorExtensions } from './editorExtensions';
 import { useDocumentSync } from './documentSync';
 import { cursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
-import { Toolbar } from './Toolbar';
+import { Toolbar, type ToolbarAction } from './Toolbar';
 import { runToolbarAction } from './toolbarCommands';
 import type { RichEditorProps } from './types';
 
@@ -31,6 +32,12 @@ const CSS = `
 .${SCOPE} .ProseMirror mark { color: inherit; }
 .${SCOPE} .ProseMirror img { display: block; max-width: 100%; height: auto; margin: 4px 0; }
 .${SCOPE} .ProseMirror img.ProseMirror-selectednode { outline: 3px solid #0560ab; }
+/* Blocks scrolled out of the box are not laid out or painted: otherwise the browser's own insertion of each
+   typed letter costs work in proportion to the whole text. A block not yet shown counts as one line of its
+   size, and once shown as tall as it was. */
+.${SCOPE} .ProseMirror > :not(img) { content-visibility: auto; contain-intrinsic-block-size: auto 26px; }
+.${SCOPE} .ProseMirror > h1 { contain-intrinsic-block-size: auto 39px; }
+.${SCOPE} .ProseMirror > h3 { contain-intrinsic-block-size: auto 33px; }
 `;
 
 function useScopedStyle(): void {
@@ -42,6 +49,10 @@ function useScopedStyle(): void {
     document.head.appendChild(style);
   }, []);
 }
+
+// Nothing here listens for deletions; the engine would otherwise map every change's ranges to tell of them.
+// One object: the engine's options are compared by identity on every render.
+const CORE_EXTENSIONS = { delete: false } as const;
 
 const boxAttributes = (label: string, testID: string | undefined): Record<string, string> => ({
   role: 'textbox',
@@ -72,20 +83,27 @@ export function RichEditor({
 
   // Read once: the editor takes its content at creation, and later records through `documentKey`.
   const [content] = useState(() => toTiptap(initialDocument));
+  const scrollBox = useRef<HTMLDivElement | null>(null);
+  // The same object while the label stays: the engine is given new props (and redraws) only when it differs.
+  const editorProps = useMemo(
+    () => ({
+      attributes: boxAttributes(accessibilityLabel, testID),
+      handleScrollToSelection: (view: Parameters<typeof scrollCaretIntoBox>[0]) => scrollCaretIntoBox(view, scrollBox.current),
+    }),
+    [accessibilityLabel, testID],
+  );
   const editor = useEditor({
     extensions: editorExtensions,
+    enableCoreExtensions: CORE_EXTENSIONS,
     content,
-    editorProps: { attributes: boxAttributes(accessibilityLabel, testID) },
+    editorProps,
     // A key only marks the document changed: converting 20,000 characters takes longer than a frame.
     onUpdate: () => changed(),
     onBlur: () => flush(),
     onTransaction: ({ editor: e }) => reportFormat(cursorFormat(cursorPlace(e.state))),
   });
   editorRef.current = editor;
-
-  useEffect(() => {
-    editor?.setOptions({ editorProps: { attributes: boxAttributes(accessibilityLabel, testID) } });
-  }, [editor, accessibilityLabel, testID]);
+  const onToolbarPress = useCallback((action: ToolbarAction) => editor !== null && runToolbarAction(editor, action), [editor]);
 
   // A press in the box but outside the text ends editing, which closes a phone's keyboard.
   const onBoxMouseDown = (e: MouseEvent<HTMLDivElement>) => {
@@ -99,13 +117,13 @@ export function RichEditor({
   return (
     <View testID={testID}>
       <View style={[styles.box, { height }]}>
-        <div className={SCOPE} onMouseDown={onBoxMouseDown}>
+        <div className={SCOPE} ref={scrollBox} onMouseDown={onBoxMouseDown}>
           <EditorContent editor={editor} />
         </div>
       </View>
       {/* A press on a button leaves the focus, and with it the selection, in the text. */}
       <div onMouseDown={(e) => e.preventDefault()}>
-        <Toolbar format={format} onPress={(action) => editor !== null && runToolbarAction(editor, action)} testID={testID && `${testID}-toolbar`} />
+        <Toolbar format={format} onPress={onToolbarPress} testID={testID && `${testID}-toolbar`} />
       </div>
     </View>
   );
