@@ -1,4 +1,6 @@
-import type { Envelope, Id } from './records.ts';
+import type { Id } from './records.ts';
+
+export type { TripCalendarAnswer, TripCalendarBody, TripCalendarFile } from './schemas/members.ts';
 
 /** Where the signed-in member stands on a trip they hold a place on. */
 export type MemberPlace = 'confirmed' | 'waiting';
@@ -25,16 +27,3 @@ export const MEMBER_STATUS_PATHS = {
   /** the trip as an iCalendar file, for a member holding a place on it */
   TRIP_CALENDAR: 'tripCalendar',
 } as const;
-
-export interface TripCalendarBody {
-  trip_id: Id;
-}
-
-/** The file travels inside the answer envelope, so the request layer reads it as any other answer. */
-export interface TripCalendarFile {
-  file_name: string;
-  /** RFC 5545 text, CRLF line ends */
-  content: string;
-}
-
-export type TripCalendarAnswer = Envelope<TripCalendarFile>;

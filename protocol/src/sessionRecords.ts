@@ -1,12 +1,2 @@
-import type { Envelope, Id } from './records.ts';
-
-export interface LoginAnswer extends Envelope {
-  token?: string;
-  userid?: Id;
-  usergroupid?: Id;
-}
-
-export interface NotificationRecord {
-  message: string;
-  noti_date: string;
-}
+// Signing in and the member's notifications, as their schemas state them.
+export type { LoginAnswer, LoginBody, NotificationRecord, NotificationsAnswer, PushIdBody } from './schemas/session.ts';

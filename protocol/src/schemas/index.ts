@@ -2,6 +2,8 @@
 // "@korvala/protocol/schemas"; the app imports only the types derived from them, through the records modules.
 export * from './wire.ts';
 export * from './joins.ts';
+export * from './session.ts';
+export * from './members.ts';
 export * from './trips.ts';
 export * from './editor.ts';
 export * from './organiser.ts';

@@ -1,5 +1,5 @@
 import { PROFILE_UPDATE_KEYS, type ProfileUpdateFields } from '@korvala/protocol';
-import { isRecord } from './bodyReaders.js';
+import { PROFILE_FORM_MESSAGES, type ProfileUpdateData } from '@korvala/protocol/schemas';
 import { textRefusal, TEXT_MESSAGES } from './text.js';
 
 /** Longest value of each text field, in characters. */
@@ -24,7 +24,7 @@ const LABELS: Record<keyof ProfileUpdateFields, string> = {
 };
 
 export const PROFILE_MESSAGES = {
-  unreadable: 'The profile could not be read. Please try again.',
+  unreadable: PROFILE_FORM_MESSAGES.unreadable,
   tooLong: (key: keyof ProfileUpdateFields) => `The ${LABELS[key]} may have at most ${PROFILE_LIMITS[key]} characters.`,
   badCharacters: (key: keyof ProfileUpdateFields) => TEXT_MESSAGES.unstorable(LABELS[key]),
   noName: 'Please enter your name.',
@@ -39,15 +39,16 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MOBILE = /^[0-9+()\-\s]*$/;
 const YEAR = /^(\d{4})?$/;
 
-/** The seven fields as trimmed texts, or the message that refuses them. */
-export function readProfileFields(data: unknown): ProfileUpdateFields | string {
-  if (!isRecord(data)) return PROFILE_MESSAGES.unreadable;
+/**
+ * The seven fields as trimmed texts, or the message that refuses them. Their schema has read their types;
+ * what is left is their content.
+ */
+export function readProfileFields(data: ProfileUpdateData): ProfileUpdateFields | string {
   const values = {} as ProfileUpdateFields;
   for (const key of PROFILE_UPDATE_KEYS) {
     const raw = data[key];
     // Values loaded from the server go back as it gave them, so a number is taken as its digits.
-    const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw == null ? '' : undefined;
-    if (text === undefined) return PROFILE_MESSAGES.unreadable;
+    const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
     if (textRefusal(text, LABELS[key], key === 'username' ? 'name' : 'line')) return PROFILE_MESSAGES.badCharacters(key);
     if (text.length > PROFILE_LIMITS[key]) return key === 'year' ? PROFILE_MESSAGES.badYear : PROFILE_MESSAGES.tooLong(key);
     values[key] = text.normalize('NFC');

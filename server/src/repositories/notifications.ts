@@ -1,3 +1,4 @@
+import type { NotificationRecord } from '@korvala/protocol';
 import { sql, type CompiledQuery } from 'kysely';
 import type { ClubDatabase, Executor } from '../db/index.js';
 import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
@@ -5,10 +6,7 @@ import { keptAnswerPlan, keptPerOwner } from '../db/keptAnswers.js';
 /** Rows per insert: well under either database's limit of bound values. */
 const BATCH = 500;
 
-export interface NotificationRecord {
-  message: string;
-  noti_date: string;
-}
+export type { NotificationRecord };
 
 /** Records one notification for each member, in a few multi-row inserts. */
 export async function addNotifications(db: Executor, memberIds: number[], message: string, notiDate: string): Promise<void> {

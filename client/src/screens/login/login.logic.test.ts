@@ -1,9 +1,13 @@
 import { RequestFailure } from '../../api/request';
 import type { LoginAnswer } from '../../api/records';
+import type { Loose } from '@korvala/protocol';
 import type { StoreKey } from '../../app/store';
 import { login, restoreSession, type LoginDeps } from './login.logic';
 
-function fakes(opts: { stored?: Partial<Record<StoreKey, string>>; answer?: LoginAnswer | Error; writeFails?: boolean } = {}) {
+/** An answer as older servers sent it too: the sign-in reads its status by value, whatever its type. */
+type SentAnswer = Omit<LoginAnswer, 'status'> & { status?: Loose };
+
+function fakes(opts: { stored?: Partial<Record<StoreKey, string>>; answer?: SentAnswer | Error; writeFails?: boolean } = {}) {
   const data = new Map<StoreKey, string>(Object.entries(opts.stored ?? {}) as Array<[StoreKey, string]>);
   const reads: StoreKey[] = [];
   const writes: Array<Array<readonly [StoreKey, string]>> = [];
@@ -14,7 +18,7 @@ function fakes(opts: { stored?: Partial<Record<StoreKey, string>>; answer?: Logi
     userLogin: async (u, p) => {
       requests.push([u, p]);
       if (opts.answer instanceof Error) throw opts.answer;
-      return opts.answer ?? { status: 1, token: 'tok', userid: 7, usergroupid: 15 };
+      return (opts.answer ?? { status: 1, token: 'tok', userid: 7, usergroupid: 15 }) as LoginAnswer;
     },
     store: {
       get: async (k) => {
@@ -68,7 +72,7 @@ describe('login', () => {
     expect(f.requests).toEqual([]);
   });
 
-  it.each<[string, LoginAnswer['status']]>([
+  it.each<[string, SentAnswer['status']]>([
     ['number 1', 1],
     ['text "1"', '1'],
     ['true', true],
@@ -87,7 +91,7 @@ describe('login', () => {
     expect(f.alerts).toEqual([]);
   });
 
-  it.each<[string, LoginAnswer['status']]>([
+  it.each<[string, SentAnswer['status']]>([
     ['text "true"', 'true'],
     ['0', 0],
     ['false', false],

@@ -8,6 +8,7 @@ import { answerAlert, subscribeAlerts, type PendingAlert } from '../../app/alert
 import { setNavigator, type Navigator } from '../../app/navigation';
 import { TripEditorScreen } from './TripEditorScreen';
 import { LEAVE_QUESTION } from './tripEditor.decisions';
+import { memberProfileRecord } from '../../api/memberProfile.fixture';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -60,7 +61,7 @@ beforeEach(async () => {
   alerts = [];
   unsubscribe = subscribeAlerts((queue) => (alerts = queue));
   leavePrompt.hold.mockClear();
-  jest.mocked(getMemberProfile).mockResolvedValue({ status: true, data: [{ username: 'org_one', mobile: '050 1234' }] });
+  jest.mocked(getMemberProfile).mockResolvedValue({ status: true, data: [memberProfileRecord({ username: 'org_one', mobile: '050 1234' })] });
   await AsyncStorage.clear();
 });
 afterEach(() => unsubscribe());

@@ -4,6 +4,7 @@ import { getMemberProfile } from '../../api/profile';
 import { getEditTripData } from '../../api/tripEditor';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { TripEditorScreen } from './TripEditorScreen';
+import { memberProfileRecord } from '../../api/memberProfile.fixture';
 
 jest.mock('../../platform/secureStore', () => ({
   secureStore: { get: async () => 'tok', set: async () => undefined, remove: async () => undefined },
@@ -32,7 +33,7 @@ afterEach(() => setAlertPresenter());
 
 describe('the trip editor screen', () => {
   it('new trip: the organiser from the profile, read-only; a closed step says why', async () => {
-    jest.mocked(getMemberProfile).mockResolvedValue({ status: true, data: [{ username: 'org_one', mobile: '050 1234' }] });
+    jest.mocked(getMemberProfile).mockResolvedValue({ status: true, data: [memberProfileRecord({ username: 'org_one', mobile: '050 1234' })] });
     render(<TripEditorScreen mode="add" />);
     await waitFor(() => expect(screen.getByTestId('organizer').props.value).toBe('org_one'));
     expect(screen.getByTestId('organizer').props.editable).toBe(false);

@@ -5,6 +5,7 @@ import { setNavigator, type Navigator } from '../../app/navigation';
 import type { StoreKey } from '../../app/store';
 import { DELETE_CONVOY_QUESTION, finish, goToStep, NOT_DELETED, NOT_LOADED, NOT_SAVED, openEditor, removeConvoy, type EditorBox, type EditorDeps } from './tripEditor.decisions';
 import { editorReducer, initialEditorState, NO_DAYS_MESSAGE, unsavedChanges, type EditorMode, type EditorState } from './tripEditor.logic';
+import { memberProfileRecord } from '../../api/memberProfile.fixture';
 
 type Reply<E> = E | Error;
 const NETWORK = 'Please check your network connectivity';
@@ -31,7 +32,7 @@ function setup(mode: EditorMode, opts: { state?: Partial<EditorState>; reply?: R
     return r;
   };
   const deps: EditorDeps = {
-    getMemberProfile: async (...a) => (calls.push(['getMemberProfile', ...a]), reply(opts.profile ?? { status: true, data: [{ username: 'org_one', mobile: '050 1234' }] })),
+    getMemberProfile: async (...a) => (calls.push(['getMemberProfile', ...a]), reply(opts.profile ?? { status: true, data: [memberProfileRecord({ username: 'org_one', mobile: '050 1234' })] })),
     getEditTripData: async (...a) => (calls.push(['getEditTripData', ...a]), reply(opts.record ?? { status: false })),
     createNewTrip: async (...a) => (calls.push(['createNewTrip', ...a]), reply(opts.reply ?? { status: true, code: 200, message: 'Trip created successfully.' })),
     updateTrip: async (...a) => (calls.push(['updateTrip', ...a]), reply(opts.reply ?? { status: true, code: 200, message: 'Trip updated successfully.' })),
@@ -75,7 +76,7 @@ describe('moving between steps', () => {
 
 describe('opening the editor', () => {
   it.each<[string, Reply<Envelope<MemberProfileRecord[]>>, [string, string], string[]]>([
-    ['a profile answer fills organiser and phone', { status: true, data: [{ username: 'org_one', mobile: '050 1234' }] }, ['org_one', '050 1234'], []],
+    ['a profile answer fills organiser and phone', { status: true, data: [memberProfileRecord({ username: 'org_one', mobile: '050 1234' })] }, ['org_one', '050 1234'], []],
     ['a falsy status leaves both blank, without a message', { status: false }, ['', ''], []],
     ['a failed request shows the network alert', failure(), ['', ''], [`alert:${NETWORK}:spinner=true`]],
   ])('new trip: %s', async (_n, profile, filled, events) => {

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { CLIENT_REPORT_LIMITS, CLIENT_REPORT_PATH, type ClientReportLevel } from '@korvala/protocol';
+import { ClientReportAnswer, ClientReportBody, tolerant, type TolerantBody } from '@korvala/protocol/schemas';
 import { ok } from '../../http/envelope.js';
+import { fieldsOf } from '../../http/bodyReaders.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
 
 /** Reports one address may send per window; beyond it they are taken and dropped, so a looping app cannot flood the log. */
 export const REPORTS_PER_ADDRESS = 10;
@@ -29,37 +32,36 @@ export class ReportBudget {
 }
 
 /** The report's text fields, cut to their limits, with control characters turned to spaces so a log line stays one line. */
-function reportText(body: unknown, key: keyof typeof CLIENT_REPORT_LIMITS): string {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+function reportText(report: Partial<Record<keyof ClientReportBody, unknown>>, key: keyof typeof CLIENT_REPORT_LIMITS): string {
+  const value = report[key];
   if (typeof value !== 'string') return '';
   // eslint-disable-next-line no-control-regex
   return value.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ').slice(0, CLIENT_REPORT_LIMITS[key]);
 }
 
-const levelOf = (body: unknown): ClientReportLevel =>
-  body && typeof body === 'object' && (body as Record<string, unknown>).level === 'error' ? 'error' : 'warn';
+const levelOf = (level: unknown): ClientReportLevel => (level === 'error' ? 'error' : 'warn');
+
+/** What the log keeps of a report taken in its tolerant form. */
+function logged(body: TolerantBody<ClientReportBody>) {
+  const report = fieldsOf(body);
+  return {
+    level: levelOf(report.level),
+    scene: reportText(report, 'scene'),
+    app_version: reportText(report, 'app_version'),
+    platform: reportText(report, 'platform'),
+    message: reportText(report, 'message'),
+  };
+}
 
 /**
  * Failures the app reports. No session is needed (a failure may come before sign-in), so it is bounded
  * per address; the answer is the same whether the report was logged or dropped.
  */
-export default async function clientReportRoutes(api: FastifyInstance): Promise<void> {
+export default async function clientReportRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const budget = new ReportBudget();
-  api.post(`/${CLIENT_REPORT_PATH}`, { bodyLimit: 4096 }, async (request) => {
-    if (budget.take(request.ip)) {
-      request.log.warn(
-        {
-          client: {
-            level: levelOf(request.body),
-            scene: reportText(request.body, 'scene'),
-            app_version: reportText(request.body, 'app_version'),
-            platform: reportText(request.body, 'platform'),
-            message: reportText(request.body, 'message'),
-          },
-        },
-        'the app reported a failure',
-      );
-    }
+  api.post(`/${CLIENT_REPORT_PATH}`, schemaRoute(tolerant(ClientReportBody), ClientReportAnswer, { bodyLimit: 4096 }), async (request) => {
+    if (budget.take(request.ip)) request.log.warn({ client: logged(request.body) }, 'the app reported a failure');
     return ok(null);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { AnswerKeys, Complete } from '@korvala/protocol/src/contract.ts';
-import type { LoginAnswer } from '@korvala/protocol';
+import { LOGIN_MESSAGES, LoginAnswer, LoginBody, MessageAnswer } from '@korvala/protocol/schemas';
 import { denied } from '../../http/envelope.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
 import { textRefusal } from '../../http/text.js';
 import { dummyHash, isUsableHash, verifyPassword } from '../../auth/passwords.js';
 import { LoginThrottle, throttleMessage } from '../../auth/throttle.js';
@@ -9,31 +9,25 @@ import { Turns } from '../../http/turns.js';
 import { memberForLogin } from '../../repositories/members.js';
 import { startSession } from '../../repositories/sessions.js';
 
-export const LOGIN_MESSAGES = {
-  empty: 'Please enter your user name and password.',
-  wrong: 'The user name or password is incorrect.',
-  busy: 'The server is busy signing members in. Please try again shortly.',
-} as const;
+export { LOGIN_MESSAGES };
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 1024;
 
-const textField = (body: unknown, key: string): string | undefined => {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-};
-
-export default async function loginRoutes(api: FastifyInstance): Promise<void> {
+export default async function loginRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const throttle = new LoginThrottle(api.club);
   // Hashing shares the thread pool with file reads: beyond its turns a sign-in is refused, not queued.
   const hashTurns = new Turns(api.config.loginHashes);
   // Made now, so the first unknown name after a start costs no more than any later one.
   await dummyHash(api.config.passwordCost);
 
-  api.post('/user_login', { bodyLimit: 16 * 1024 }, async (request, reply) => {
-    const username = textField(request.body, 'username') ?? '';
-    const password = textField(request.body, 'password') ?? '';
+  // The schema refuses a name or password that is missing or not text, as an empty one. A sign-in
+  // turned away for load or by the throttle is the envelope alone, with its own HTTP status.
+  const route = schemaRoute(LoginBody, LoginAnswer);
+  const answers = { ...route.schema.response, 429: MessageAnswer, 503: MessageAnswer };
+  api.post('/user_login', { ...route, schema: { ...route.schema, response: answers } }, async (request, reply) => {
+    const { username, password } = request.body;
     if (username.trim() === '' || password === '') return denied(LOGIN_MESSAGES.empty);
     // No account holds such a name, and the throttle would store it: refused before anything is counted.
     // The password is only ever hashed, so it may hold whatever the member chose.
@@ -65,7 +59,7 @@ export default async function loginRoutes(api: FastifyInstance): Promise<void> {
       if (!signedIn) return denied(LOGIN_MESSAGES.wrong);
 
       const token = await startSession(api.club.db, member.id);
-      return { status: 1, token, userid: member.id, usergroupid: member.groupId } satisfies Complete<LoginAnswer, AnswerKeys<LoginAnswer> | 'status'>;
+      return { status: 1, token, userid: member.id, usergroupid: member.groupId };
     } finally {
       giveBack();
     }

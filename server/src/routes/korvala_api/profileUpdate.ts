@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { PROFILE_FORM_PARTS, type ProfileUpdateFields } from '@korvala/protocol';
+import { MemberProfileAnswer, MessageAnswer, ProfileUpdateData } from '@korvala/protocol/schemas';
 import { denied, ok } from '../../http/envelope.js';
+import { refusalOf, typed } from '../../http/schemas.js';
 import { PROFILE_MESSAGES, readProfileFields } from '../../http/profileFields.js';
 import { carPhotoOf, carPhotoUsers, memberProfile, updateProfile, usernameTakenByOther, type ProfileChange } from '../../repositories/members.js';
 import { deleteStoredFile, storeFile } from '../../repositories/storedFiles.js';
@@ -26,11 +28,30 @@ interface ProfileForm {
   photo?: Buffer;
 }
 
+/**
+ * The `data` part: JSON read against its schema by the validator that reads JSON bodies, and refused as a
+ * body would be, with the message of the first failing field.
+ */
+function profileData(request: FastifyRequest, text: string | undefined): ProfileUpdateData {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? '');
+  } catch {
+    throw new FormRefused(PROFILE_MESSAGES.unreadable);
+  }
+  const check = request.compileValidationSchema(ProfileUpdateData, 'body');
+  const fits = (value: unknown): value is ProfileUpdateData => check(value);
+  if (fits(parsed)) return parsed;
+  const failure: FastifyError = Object.assign(new Error('the profile data fails its schema'), { code: 'FST_ERR_VALIDATION', validation: check.errors ?? [] });
+  throw new FormRefused(refusalOf(failure, ProfileUpdateData));
+}
+
 const isTooLarge = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && ['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(String((err as { code?: unknown }).code));
 
 /** The member's own profile, sent as a multipart form: multipart is read here only, the rest of the API reads JSON. */
-export default async function profileUpdateRoutes(api: FastifyInstance): Promise<void> {
+export default async function profileUpdateRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   await api.register(multipart, { limits: FORM_LIMITS, throwFileSizeLimit: true });
   const club = api.club;
   const filesDir = api.config.forumFilesDir;
@@ -60,19 +81,14 @@ export default async function profileUpdateRoutes(api: FastifyInstance): Promise
     return form;
   }
 
-  api.post('/updatememberprofile', async (request, reply) => {
+  // A refused update is the envelope alone, with HTTP 400.
+  api.post('/updatememberprofile', { schema: { response: { 200: MemberProfileAnswer, 400: MessageAnswer } } }, async (request, reply) => {
     const memberId = request.member.id;
     let fields: ProfileUpdateFields;
     let photo: Buffer | undefined;
     try {
       const form = await readForm(request);
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(form.data ?? '');
-      } catch {
-        throw new FormRefused(PROFILE_MESSAGES.unreadable);
-      }
-      const read = readProfileFields(parsed);
+      const read = readProfileFields(profileData(request, form.data));
       if (typeof read === 'string') throw new FormRefused(read);
       fields = read;
       photo = form.photo && (await normaliseCarPhoto(form.photo));

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { MEMBER_STATUS_PATHS, type TripCalendarFile } from '@korvala/protocol';
+import { MEMBER_STATUS_PATHS } from '@korvala/protocol';
+import { TripCalendarAnswer, TripCalendarBody, type TripCalendarFile } from '@korvala/protocol/schemas';
 import { denied, ok } from '../../http/envelope.js';
 import { JOIN_MESSAGES, maySeeTrip } from '../../domain/joinRules.js';
 import { CALENDAR_MESSAGES, tripCalendar } from '../../calendar/ics.js';
 import { findTripDetail, memberPlace } from '../../repositories/tripDetail.js';
-import { fieldOf, readId, SMALL_BODY } from '../../http/bodyReaders.js';
+import { readId } from '../../http/bodyReaders.js';
+import { schemaRoute, typed } from '../../http/schemas.js';
 
 /** The trip's page in the web app: on the club's public address when one is set, else the one the member used. */
 const tripLink = (publicUrl: string, protocol: string, host: string, tripId: number) =>
@@ -16,13 +18,15 @@ const tripLink = (publicUrl: string, protocol: string, host: string, tripId: num
  */
 export const calendarDomain = (publicUrl: string): string => (publicUrl ? new URL(publicUrl).hostname : 'korvala');
 
-export default async function tripCalendarRoutes(api: FastifyInstance): Promise<void> {
+export default async function tripCalendarRoutes(plugin: FastifyInstance): Promise<void> {
+  const api = typed(plugin);
   const { db } = api.club;
 
   // Only a member holding a place gets the file: it carries the meeting point and the member's own convoy.
-  api.post(`/${MEMBER_STATUS_PATHS.TRIP_CALENDAR}`, SMALL_BODY, async (request) => {
+  api.post(`/${MEMBER_STATUS_PATHS.TRIP_CALENDAR}`, schemaRoute(TripCalendarBody, TripCalendarAnswer), async (request) => {
     const member = request.member;
-    const tripId = readId(fieldOf(request.body, 'trip_id'));
+    // The schema has read the id's shape; its digits still become the number, within the column's range.
+    const tripId = readId(request.body.trip_id);
     const trip = tripId === undefined ? undefined : await findTripDetail(db, tripId);
     if (!trip || !maySeeTrip(trip, member)) return denied(JOIN_MESSAGES.tripGone);
     const place = await memberPlace(db, trip.id, member.id);
