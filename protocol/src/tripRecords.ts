@@ -13,6 +13,7 @@ export type {
   Poi,
   SearchTripBody,
   TripActionAnswer,
+  TripActionBody,
   TripConvoyEntry,
   TripConvoyRef,
   TripDetailAnswer,

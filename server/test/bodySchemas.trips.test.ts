@@ -1,7 +1,8 @@
 // The trip list and the trip page take any body: the app reads a false status on these screens as an
 // ended session, so a body of the wrong shape gets the route's fallback or its message with a true
-// status, the first unusable field in the order the route reads them naming it; and the card menu's
-// delete and publish refuse with code 400. The token is still checked before the body is read.
+// status, the first unusable field in the order the route reads them naming it; the card menu's
+// delete and publish check their body and refuse it as a trip not found, code 400. The token is still
+// checked before the body is read.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMember, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
@@ -68,6 +69,13 @@ for (const kind of testDatabases()) {
       },
       { name: 'a trip to delete that is true', path: 'deleteTrip', body: () => ({ trip_id: true }), expect: { status: true, code: 400, message: TRIP_MESSAGES.notFound } },
       { name: 'a text body to publish', path: 'publishTrip', body: () => 'x', expect: { status: true, code: 400, message: TRIP_MESSAGES.notFound } },
+      { name: 'a trip id beyond any column', path: 'publishTrip', body: () => ({ trip_id: '9999999999' }), expect: { status: true, code: 400, message: TRIP_MESSAGES.notFound } },
+      {
+        name: 'the trip id as its digits, past the schema to the rights',
+        path: 'publishTrip',
+        body: () => ({ trip_id: ` ${trip} ` }),
+        expect: { status: true, code: 400, message: TRIP_MESSAGES.publishRefused },
+      },
     ];
 
     it('answers each with the fallback or the message of the first unusable field, with a true status', async () => {

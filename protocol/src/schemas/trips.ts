@@ -2,9 +2,13 @@
 //
 // The list and the page never refuse a body by its shape: the app reads any false status on these
 // screens as an ended session, so a bad paging value or an unreadable trip id gets the defaults or
-// "no such trip" from the route's readers instead. Each body is stated as the app sends it (the app's
-// body type) and checked on the server in its tolerant form, which takes any JSON at all.
-import { Answer, AnswerId, Exact, MessageAnswer, Type, type Static, type TSchema } from './wire.ts';
+// "no such trip" from the route's readers instead. Each of their bodies is stated as the app sends it
+// (the app's body type) and checked on the server in its tolerant form, which takes any JSON at all.
+// The card menu's delete and publish check theirs, and refuse in their own envelope.
+import { Answer, AnswerId, Exact, LooseId, MessageAnswer, refusal, Type, type Static, type TSchema } from './wire.ts';
+
+/** What the card menu's delete and publish say of a trip that is not there for the member, whatever the reason. */
+export const TRIP_ACTION_MESSAGES = { notFound: 'Trip not found.' } as const;
 
 /** A body as the route reads it: any JSON, its fields taken as they come; a body that is no record has none. */
 export type TolerantBody<T> = { [K in keyof T]?: unknown } | unknown[] | string | number | boolean | null;
@@ -42,9 +46,16 @@ export type GetTripsBody = Static<typeof GetTripsBody>;
 export const SearchTripBody = Type.Object({ serchKey: Type.String() }, { additionalProperties: true });
 export type SearchTripBody = Static<typeof SearchTripBody>;
 
-/** "getTripById", and the card menu's "deleteTrip" and "publishTrip". */
+/** "getTripById". */
 export const TripIdBody = Type.Object({ trip_id: HeldId }, { additionalProperties: true });
 export type TripIdBody = Static<typeof TripIdBody>;
+
+/** The card menu's "deleteTrip" and "publishTrip": checked, and refused as a trip not found (code 400, status true). */
+export const TripActionBody = Type.Object(
+  { trip_id: LooseId(TRIP_ACTION_MESSAGES.notFound) },
+  { additionalProperties: true, ...refusal(TRIP_ACTION_MESSAGES.notFound) },
+);
+export type TripActionBody = Static<typeof TripActionBody>;
 
 /** "convoyOnDay": the trip's convoys of one day. */
 export const ConvoyOnDayBody = Type.Object({ trip_id: HeldId, day: HeldId }, { additionalProperties: true });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { TripActionAnswer, TripIdBody, TripListAnswer, GetTripsBody, SearchTripBody, tolerant } from '@korvala/protocol/schemas';
+import { GetTripsBody, SearchTripBody, TRIP_ACTION_MESSAGES, TripActionAnswer, TripActionBody, TripListAnswer, tolerant } from '@korvala/protocol/schemas';
 import { done, ok, refused } from '../../http/envelope.js';
 import { maySeeTrip, tripHasBegun } from '../../domain/joinRules.js';
 import { deleteTrip, joinedMembers, listTrips, markPublished, searchTrips, tripForAction, UPCOMING, type TripListRecord } from '../../repositories/trips.js';
@@ -8,7 +8,7 @@ import { pushIdsOfAllExcept, pushIdsOfMembers } from '../../repositories/pushDev
 import { pushQuietly } from '../../push/index.js';
 import { textRefusal } from '../../http/text.js';
 import { fieldsOf, readId } from '../../http/bodyReaders.js';
-import { schemaRoute, typed } from '../../http/schemas.js';
+import { refusingRoute, schemaRoute, typed } from '../../http/schemas.js';
 import { keptAnswerPlan, keptPerOwner } from '../../db/keptAnswers.js';
 
 export const PAGE_SIZE = 10;
@@ -20,7 +20,7 @@ const MAX_SKIP = 1_000_000;
 
 export const TRIP_MESSAGES = {
   searchTooLong: `The search text may have at most ${MAX_SEARCH_TEXT} characters.`,
-  notFound: 'Trip not found.',
+  ...TRIP_ACTION_MESSAGES,
   deleteRefused: 'Only the organiser of this trip can delete it.',
   publishRefused: 'Only the organiser of this trip can publish it.',
   begun: 'This trip has begun, so it can no longer be deleted.',
@@ -55,6 +55,9 @@ function readFilter(value: unknown): string {
 type Refusal = { refusal: string };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The card menu's delete and publish: an unreadable trip is one not found, refused as the menu shows it. */
+const TRIP_ACTION_ROUTE = refusingRoute(TripActionBody, TripActionAnswer, (message: string) => refused(message));
 
 /** The bytes of a list answer; it reads no table, only the kept page it is made from. */
 const LIST_BODIES = keptAnswerPlan({ name: 'list bodies', max: 1, reads: {}, counters: [] });
@@ -111,9 +114,10 @@ export default async function tripListRoutes(plugin: FastifyInstance): Promise<v
   // Deleting a trip that members have joined removes their places with it and tells each of them:
   // refusing would leave an organiser no way to call off a trip. Once it has begun, or its attendance
   // is processed, its joins are the club's record of who drove, and the trip stays.
-  api.post('/deleteTrip', schemaRoute(tolerant(TripIdBody), TripActionAnswer), async (request) => {
+  api.post('/deleteTrip', TRIP_ACTION_ROUTE, async (request) => {
     const member = request.member;
-    const tripId = readId(fieldsOf(request.body).trip_id);
+    // The schema has checked the id; digits beyond the column's range are still no trip.
+    const tripId = readId(request.body.trip_id);
     if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
     const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { joined: number[]; message: string }> => {
       const trip = await tripForAction(tx, tripId, club.dialect);
@@ -134,9 +138,10 @@ export default async function tripListRoutes(plugin: FastifyInstance): Promise<v
   });
 
   // Every member but the organiser (and whoever published it) hears of a newly published trip.
-  api.post('/publishTrip', schemaRoute(tolerant(TripIdBody), TripActionAnswer), async (request) => {
+  api.post('/publishTrip', TRIP_ACTION_ROUTE, async (request) => {
     const member = request.member;
-    const tripId = readId(fieldsOf(request.body).trip_id);
+    // The schema has checked the id; digits beyond the column's range are still no trip.
+    const tripId = readId(request.body.trip_id);
     if (tripId === undefined) return refused(TRIP_MESSAGES.notFound);
     const outcome = await club.writeTransaction(async (tx): Promise<Refusal | { notTold: number[]; message: string }> => {
       const trip = await tripForAction(tx, tripId, club.dialect);
