@@ -5,12 +5,18 @@ import type {
   DeleteUserConvoyBody,
   MoveToConfirmBody,
   ConvoyMembersAnswer,
+  ConvoyOnDayBody,
+  ConvoyOnTripBody,
   Envelope,
+  GetTripsBody,
   Id,
   OrganiserBoardAnswer,
   SaveJoinBody,
+  SearchTripBody,
+  TripActionBody,
   TripConvoyEntry,
   TripDetailAnswer,
+  TripIdBody,
   TripListRecord,
 } from './records';
 
@@ -22,19 +28,19 @@ export const getTripsList = (token: string, serchKey: string, skip: number, limi
     method: 'POST',
     headers: 'common-empty-origin',
     token,
-    body: { serchKey, skip, limit, filterKey },
+    body: { serchKey, skip, limit, filterKey } satisfies GetTripsBody,
   });
 
 export const searchTrip = (token: string, serchKey: string) =>
-  post<Envelope<TripListRecord[]>>(E.SEARCH_TRIPS, token, { serchKey });
+  post<Envelope<TripListRecord[]>>(E.SEARCH_TRIPS, token, { serchKey } satisfies SearchTripBody);
 
-export const getTripById = (token: string, tripId: Id) => post<TripDetailAnswer>(E.GET_TRIP_BY_ID, token, { trip_id: tripId });
+export const getTripById = (token: string, tripId: Id) => post<TripDetailAnswer>(E.GET_TRIP_BY_ID, token, { trip_id: tripId } satisfies TripIdBody);
 
 export const convoyOnTrip = (token: string, tripId: Id, convoyId: Id, tripDay: Id) =>
-  post<ConvoyMembersAnswer>(E.CONVOY_ON_TRIP, token, { trip_id: tripId, conv_id: convoyId, trip_day: tripDay });
+  post<ConvoyMembersAnswer>(E.CONVOY_ON_TRIP, token, { trip_id: tripId, conv_id: convoyId, trip_day: tripDay } satisfies ConvoyOnTripBody);
 
 export const convoyOnDay = (token: string, tripId: Id, day: Id) =>
-  post<Envelope<TripConvoyEntry[]>>(E.CONVOY_ON_DAY, token, { trip_id: tripId, day });
+  post<Envelope<TripConvoyEntry[]>>(E.CONVOY_ON_DAY, token, { trip_id: tripId, day } satisfies ConvoyOnDayBody);
 
 export const joinUs = (
   token: string,
@@ -85,8 +91,8 @@ export const deleteConvoyUser = (token: string, tripId: Id, convoyId: Id, userJo
 
 // The editor's four, typed by their bodies, live with the editor's other wire types.
 export { createNewTrip, getEditTripData, updateTrip, deleteConvoy } from './tripEditor';
-export const deleteTrip = (token: string, tripId: Id) => post(E.DELETE_TRIP, token, { trip_id: tripId });
-export const publishTrip = (token: string, tripId: Id) => post(E.PUBLISH_TRIP, token, { trip_id: tripId });
+export const deleteTrip = (token: string, tripId: Id) => post(E.DELETE_TRIP, token, { trip_id: tripId } satisfies TripActionBody);
+export const publishTrip = (token: string, tripId: Id) => post(E.PUBLISH_TRIP, token, { trip_id: tripId } satisfies TripActionBody);
 export const organiserData = (token: string, tripId: Id) =>
   post<OrganiserBoardAnswer>(E.ORGANISER_DATA, token, { trip_id: tripId });
 export const organiserDataExportExcel = (token: string, tripId: Id) =>
