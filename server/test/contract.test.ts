@@ -8,12 +8,14 @@ import { ENVELOPE_FIELDS, surveyRecords, type ReadOptions } from '@korvala/proto
 import {
   ConvoyDayAnswer,
   ConvoyMembersAnswer,
+  LoginAnswer,
+  NotificationRecord,
+  NotificationsAnswer,
   TripConvoyEntry,
   TripDetailAnswer,
   TripDetailRecord,
   TripListAnswer,
   TripListRecord,
-  Type,
   type TSchema,
 } from '@korvala/protocol/schemas';
 import { PATHS } from '@korvala/protocol';
@@ -24,17 +26,6 @@ type Answer = Record<string, unknown> & { status?: unknown; data?: unknown };
 
 /** Members whose answers differ: an organiser and an administrator see unpublished trips and their own flags. */
 const ACCOUNTS = ['demo_member', 'demo_newbie', 'demo_inter', 'demo_adv', 'demo_marshal', 'demo_official', 'demo_organizer'];
-
-// The sign-in answer's and a notification's fields, surveyed here by these shapes until their own
-// schemas are in protocol.
-const LoginAnswer = Type.Object({
-  status: Type.Integer(),
-  token: Type.Optional(Type.String()),
-  userid: Type.Optional(Type.Integer()),
-  usergroupid: Type.Optional(Type.Integer()),
-});
-const NotificationRecord = Type.Object({ message: Type.String(), noti_date: Type.String() });
-const NotificationListAnswer = Type.Object({ status: Type.Boolean(), data: Type.Array(NotificationRecord) });
 
 const list = (answer: Answer): Record<string, unknown>[] => (Array.isArray(answer.data) ? (answer.data as Record<string, unknown>[]) : []);
 const ownFields: ReadOptions = { leaveOut: ENVELOPE_FIELDS };
@@ -93,7 +84,7 @@ for (const kind of testDatabases()) {
             collect(PATHS.CONVOY_ON_TRIP, ConvoyMembersAnswer, [members], ownFields);
           }
         }
-        const notes = await call(PATHS.NOTIFICATION_LISTS, NotificationListAnswer, undefined, 'GET');
+        const notes = await call(PATHS.NOTIFICATION_LISTS, NotificationsAnswer, undefined, 'GET');
         collect(PATHS.NOTIFICATION_LISTS, NotificationRecord, list(notes));
       }
     });
