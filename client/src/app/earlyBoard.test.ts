@@ -1,10 +1,16 @@
-import { startEarlyBoard, takeEarlyBoard, type EarlyBoardDeps } from './earlyBoard';
+import { forgetEarlyBoard, startEarlyBoard, takeEarlyBoard, takeEarlyKept, takeEarlyQueue, type EarlyBoardDeps } from './earlyBoard';
+import type { KeptBoard, QueuedAttendance } from './offlineBoard';
 
 function deps(token: string | null = 'tok', clock = { now: 1000 }) {
   const answer = { status: true, data: [] } as never;
+  const board = { tripId: '12', userid: 'u7', marks: { '5': true } } as unknown as KeptBoard;
+  const queue = [{ tripId: '12', userid: 'u7' }] as unknown as QueuedAttendance[];
   const organiserData = jest.fn((_token: string, _tripId: string) => Promise.resolve(answer));
-  const d: EarlyBoardDeps = { organiserData, store: { get: async () => token }, now: () => clock.now };
-  return { d, organiserData, answer, clock };
+  const read = jest.fn(async (_tripId: string, _userid: string) => board);
+  const queued = jest.fn(async () => queue);
+  const values: Record<string, string | null> = { token, userid: 'u7' };
+  const d: EarlyBoardDeps = { organiserData, store: { get: async (key) => values[key] ?? null }, kept: { read, queued }, now: () => clock.now };
+  return { d, organiserData, read, queued, answer, board, queue, clock };
 }
 
 /** Lets the token's read settle. */
@@ -12,8 +18,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the board's request at the start", () => {
   afterEach(async () => {
-    // What a test left held is taken, so the next starts clean.
-    await takeEarlyBoard('', '');
+    // What a test left held is dropped, so the next starts clean.
+    forgetEarlyBoard();
   });
 
   it('a reload at the board address asks for that trip at once, before any screen, and the board takes that answer once', async () => {
@@ -23,6 +29,29 @@ describe("the board's request at the start", () => {
     expect(organiserData.mock.calls).toEqual([['tok', '12']]);
     await expect(takeEarlyBoard('tok', '12')).resolves.toBe(answer);
     await expect(takeEarlyBoard('tok', '12')).resolves.toBeUndefined();
+  });
+
+  it("the kept board (its marks) and the queue are read beside it, for the signed-in member, each handed over once", async () => {
+    const { d, read, queued, board, queue } = deps();
+    startEarlyBoard('/trips/12/organiser', d);
+    await settle();
+    expect(read.mock.calls).toEqual([['12', 'u7']]);
+    expect(queued).toHaveBeenCalledTimes(1);
+    await expect(takeEarlyKept('12', 'u7')).resolves.toBe(board);
+    await expect(takeEarlyQueue()).resolves.toBe(queue);
+    await expect(takeEarlyKept('12', 'u7')).resolves.toBeUndefined();
+    await expect(takeEarlyQueue()).resolves.toBeUndefined();
+  });
+
+  it('a kept board asked for another member or trip is not handed over, and the rest goes with it', async () => {
+    for (const [tripId, userid] of [['12', 'u8'], ['13', 'u7']] as const) {
+      const { d } = deps();
+      startEarlyBoard('/trips/12/organiser', d);
+      await settle();
+      await expect(takeEarlyKept(tripId, userid)).resolves.toBeUndefined();
+      await expect(takeEarlyQueue()).resolves.toBeUndefined();
+      await expect(takeEarlyBoard('tok', '12')).resolves.toBeUndefined();
+    }
   });
 
   it.each<[string, string]>([
@@ -39,11 +68,13 @@ describe("the board's request at the start", () => {
   });
 
   it('no stored token: nothing is asked, and the board asks on its own', async () => {
-    const { d, organiserData } = deps(null);
+    const { d, organiserData, read } = deps(null);
     startEarlyBoard('/trips/12/organiser', d);
     await settle();
     expect(organiserData).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
     await expect(takeEarlyBoard('tok', '12')).resolves.toBeUndefined();
+    await expect(takeEarlyKept('12', 'u7')).resolves.toBeUndefined();
   });
 
   it.each<[string, string, string, number]>([

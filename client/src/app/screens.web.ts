@@ -1,5 +1,6 @@
 import type { SceneComponents } from './Scenes';
 import { drawerChunk } from './drawerRootLoader.web';
+import { drawnWhenSeen } from './drawnWhenSeen';
 import { lazyScreen, rememberChunk } from './lazyScreen';
 import { startEarlyBoard } from './earlyBoard';
 import { isToolScene, toolScenes } from './toolScenes';
@@ -29,7 +30,8 @@ export const SCREENS: SceneComponents = {
   login_key: LoginScreen,
   join_trip_key: JoinTripScreen,
   drawer_menu: lazyScreen(() => drawerChunk().then((d) => ({ default: d.DrawerMenu }))),
-  dashboard_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.DashboardScreen }))),
+  // Under a scene opened at its address, the Dashboard waits for that scene to be drawn first.
+  dashboard_key: drawnWhenSeen(lazyScreen(() => drawerChunk().then((d) => ({ default: d.DashboardScreen })))),
   notification_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.NotificationScreen }))),
   view_trip_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.ViewTripScreen }))),
   about_us_key: lazyScreen(() => drawerChunk().then((d) => ({ default: d.AboutScreen }))),
