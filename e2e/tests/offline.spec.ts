@@ -232,3 +232,52 @@ test('the kept board offers nothing that sends without a network, each saying wh
   await page.getByTestId('convoy-dialog-cancel').click();
   await expect(v(`absent-${first.id}`)).toHaveAttribute('aria-checked', 'true');
 });
+
+test('a board open when the network goes holds what sends, with the reason, and offers it again when the network returns', async ({ page, context, freshClub }) => {
+  test.setTimeout(120_000);
+  const s = await freshClub.login('demo_organizer');
+  const trip = await ownTrip(freshClub, s);
+  const [first] = trip.rows as [Row];
+  const v = (id: string) => page.getByTestId(id).filter({ visible: true });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const name = r.url().split('/korvala_api/')[1];
+    if (name && name !== 'organiserData' && name !== 'getTrips') sent.push(name);
+  });
+
+  await page.goto(freshClub.url);
+  await signIn(page, 'demo_organizer');
+  const search = page.getByTestId('search-trip');
+  await search.fill(trip.title);
+  await search.press('Enter');
+  await page.getByTestId('trip-card').filter({ hasText: trip.title }).first().getByTestId('card-menu-button').click();
+  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+  await expect(v(`convoy-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(v('offline-line')).toHaveCount(0);
+  sent.length = 0;
+
+  // No reload: the open board hears the network go.
+  await context.setOffline(true);
+  await expect(v('offline-line')).toHaveText(OFFLINE_LINE);
+  await expect(v('board-held-reason')).toHaveText(NEEDS_NETWORK);
+  for (const id of [`convoy-${first.id}`, `delete-${first.id}`, 'organiser-add', 'organiser-sheet']) {
+    await expect(v(id), id).toHaveAttribute('aria-disabled', 'true');
+    await expect(v(id), id).toHaveAccessibleDescription(NEEDS_NETWORK);
+  }
+  await v(`delete-${first.id}`).click({ force: true });
+  await expect(alertDialog(page)).toHaveCount(0);
+  await v(`absent-${first.id}`).click();
+  await expect(v(`absent-${first.id}`)).toHaveAttribute('aria-checked', 'true');
+  expect(sent).toEqual([]);
+
+  // Back online: read afresh, the mark tapped meanwhile kept, and a convoy change offered again.
+  await context.setOffline(false);
+  await expect(v('offline-line')).toHaveCount(0, { timeout: 30_000 });
+  await expect(v('board-held-reason')).toHaveCount(0);
+  await expect(v(`absent-${first.id}`)).toHaveAttribute('aria-checked', 'true');
+  await expect(v(`convoy-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
+  await v(`convoy-${first.id}`).click();
+  await expect(page.getByTestId('convoy-dialog')).toBeVisible();
+  await page.getByTestId('convoy-dialog-cancel').click();
+  await expect(alertDialog(page)).toHaveCount(0);
+});

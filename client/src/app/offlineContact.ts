@@ -17,3 +17,9 @@ export function onBackOnline(listener: () => void): () => void {
     stopEvents();
   };
 }
+
+/** Calls `listener` when the platform says the network is gone. Returns the unsubscribe. */
+export const onNetworkLost = (listener: () => void): (() => void) => network.onOffline(listener);
+
+/** False when the platform knows there is no network right now. */
+export const platformOnline = (): boolean => network.isOnline();

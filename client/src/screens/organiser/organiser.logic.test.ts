@@ -444,6 +444,60 @@ describe('the board kept on the device', () => {
   });
 });
 
+describe('the network going while the board is open', () => {
+  const REASON = 'Offline: this needs a network';
+  const stored = { tripId: '9', token: 'tok', userid: '3', tripData: '{"id":9,"title":"Dunes","event_end":"2099-01-02"}' };
+  const device = () => createOfflineBoards(memoryOfflineStorage(), () => Date.now());
+
+  /** A board read online at `readAt`, whose platform then says the network went. */
+  async function lost(opts: Parameters<typeof setup>[0] = {}, readAt = 1_700_000_000_000) {
+    let up = true;
+    const t = setup({ stored, kept: device(), state: { ...L.initialBoardState }, ...opts });
+    const deps = { ...t.deps, now: () => new Date(readAt), online: () => up };
+    await L.openBoard(deps, t.box);
+    up = false;
+    L.networkLost(deps, t.box);
+    return { box: t.box, calls: t.calls, alerts: t.alerts, deps, back: () => (up = true), get state() { return t.state; } };
+  }
+
+  it('becomes the board kept at its last reading: the line with that time, the sending controls held with the reason', async () => {
+    const t = await lost();
+    expect(t.state.offlineSavedAt).toBe(1_700_000_000_000);
+    expect(L.heldReason(L.offlineHolds(t.state, false))).toBe(REASON);
+    expect(['move', 'convoy', 'delete', 'add', 'sheet', 'pdf'].map((c) => L.offlineHolds(t.state, false)[c as L.BoardControl])).toEqual(Array(6).fill(REASON));
+    expect([L.offlineHolds(t.state, false).absent, L.offlineHolds(t.state, false).process]).toEqual([null, null]);
+    await L.confirmWaiting(t.deps, t.box, row(13));
+    expect(t.calls.filter(([name]) => name !== 'organiserData')).toEqual([]);
+    expect(t.alerts.map((a) => a.message)).toEqual([REASON]);
+  });
+
+  it('keeps marks tapped meanwhile and queues the processing without trying, then back online all of it comes back', async () => {
+    const t = await lost({ buttons: ['OK'] });
+    L.toggleAbsent(t.deps, t.box, 0, 0);
+    await L.processAttendance(t.deps, t.box);
+    expect(t.calls.filter(([name]) => name === 'organizerViewSave')).toEqual([]);
+    expect(t.alerts.map((a) => a.message).at(-1)).toBe(ATTENDANCE_QUEUED);
+    expect((await t.deps.kept.queued()).map((q) => q.body.all_users.map((r) => r.blackpoin))).toEqual([[true, '1']]);
+    const kept = await t.deps.kept.read('9', '3');
+    expect([kept?.savedAt, kept?.marks]).toEqual([1_700_000_000_000, { 11: true }]);
+
+    t.back();
+    await L.reloadAfterOffline(t.deps, t.box);
+    expect(t.state.offlineSavedAt).toBeNull();
+    expect(Object.values(L.offlineHolds(t.state, false))).toEqual(L.BOARD_CONTROLS.map(() => null));
+    expect(t.state.convoys[0]!.confirm.map((r) => r.blackpoin)).toEqual([true, '1']);
+  });
+
+  it('changes nothing on a board not read yet, or already shown from what was kept', async () => {
+    const unread = setup({ state: { ...L.initialBoardState, tripId: '9' } });
+    L.networkLost(unread.deps, unread.box);
+    expect(unread.state.offlineSavedAt).toBeNull();
+    const shownKept = setup({ state: { offlineSavedAt: 5, readAt: 9 } });
+    L.networkLost(shownKept.deps, shownKept.box);
+    expect(shownKept.state.offlineSavedAt).toBe(5);
+  });
+});
+
 describe('without a network, only what needs none is offered', () => {
   const REASON = 'Offline: this needs a network';
   const offline = { offlineSavedAt: 1_700_000_000_000 };

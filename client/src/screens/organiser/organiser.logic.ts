@@ -35,6 +35,8 @@ export interface BoardDeps {
   kept: Pick<OfflineBoards, 'read' | 'write' | 'drop' | 'queue' | 'queued'>;
   /** the present; the device's clock unless a test fixes it */
   now?: () => Date;
+  /** false when the platform knows there is no network now (a processing is then queued without trying) */
+  online?: () => boolean;
   /** the report PDF is made on the device (a phone's print service); a browser asks the club server for it */
   pdfOnDevice: boolean;
 }
@@ -65,8 +67,13 @@ export interface BoardState {
   userid: string;
   /** the absent marks tapped since the board was last read, by join id: kept across restarts until processed */
   marks: Readonly<Record<string, boolean>>;
-  /** the board shown is the one kept on the device, saved at this moment; null when read online */
+  /**
+   * the board shown is the one kept on the device, saved at this moment; null when read online. Set too when
+   * the network goes while the board is open: it then stands as the copy kept at its last reading.
+   */
   offlineSavedAt: number | null;
+  /** when the board was last read from the server; null before that */
+  readAt: number | null;
   /** the processing waits for the network and goes by itself when it returns */
   attendanceQueued: boolean;
 }
@@ -86,6 +93,7 @@ export const initialBoardState: BoardState = {
   userid: '',
   marks: {},
   offlineSavedAt: null,
+  readAt: null,
   attendanceQueued: false,
 };
 
@@ -307,7 +315,8 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox, keepMarks = fals
         ? { text: answer.event_start ?? '', at: answer.event_start_at }
         : null;
     const marks = keepMarks && !isSet(tripData.attendace as never) ? await keptMarks(deps, box, tripId, userid) : {};
-    box.set({ convoys: withMarks(convoys, marks), marks, spinner: false, tripData, start, offlineSavedAt: null });
+    const readAt = deps.now?.().getTime() ?? Date.now();
+    box.set({ convoys: withMarks(convoys, marks), marks, spinner: false, tripData, start, offlineSavedAt: null, readAt });
     keepBoard(deps, box);
     if (fresh) await writeHandOver(deps.store, 'tripData', tripData).catch(() => undefined);
     return;
@@ -318,6 +327,18 @@ export async function loadBoard(deps: BoardDeps, box: BoardBox, keepMarks = fals
     return;
   }
   await forcedRelogin(hideSpinner(box));
+}
+
+/**
+ * The platform says the network is gone while the board is open: from now on it is the board kept on the
+ * device, as if it had been opened without a network (the line with the time of its last reading, the
+ * controls that send held with the reason, the marks kept, a processing queued), until it is read afresh.
+ */
+export function networkLost(deps: Pick<BoardDeps, 'kept' | 'now'>, box: BoardBox): void {
+  const s = box.get();
+  if (s.offlineSavedAt !== null || s.readAt === null) return;
+  box.set({ offlineSavedAt: s.readAt });
+  keepBoard(deps, box);
 }
 
 const probing = new WeakSet<BoardBox>();
@@ -430,15 +451,17 @@ export function processAttendance(deps: BoardDeps, box: BoardBox): Promise<void>
     const token = (await deps.store.get('token').catch(() => null)) ?? box.get().token;
     const { convoys, tripId } = box.get();
     const body = saveBody(convoys, tripId);
-    const outcome = await attempt(() => deps.organizerViewSave(token, body));
-    if (outcome.kind === 'failed') {
-      if (!isOffline(outcome.failure)) return networkAlert(outcome.failure);
-      // No network: sent by itself when the network returns, once; it waits in the device's store meanwhile.
+    // No network: sent by itself when the network returns, once; it waits in the device's store meanwhile.
+    const queueForNetwork = async () => {
       await deps.kept.queue({ tripId, userid: box.get().userid, body, queuedAt: deps.now?.().getTime() ?? Date.now() });
       box.set({ attendanceQueued: true });
       keepBoard(deps, box);
       return showAlertMessage(ATTENDANCE_QUEUED);
-    }
+    };
+    // The platform already knows there is none: not tried (a dead network may only answer with the time-out).
+    if (deps.online?.() === false) return queueForNetwork();
+    const outcome = await attempt(() => deps.organizerViewSave(token, body));
+    if (outcome.kind === 'failed') return isOffline(outcome.failure) ? queueForNetwork() : networkAlert(outcome.failure);
     const answer = outcome.answer;
     if (isOk(answer) && codeIs(answer, 200)) {
       await deps.kept.drop(tripId).catch(() => undefined);

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { changeUserConvoy, deleteUserConvoy, moveToConfirm, organiserData, organiserDataExportExcel } from '../../api/trips';
 import { organizerViewSave } from '../../api/organiser';
 import type { AttendanceRow, JoinListName, OrganiserConvoyRecord } from '../../api/records';
-import { takeEarlyBoard } from '../../app/earlyBoard';
+import { takeEarlyBoard, takeEarlyKept, takeEarlyQueue } from '../../app/earlyBoard';
 import { store } from '../../app/store';
 import { useAddressTripId } from '../../app/useAddressTrip';
 import { useStateBox } from '../../app/useStateBox';
@@ -12,6 +12,7 @@ import { keepSendingQueued, noteBoardShown, offlineBoards } from '../../app/offl
 import { ATTENDANCE_WAITING } from '../../app/offlineBoard';
 import { onAttendanceSent } from '../../app/offlineAttendance';
 import { useRetryWhileOffline } from '../../app/offlineRetry';
+import { onNetworkLost, platformOnline } from '../../app/offlineContact';
 import * as L from './organiser.logic';
 
 const appDeps: L.BoardDeps = {
@@ -24,9 +25,18 @@ const appDeps: L.BoardDeps = {
   organiserDataExportExcel,
   store,
   reports: reportPlatform,
-  kept: offlineBoards,
+  // So are the kept board and the queue, read from the device's database while the chunk loaded.
+  kept: {
+    ...offlineBoards,
+    read: async (tripId, userid) => {
+      const early = await takeEarlyKept(tripId, userid);
+      return early === undefined ? offlineBoards.read(tripId, userid) : early;
+    },
+    queued: async () => (await takeEarlyQueue()) ?? offlineBoards.queued(),
+  },
   // A browser has no print service: its report PDF is made by the club server.
   pdfOnDevice: Platform.OS !== 'web',
+  online: platformOnline,
 };
 
 /** setTimeout's longest wait; a start further off is weeks away and the board will be opened again. */
@@ -37,13 +47,17 @@ export function useOrganiserView(deps: L.BoardDeps = appDeps) {
   const [state, box] = useStateBox<L.BoardState>(L.initialBoardState);
   const addressTripId = useAddressTripId();
 
-  useEffect(() => {
+  // Started as the scene is committed, not after its first paint: the reads it waits for are mostly at hand
+  // (asked for at the start), so the rows can come in the next frame instead of the one after.
+  useLayoutEffect(() => {
     void L.openBoard(deps, box, addressTripId);
   }, [deps, box, addressTripId]);
 
   // Shown from what was kept: read afresh (the marks tapped meanwhile laid over it) once the network seems
   // back. A processing that waited for the network is sent then, and the board hears when it went.
   useRetryWhileOffline(state.offlineSavedAt !== null, () => void L.reloadAfterOffline(deps, box));
+  // The network going while the board is open turns it into the kept board until then.
+  useEffect(() => onNetworkLost(() => L.networkLost(deps, box)), [deps, box]);
   useEffect(() => {
     const stopHearing = onAttendanceSent((sent) => {
       if (sent === box.get().tripId) box.set({ attendanceQueued: false });
