@@ -93,3 +93,23 @@ describe('the browser editor keeps the caret in sight', () => {
     expect(container.scrollTop).toBe(0);
   });
 });
+
+describe('the browser editor skips the blocks out of sight only once each has been laid out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('two frames after its text went in: when it opens, and again for a new record', () => {
+    jest.useFakeTimers();
+    const e = renderEditor();
+    const box = e.container.querySelector('.korvala-rich-editor') as HTMLElement;
+    const skipping = () => box.classList.contains('korvala-rich-editor-skip-hidden');
+    expect(skipping()).toBe(false);
+    act(() => void jest.advanceTimersByTime(40));
+    expect(skipping()).toBe(true);
+    const next = readHtml('<div><p><span>Another trip</span></p></div>');
+    e.rerender(<RichEditor initialDocument={next} documentKey={2} onChange={e.onChange} accessibilityLabel="Trip Info" testID="info" />);
+    expect(e.editor.getText()).toBe('Another trip');
+    expect(skipping()).toBe(false);
+    act(() => void jest.advanceTimersByTime(40));
+    expect(skipping()).toBe(true);
+  });
+});

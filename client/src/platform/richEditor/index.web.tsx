@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, typ
 import { StyleSheet, View } from 'react-native';
 import { EditorContent, useEditor, type Editor } from '@tiptap/react';
 import { scrollCaretIntoBox } from './caretInBox';
+import { bringsInBlocks, skipHiddenAfterLayout, SKIP_HIDDEN } from './hiddenBlocks';
 import { cursorPlace } from './cursorPlace';
 import { editorExtensions } from './editorExtensions';
 import { useDocumentSync } from './documentSync';
@@ -33,11 +34,10 @@ const CSS = `
 .${SCOPE} .ProseMirror img { display: block; max-width: 100%; height: auto; margin: 4px 0; }
 .${SCOPE} .ProseMirror img.ProseMirror-selectednode { outline: 3px solid #0560ab; }
 /* Blocks scrolled out of the box are not laid out or painted: otherwise the browser's own insertion of each
-   typed letter costs work in proportion to the whole text. A block not yet shown counts as one line of its
-   size, and once shown as tall as it was. */
-.${SCOPE} .ProseMirror > :not(img) { content-visibility: auto; contain-intrinsic-block-size: auto 26px; }
-.${SCOPE} .ProseMirror > h1 { contain-intrinsic-block-size: auto 39px; }
-.${SCOPE} .ProseMirror > h3 { contain-intrinsic-block-size: auto 33px; }
+   typed letter costs work in proportion to the whole text. A skipped block keeps the height it had when last
+   laid out (every block is, once, before skipping starts); one never laid out counts as a line. */
+.${SCOPE} .ProseMirror > :not(img) { contain-intrinsic-block-size: auto 26px; }
+.${SKIP_HIDDEN} .ProseMirror > :not(img) { content-visibility: auto; }
 `;
 
 function useScopedStyle(): void {
@@ -74,16 +74,28 @@ export function RichEditor({
 }: RichEditorProps): ReactElement {
   useScopedStyle();
   const editorRef = useRef<Editor | null>(null);
+  const scrollBox = useRef<HTMLDivElement | null>(null);
+  const cancelSkip = useRef<() => void>(() => undefined);
+  const measureBlocks = (): void => {
+    cancelSkip.current();
+    cancelSkip.current = skipHiddenAfterLayout(scrollBox.current);
+  };
+  useEffect(() => {
+    measureBlocks();
+    return () => cancelSkip.current();
+  }, []);
   const { format, reportFormat, changed, flush } = useDocumentSync(
     { initialDocument, documentKey, onChange, onEdit, onCursorFormat },
-    (content) => editorRef.current?.commands.setContent(content, { emitUpdate: false }),
+    (content) => {
+      editorRef.current?.commands.setContent(content, { emitUpdate: false });
+      measureBlocks();
+    },
     // Still readable while the control goes away: the engine is destroyed after the screen's cleanup.
     () => (editorRef.current?.getJSON() as TiptapNode | undefined) ?? null,
   );
 
   // Read once: the editor takes its content at creation, and later records through `documentKey`.
   const [content] = useState(() => toTiptap(initialDocument));
-  const scrollBox = useRef<HTMLDivElement | null>(null);
   // The same object while the label stays: the engine is given new props (and redraws) only when it differs.
   const editorProps = useMemo(
     () => ({
@@ -98,7 +110,10 @@ export function RichEditor({
     content,
     editorProps,
     // A key only marks the document changed: converting 20,000 characters takes longer than a frame.
-    onUpdate: () => changed(),
+    onUpdate: ({ transaction }) => {
+      changed();
+      if (bringsInBlocks(transaction)) measureBlocks();
+    },
     onBlur: () => flush(),
     onTransaction: ({ editor: e }) => reportFormat(cursorFormat(cursorPlace(e.state))),
   });
