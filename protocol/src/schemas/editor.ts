@@ -1,5 +1,5 @@
 // The trip editor: writing a trip (new or changed), loading it for editing, deleting a convoy of it.
-import { Answer, AnswerId, Exact, LooseId, MessageAnswer, refusal, Type, type Static, type TSchema } from './wire.ts';
+import { Answer, AnswerId, Exact, LooseId, MessageAnswer, NotRead, refusal, Type, type Static, type TSchema } from './wire.ts';
 
 export const TRIP_WRITE_LIMITS = {
   title: 150,
@@ -62,9 +62,6 @@ export const EDITOR_MESSAGES = {
   dayCountJoined: 'Members have joined this trip: its number of days cannot change.',
   convoyNotOfTrip: (pos: number, day: number) => `Convoy ${pos} of day ${day} is not a convoy of this trip.`,
 } as const;
-
-/** Fields the app sends that the server does not read. */
-const NotRead = Type.Optional(Type.Unknown());
 
 /**
  * A field whose refusal names the convoy or POI it belongs to ("convoy 2 of day 1"), which a schema's fixed

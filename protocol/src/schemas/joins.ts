@@ -1,5 +1,5 @@
 // Joining a convoy and leaving it.
-import { LooseId, MessageAnswer, Exact, refusal, Type, type Static } from './wire.ts';
+import { Exact, LooseId, MessageAnswer, NotRead, refusal, Type, type Static } from './wire.ts';
 
 export const JOIN_FORM_MESSAGES = {
   badMission: 'Please select your mission from the list.',
@@ -25,9 +25,6 @@ export const JOIN_FORM_LABELS = { contact_phone: 'mobile number', cartype: 'car 
 /** A text of the join form: text or a number (a phone typed as digits), or nothing; its reader trims and measures it. */
 const FormText = (key: keyof typeof JOIN_FORM_LABELS) =>
   Type.Optional(Exact<string | number | null>({ type: ['string', 'number', 'null'], ...refusal(JOIN_FORM_MESSAGES.unreadable(JOIN_FORM_LABELS[key])) }));
-
-/** Fields the app sends beside the form, copies of what the server holds already: never read. */
-const NotRead = Type.Optional(Type.Unknown());
 
 /** "joinUs": may this member join this convoy? The dates the app adds are its copies of the trip's, not read. */
 export const JoinUsBody = Type.Object(

@@ -2,7 +2,7 @@
 // spreadsheets, and the report PDF of the web build.
 import { CONVOY_FULL_MESSAGE } from '../organiserRecords.ts';
 import { REPORT_PDF_LIMITS } from '../reportPdf.ts';
-import { Answer, AnswerId, Exact, LooseFlag, LooseId, LooseNumber, MessageAnswer, OpenObject, refusal, Type, type Static } from './wire.ts';
+import { Answer, AnswerId, Exact, LooseFlag, LooseId, LooseNumber, MessageAnswer, NotRead, OpenObject, refusal, Type, type Static } from './wire.ts';
 
 /** The longest phone number or car type the organiser may type when adding a member. */
 export const MAX_FORM_TEXT = 20;
@@ -67,9 +67,6 @@ export const REPORT_BODY_MESSAGES = {
   headerTooLong: (column: number) => `The title of column ${column} holds more than ${count(REPORT_PDF_LIMITS.cell)} characters.`,
   headerUnprintable: (column: number) => `The title of column ${column} contains characters that cannot be printed.`,
 } as const;
-
-/** Fields the app sends that the server does not read (what the board showed; the stored rows decide): never read. */
-const NotRead = Type.Optional(Type.Unknown());
 
 /**
  * A field the server reads whatever its type: what is not text (or, for a level box, not true) is read as

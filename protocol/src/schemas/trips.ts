@@ -5,30 +5,13 @@
 // "no such trip" from the route's readers instead. Each of their bodies is stated as the app sends it
 // (the app's body type) and checked on the server in its tolerant form, which takes any JSON at all.
 // The card menu's delete and publish check theirs, and refuse in their own envelope.
-import { Answer, AnswerId, Exact, LooseId, MessageAnswer, refusal, Type, type Static, type TSchema } from './wire.ts';
+import { Answer, AnswerId, Exact, LooseId, MessageAnswer, NotRead, refusal, Type, type Static } from './wire.ts';
 
 /** What the card menu's delete and publish say of a trip that is not there for the member, whatever the reason. */
 export const TRIP_ACTION_MESSAGES = { notFound: 'Trip not found.' } as const;
 
-/** A body as the route reads it: any JSON, its fields taken as they come; a body that is no record has none. */
-export type TolerantBody<T> = { [K in keyof T]?: unknown } | unknown[] | string | number | boolean | null;
-
-/** The tolerant form of a body schema: the same fields, each of any value, and any body that is no record. */
-export function tolerant<B extends TSchema & { properties: Record<string, TSchema> }>(body: B) {
-  const anything = Object.fromEntries(Object.keys(body.properties).map((key) => [key, {}]));
-  return Exact<TolerantBody<Static<B>>>({
-    anyOf: [
-      { type: 'object', properties: anything, additionalProperties: true },
-      { type: ['array', 'string', 'number', 'boolean', 'null'] },
-    ],
-  });
-}
-
 /** An id as the app holds it: a number from an earlier answer, or its text from the local store. */
 const HeldId = AnswerId;
-
-/** Fields the app sends that the server does not read. */
-const NotRead = Type.Optional(Type.Unknown());
 
 /** "getTrips": one page of a category ("111" is every upcoming trip, else a forum code), filtered by the search text. */
 export const GetTripsBody = Type.Object(

@@ -64,4 +64,21 @@ export const MessageAnswer = Answer(Type.Unknown());
 /** A record that may carry fields beside those listed (they are sent as they are). */
 export const OpenObject = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties, { additionalProperties: true });
 
+/** A field the app sends that the server never reads (a copy of what it holds already). */
+export const NotRead = Type.Optional(Type.Unknown());
+
+/** A body as the route reads it: any JSON, its fields taken as they come; a body that is no record has none. */
+export type TolerantBody<T> = { [K in keyof T]?: unknown } | unknown[] | string | number | boolean | null;
+
+/** The tolerant form of a body schema: the same fields, each of any value, and any body that is no record. */
+export function tolerant<B extends TSchema & { properties: Record<string, TSchema> }>(body: B) {
+  const anything = Object.fromEntries(Object.keys(body.properties).map((key) => [key, {}]));
+  return Exact<TolerantBody<Static<B>>>({
+    anyOf: [
+      { type: 'object', properties: anything, additionalProperties: true },
+      { type: ['array', 'string', 'number', 'boolean', 'null'] },
+    ],
+  });
+}
+
 export type AnswerOf<S extends TSchema> = Static<S>;
