@@ -79,12 +79,15 @@ test('a member reads a joined trip without a network, its convoys and phones, an
   await expect(own).toHaveCount(1);
   const leave = own.getByTestId(`remove-member-${session.userid}`);
   await expect(leave).toHaveAttribute('aria-disabled', 'true');
+  await expect(leave).toHaveAccessibleDescription(NEEDS_NETWORK);
   await leave.click({ force: true });
   await expect(alertDialog(page)).toHaveCount(0);
   await shown.getByTestId('rules-checkbox').click();
   await expect(shown.getByTestId('join-trip-button')).toHaveAttribute('aria-disabled', 'true');
   await expect(shown.getByTestId('join-blocked-reason')).toHaveText(NEEDS_NETWORK);
+  await expect(shown.getByTestId('join-trip-button')).toHaveAccessibleDescription(NEEDS_NETWORK);
   await expect(shown.getByTestId('add-to-calendar')).toHaveAttribute('aria-disabled', 'true');
+  await expect(shown.getByTestId('add-to-calendar')).toHaveAccessibleDescription(NEEDS_NETWORK);
 
   // The list under it shows the kept trip with the same line instead of the network alert.
   await shown.getByTestId('view-trip-back').click();

@@ -18,6 +18,8 @@ import type { OfflineStorage } from './offlineStorageCore';
 
 /** Why a control that sends is not offered while the app shows what it kept. */
 export const OFFLINE_REASON = 'Offline: this needs a network';
+/** The visible line of a trip's page that gives the reason; its held controls point to it, as the web has no hint. */
+export const OFFLINE_REASON_ID = 'trip-offline-reason';
 
 export const DAY_MS = 86_400_000;
 /** A kept trip whose dates do not read goes a week after it was saved rather than never. */

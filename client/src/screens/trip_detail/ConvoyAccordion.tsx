@@ -6,7 +6,10 @@ import type { ConvoyMember, TripConvoyEntry } from '../../api/records';
 import { BUTTON_GRAY, DEEP_ORANGE, MAIN_ORANGE } from '../../components/colours';
 import { spaceToggles } from '../../platform/keyboard';
 import { canRemove, joinBlockedReason, type ViewTripState } from './viewTrip.logic';
-import { OFFLINE_REASON } from '../../app/offlineTrips';
+import { OFFLINE_REASON, OFFLINE_REASON_ID } from '../../app/offlineTrips';
+
+/** The line under Join Trip saying why it is not offered; the button points to it for assistive technology. */
+const JOIN_BLOCKED_ID = 'join-blocked-reason';
 
 export interface ConvoyActions {
   tapConvoy: (index: number, open: boolean) => void;
@@ -93,6 +96,7 @@ function ConvoyBody({ state, actions }: Props) {
                 accessibilityLabel={`Remove ${member.username}`}
                 accessibilityState={{ disabled: state.kept !== null }}
                 accessibilityHint={state.kept ? OFFLINE_REASON : undefined}
+                aria-describedby={state.kept ? OFFLINE_REASON_ID : undefined}
                 style={styles.remove}
                 testID={`remove-member-${member.user_id}`}
               >
@@ -127,13 +131,14 @@ function ConvoyBody({ state, actions }: Props) {
           accessibilityRole="button"
           accessibilityState={{ disabled: !canJoin }}
           accessibilityHint={blocked ?? undefined}
+          aria-describedby={blocked ? JOIN_BLOCKED_ID : undefined}
           style={[styles.join, { backgroundColor: canJoin ? '#7F1F1E' : BUTTON_GRAY }]}
           testID="join-trip-button"
         >
           <Text style={styles.joinText}>Join Trip</Text>
         </Pressable>
         {blocked ? (
-          <Text style={styles.blocked} testID="join-blocked-reason">
+          <Text style={styles.blocked} nativeID={JOIN_BLOCKED_ID} testID="join-blocked-reason">
             {blocked}
           </Text>
         ) : null}

@@ -12,7 +12,7 @@ import { TripHeader } from './TripHeader';
 import { TripRulesWindow } from './TripRulesWindow';
 import { useViewTrip } from './useViewTrip';
 import { convoysClosedText, registrationText, showsPois, standingText, type ViewTripState } from './viewTrip.logic';
-import { OFFLINE_REASON, offlineLine } from '../../app/offlineTrips';
+import { OFFLINE_REASON, OFFLINE_REASON_ID, offlineLine } from '../../app/offlineTrips';
 
 export default function ViewTripScreen() {
   const { state, actions } = useViewTrip();
@@ -72,6 +72,7 @@ function Standing({ state, onCalendar }: { state: ViewTripState; onCalendar: () 
           accessibilityRole="button"
           accessibilityState={{ disabled: state.calendarBusy || state.kept !== null, busy: state.calendarBusy }}
           accessibilityHint={state.kept ? OFFLINE_REASON : undefined}
+          aria-describedby={state.kept ? OFFLINE_REASON_ID : undefined}
           style={styles.calendar}
           testID="add-to-calendar"
         >
@@ -83,7 +84,11 @@ function Standing({ state, onCalendar }: { state: ViewTripState; onCalendar: () 
           <Text style={[styles.calendarText, state.kept ? styles.calendarOff : null]}>Add to calendar</Text>
         </Pressable>
       ) : null}
-      {state.memberPlace && state.kept ? <Text style={styles.registrationText}>{OFFLINE_REASON}</Text> : null}
+      {state.memberPlace && state.kept ? (
+        <Text style={styles.registrationText} nativeID={OFFLINE_REASON_ID}>
+          {OFFLINE_REASON}
+        </Text>
+      ) : null}
     </View>
   );
 }
