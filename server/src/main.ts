@@ -1,10 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { describeDatabase, openDatabase, type ClubDatabase } from './db/index.js';
-import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed/index.js';
+import type { ClubDatabase } from './db/index.js';
+import { servedProcessEnv, servedProcessFlags, settleAfterStart } from './servedProcess.js';
 import type { SeedSummary } from './db/seed/demo.js';
-import { buildApp } from './app.js';
-import { pushFromConfig } from './push/index.js';
 
 function readConfig(): Config {
   try {
@@ -19,6 +17,7 @@ function readConfig(): Config {
 }
 
 async function openClub(config: Config): Promise<ClubDatabase> {
+  const { describeDatabase, openDatabase } = await import('./db/index.js');
   try {
     return await openDatabase(config.databaseUrl);
   } catch (err) {
@@ -29,18 +28,28 @@ async function openClub(config: Config): Promise<ClubDatabase> {
   }
 }
 
-function announce(config: Config, port: number, seeded: SeedSummary | undefined): void {
+/** What preparing the database did, for the starting process to tell. */
+interface Prepared {
+  seeded: SeedSummary | undefined;
+  /** the demo club's sign-ins */
+  demoUsernames: string[];
+}
+
+function announce(config: Config, port: number, { seeded, demoUsernames }: Prepared): void {
   const processes = config.workers === 1 ? '' : ` (${config.workers} server processes)`;
   console.log(`Korvala club server at http://localhost:${port}/${processes}`);
   if (seeded) console.log(`Seeded the demo club: ${seeded.members} members, ${seeded.trips} trips (${seeded.upcomingTrips} upcoming).`);
   if (config.seedDemo) {
     const shown = config.demoPassword === 'korvala-demo' ? config.demoPassword : '<the KORVALA_DEMO_PASSWORD setting>';
-    for (const account of DEMO_ACCOUNTS) console.log(`Sign in as ${account.username} / ${shown}`);
+    for (const username of demoUsernames) console.log(`Sign in as ${username} / ${shown}`);
   }
 }
 
 /** Serves the API from this process until SIGTERM or SIGINT; answers the port it listens on. */
 async function serve(config: Config, club: ClubDatabase): Promise<number> {
+  // Loaded here, not at start: a starting process that only keeps server processes never needs the
+  // framework, the routes and what they use, and stays small.
+  const [{ buildApp }, { pushFromConfig }] = await Promise.all([import('./app.js'), import('./push/index.js')]);
   const app = await buildApp({ config, club, push: pushFromConfig(config) });
 
   let closing = false;
@@ -68,6 +77,8 @@ async function serve(config: Config, club: ClubDatabase): Promise<number> {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
   try {
+    await app.ready();
+    settleAfterStart();
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     console.error(`Korvala server: cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
@@ -87,7 +98,7 @@ const STOP_MARGIN_MS = 5_000;
  * processes on the shared port, replaces one that dies, and stops them all on SIGTERM or SIGINT.
  * Sessions and the sign-in throttle live in the database, so any process can answer any request.
  */
-function superviseWorkers(config: Config, seeded: SeedSummary | undefined): void {
+function superviseWorkers(config: Config, prepared: Prepared): void {
   const listening = new Set<Worker>();
   const restarts: number[] = [];
   let announced = false;
@@ -119,7 +130,7 @@ function superviseWorkers(config: Config, seeded: SeedSummary | undefined): void
       console.log('Korvala server: a new server process is serving.');
     } else if (listening.size === config.workers) {
       announced = true;
-      announce(config, address.port, seeded);
+      announce(config, address.port, prepared);
     }
   });
 
@@ -141,25 +152,57 @@ function superviseWorkers(config: Config, seeded: SeedSummary | undefined): void
       return;
     }
     console.error(`Korvala server: a server process stopped (${signal ?? `exit code ${code}`}); starting another.`);
-    cluster.fork();
+    cluster.fork(servedProcessEnv(process.env));
   });
 
   process.on('SIGTERM', () => stopAll(0));
   process.on('SIGINT', () => stopAll(0));
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  for (let i = 0; i < config.workers; i++) cluster.fork(servedProcessEnv(process.env));
+}
+
+/** Opens the database (migrating it) and seeds the demo club where the settings ask for it. */
+async function prepareClub(config: Config): Promise<{ club: ClubDatabase; prepared: Prepared }> {
+  const club = await openClub(config);
+  const { DEMO_ACCOUNTS, seedIfEmpty } = await import('./db/seed/index.js');
+  const seeded = await seedIfEmpty(club, config);
+  return { club, prepared: { seeded, demoUsernames: DEMO_ACCOUNTS.map((a) => a.username) } };
+}
+
+/** Marks the one process that prepares the database for the server processes, and then exits. */
+const PREPARING = 'KORVALA_PREPARING_PROCESS';
+
+/**
+ * The database made ready by a process of its own, which exits when done: the starting process of several
+ * keeps nothing of the database, its migrations or the seed in memory while it watches the others.
+ * A process that fails says why itself; the starting process then stops.
+ */
+function prepareInProcessOfItsOwn(): Promise<Prepared> {
+  return new Promise((done) => {
+    let prepared: Prepared | undefined;
+    const worker = cluster.fork({ ...servedProcessEnv(process.env), [PREPARING]: '1' });
+    worker.on('message', (message: Prepared) => {
+      prepared = message;
+    });
+    worker.once('exit', (code, signal) => {
+      if (code === 0 && prepared) return done(prepared);
+      if (signal) console.error(`Korvala server: the process preparing the database stopped (${signal}).`);
+      process.exit(1);
+    });
+  });
 }
 
 const config = readConfig();
-if (cluster.isWorker) {
-  // The starting process has migrated and seeded the database already.
+if (cluster.isWorker && process.env[PREPARING]) {
+  const { club, prepared } = await prepareClub(config);
+  await club.close();
+  process.send?.(prepared, () => process.exit(0));
+} else if (cluster.isWorker) {
+  // The database was migrated and seeded before the server processes started.
   await serve(config, await openClub(config));
+} else if (config.workers === 1) {
+  const { club, prepared } = await prepareClub(config);
+  announce(config, await serve(config, club), prepared);
 } else {
-  const club = await openClub(config);
-  const seeded = await seedIfEmpty(club, config);
-  if (config.workers === 1) {
-    announce(config, await serve(config, club), seeded);
-  } else {
-    await club.close();
-    superviseWorkers(config, seeded);
-  }
+  cluster.setupPrimary({ execArgv: servedProcessFlags(process.execArgv) });
+  superviseWorkers(config, await prepareInProcessOfItsOwn());
 }

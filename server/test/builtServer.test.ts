@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { freePort } from './support/serverProcess.js';
 import { newDatabase } from './helpers.js';
@@ -48,8 +48,9 @@ describe('the built server', () => {
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(resolve(SERVER_DIR, outfile), { force: true });
-    rmSync(resolve(SERVER_DIR, `${outfile}.map`), { force: true });
+    // The entry and the parts it loads on first use, each with its map.
+    const entry = basename(outfile, '.js');
+    for (const name of readdirSync(resolve(SERVER_DIR, 'dist')).filter((n) => n.startsWith(`${entry}.`))) rmSync(resolve(SERVER_DIR, 'dist', name), { force: true });
     await drop();
   });
 

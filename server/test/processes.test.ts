@@ -1,7 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +72,29 @@ describe('the server with several processes', () => {
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
     for (const pid of now) assert.equal(alive(pid), false, `server process ${pid} is gone`);
+  });
+
+  it('starts its server processes with the collector callable and few malloc arenas, an operator\'s own setting kept', async () => {
+    const r = startServerProcess(await freePort(), {
+      DATABASE_URL: join(dir, 'club.db'), KORVALA_FORUM_FILES: join(dir, 'forum'), KORVALA_WORKERS: '2', MALLOC_ARENA_MAX: '3',
+    });
+    started.push(r);
+    await r.waitFor('(2 server processes)');
+    const workers = workersOf(r.child.pid!);
+    assert.equal(workers.length, 2);
+    for (const pid of workers) {
+      assert.ok(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('--expose-gc'));
+      assert.ok(readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes('MALLOC_ARENA_MAX=3'));
+    }
+    r.child.kill('SIGTERM');
+    assert.equal(await r.exited, 0);
+  });
+
+  it('stops with the reason when the database cannot be opened', async () => {
+    const r = startServerProcess(await freePort(), { DATABASE_URL: dir, KORVALA_WORKERS: '2' });
+    started.push(r);
+    assert.equal(await r.exited, 1);
+    assert.match(r.output(), /cannot open the database/);
   });
 
   it('gives up when its server processes keep dying', async () => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect, sql, type CompiledQuery, type Transaction } from 'kysely';
@@ -57,7 +57,8 @@ export interface OpenOptions {
 }
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<ClubDatabase> {
-  const club = isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, options.lockWaitMs ?? LOCK_WAIT_MS);
+  // The PostgreSQL client is loaded only for a PostgreSQL database: a club on SQLite never needs it.
+  const club = isPostgresUrl(url) ? openPostgres(url, (await import('pg')).default) : openSqlite(url, options.lockWaitMs ?? LOCK_WAIT_MS);
   await migrateToLatest(club.db as unknown as Kysely<unknown>, club.dialect);
   return club;
 }
@@ -156,8 +157,8 @@ const READER_STATEMENTS = 20;
 export const POSTGRES_WRITE_CONNECTIONS = 10;
 export const POSTGRES_READ_CONNECTIONS = 10;
 
-function postgresPool(url: string, max: number): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max });
+function postgresPool(client: typeof pg, url: string, max: number): pg.Pool {
+  const pool = new client.Pool({ connectionString: url, max });
   // A dropped idle connection is replaced on next use; unhandled, its error would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
   // The pool listens only to idle connections: one lost in the middle of a query would raise an error event
@@ -166,13 +167,13 @@ function postgresPool(url: string, max: number): pg.Pool {
   return pool;
 }
 
-function openPostgres(url: string): ClubDatabase {
+function openPostgres(url: string, client: typeof pg): ClubDatabase {
   // Units of work queue on row locks (SELECT ... FOR UPDATE), a refused save included, holding their
   // connections meanwhile: sharing one pool, a burst of saves on one convoy left every read, the token
   // check included, waiting for a connection. `db` runs on the read pool (single statements, each its
   // own implicit transaction); only `writeTransaction` takes the write pool.
-  const readPool = postgresPool(url, POSTGRES_READ_CONNECTIONS);
-  const writePool = postgresPool(url, POSTGRES_WRITE_CONNECTIONS);
+  const readPool = postgresPool(client, url, POSTGRES_READ_CONNECTIONS);
+  const writePool = postgresPool(client, url, POSTGRES_WRITE_CONNECTIONS);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: readPool }) });
   const writer = new Kysely<Database>({ dialect: new PostgresDialect({ pool: writePool }) });
   // The reads every request makes are few texts: each is parsed and planned once per connection.
