@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { writeHtml, type ImageSection, type RichDocument } from '@korvala/protocol';
 import { fromTiptap, sameCursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
 import type { CursorFormat, RichEditorProps } from './types';
@@ -80,7 +80,8 @@ export function useDocumentSync(
   const changed = (): void => {
     if (!pending.current) {
       pending.current = true;
-      callbacks.current.onEdit?.();
+      // The screen draws itself again for this (its unsaved state): after the key's frame, not before it.
+      startTransition(() => callbacks.current.onEdit?.());
     }
     cancelTimers();
     timers.current.quiet = setTimeout(() => {
@@ -96,8 +97,11 @@ export function useDocumentSync(
   const reportFormat = (next: CursorFormat): void => {
     if (sameCursorFormat(next, formatRef.current)) return;
     formatRef.current = next;
-    setFormat(next);
-    callbacks.current.onCursorFormat?.(next);
+    // The toolbar and the screen follow the cursor once the key or click that moved it has painted.
+    startTransition(() => {
+      setFormat(next);
+      callbacks.current.onCursorFormat?.(next);
+    });
   };
 
   // A new record replaces the content, and any typing not yet reported; the first one went in with the editor.
