@@ -1,6 +1,7 @@
 // A key press in the trip editor's description holding 20,000 characters of mixed formatting, from the
 // key event to the frame after it painted, in Chromium at 1x and 4x CPU; beside a plain contenteditable
-// holding the same HTML in the same browser. Goal: the median key within a frame at 1x (16 ms) and
+// holding the same HTML in the same browser, typed in rounds that alternate between the two so that a
+// busy moment of a shared machine falls on both. Goal: the median key within a frame at 1x (16 ms) and
 // within 50 ms at 4x.
 import type { Browser, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE_VIEWPORT, chromiumPath } from '../e2e/support/chromium.js';
@@ -8,9 +9,16 @@ import { signInPage } from './browserSignIn.js';
 import type { BenchModule, BenchRow } from './types.js';
 
 const CHARACTERS = 20_000;
-const KEYS = 30;
+/** Keys per round, and rounds of each box per CPU rate. */
+const KEYS = 10;
+const ROUNDS = 3;
 /** A brisk typist: shorter than the editor's pause before it converts the document. */
 const KEY_GAP_MS = 120;
+/**
+ * After a round, the pause in which the editor converts the typed text, before the other box takes the
+ * front: a page behind another runs its idle work late, and would run it in its next round's keys.
+ */
+const ROUND_END_MS = 2000;
 const GOALS: Record<number, number> = { 1: 16, 4: 50 };
 /** A sign-in ends the member's other session, so the browser uses an account of its own. */
 const ACCOUNT = 'demo_organizer';
@@ -46,30 +54,37 @@ declare global {
   }
 }
 
-/** From each key's event to a task after the next frame: the frame that shows the typed letter. */
-export async function timeKeys(page: Page, cpu: number): Promise<number[]> {
+/** Times every key from its event to a task after the next frame: the frame that shows the typed letter. */
+export async function armKeyTimes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const report: KeyTimes = { times: [] };
+    window.__benchKeys = report;
+    document.addEventListener('keydown', (e) => {
+      const start = e.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => report.times.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    }, { capture: true });
+  });
+}
+
+/** One round of keys at `cpu` times slower, on a page armed by `armKeyTimes`. */
+export async function timeKeys(page: Page, cpu: number, keys = KEYS): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   try {
     await page.evaluate(() => {
-      const report: KeyTimes = { times: [] };
-      window.__benchKeys = report;
-      document.addEventListener('keydown', (e) => {
-        const start = e.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => report.times.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      }, { capture: true });
+      if (window.__benchKeys) window.__benchKeys.times = [];
     });
-    for (let i = 0; i < KEYS; i++) {
+    for (let i = 0; i < keys; i++) {
       await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyA');
       await page.waitForTimeout(KEY_GAP_MS);
     }
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(ROUND_END_MS);
     const times = await page.evaluate(() => window.__benchKeys?.times ?? []);
-    if (times.length < KEYS) throw new Error(`only ${times.length} of ${KEYS} keys painted`);
+    if (times.length < keys) throw new Error(`only ${times.length} of ${keys} keys painted`);
     return times;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -103,6 +118,7 @@ export async function openEditor(browser: Browser, serverUrl: string, html: stri
   }, html);
   // The description put in is reported once, before the keys.
   await page.waitForTimeout(2000);
+  await armKeyTimes(page);
   return { page, characters };
 }
 
@@ -120,10 +136,12 @@ async function openPlain(browser: Browser, html: string): Promise<Page> {
     selection.removeAllRanges();
     selection.addRange(range);
   });
+  await armKeyTimes(page);
   return page;
 }
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
+const round2 = (x: number) => Math.round(x * 100) / 100;
 
 export const editorKeysBench: BenchModule = async (ctx): Promise<BenchRow[]> => {
   const { chromium } = await import('@playwright/test');
@@ -133,16 +151,25 @@ export const editorKeysBench: BenchModule = async (ctx): Promise<BenchRow[]> => 
     const { page, characters } = await openEditor(browser, ctx.serverUrl, html);
     const plain = await openPlain(browser, html);
     const rows: BenchRow[] = [];
+    const boxes = [{ page, times: [] as number[][] }, { page: plain, times: [] as number[][] }];
     for (const cpu of [1, 4]) {
-      await page.bringToFront();
-      const ours = await timeKeys(page, cpu);
-      await plain.bringToFront();
-      const bare = await timeKeys(plain, cpu);
+      for (const box of boxes) box.times = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const box of round % 2 === 0 ? boxes : [...boxes].reverse()) {
+          await box.page.bringToFront();
+          box.times.push(await timeKeys(box.page, cpu));
+        }
+      }
+      const [ours, bare] = boxes.map((b) => b.times.flat());
       const median = quantile(ours, 0.5);
+      const ratios = boxes[0].times.map((t, i) => quantile(t, 0.5) / quantile(boxes[1].times[i], 0.5));
+      const spread = `rounds ${round2(Math.min(...ratios))} to ${round2(Math.max(...ratios))}`;
       rows.push(
         { name: `description editor, ${characters} characters, ${cpu}x CPU: key to paint, median`, value: round(median), unit: 'ms', goal: `<= ${GOALS[cpu]}`, met: median <= GOALS[cpu] },
         { name: `description editor, ${cpu}x CPU: key to paint, 90th percentile`, value: round(quantile(ours, 0.9)), unit: 'ms' },
-        { name: `plain contenteditable, same HTML, ${cpu}x CPU: key to paint, median`, value: round(quantile(bare, 0.5)), unit: 'ms' },
+        // The plain box has no engine, no app and no styles: where it misses the goal, the machine does.
+        { name: `plain contenteditable, same HTML, ${cpu}x CPU: key to paint, median`, value: round(quantile(bare, 0.5)), unit: 'ms', goal: `<= ${GOALS[cpu]}`, met: quantile(bare, 0.5) <= GOALS[cpu] },
+        { name: `description editor / plain contenteditable, ${cpu}x CPU: medians (${spread})`, value: round2(median / quantile(bare, 0.5)), unit: 'x' },
       );
     }
     return rows;
