@@ -70,6 +70,23 @@ describe('the club clock', () => {
     assert.equal(readWallDateTime('2027-03-01 07:30 tomorrow'), undefined);
   });
 
+  it("turns the club's date at its own midnight, asked again and again within the minute, and when the time goes back", () => {
+    let at = new Date('2027-03-01T19:59:00.000Z');
+    const clock = clubClock('Asia/Kolkata', () => at);
+    const rows: Array<[string, string]> = [
+      ['2027-03-01T18:29:59.999Z', '2027-03-01'],
+      ['2027-03-01T18:30:00.000Z', '2027-03-02'],
+      ['2027-03-01T18:30:59.000Z', '2027-03-02'],
+      ['2027-03-01T18:29:30.000Z', '2027-03-01'],
+      ['2027-03-01T18:31:00.000Z', '2027-03-02'],
+    ];
+    for (const [instant, date] of rows) {
+      at = new Date(instant);
+      assert.equal(clock.today(), date, instant);
+      assert.equal(clock.today(), date, `${instant} asked again`);
+    }
+  });
+
   it('refuses a zone the runtime does not know when the clock is made', () => {
     assert.throws(() => clubClock('Mars/Olympus_Mons'));
   });

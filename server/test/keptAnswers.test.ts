@@ -5,6 +5,7 @@ import { addCast, addConvoy, addJoin, addTrip } from './fixtures/trips.js';
 import { openDatabase, type ClubDatabase } from '../src/db/index.js';
 import { NOT_AUTHORISED } from '../src/http/envelope.js';
 import { buildApp } from '../src/app.js';
+import { keptAnswerPlan, keptAnswers } from '../src/db/keptAnswers.js';
 
 type Detail = { status: unknown; data: Array<Record<string, unknown>>; user_group?: { group_id: unknown } };
 type List = { status: unknown; data: Array<{ id: number; title: string; has_join: number }> };
@@ -140,3 +141,20 @@ for (const kind of testDatabases()) {
     });
   });
 }
+
+describe('a full store of kept answers', () => {
+  it('lets go of an entry not used since it was kept, keeps those used, and never an entry of another stamp', () => {
+    const store = keptAnswers<string, number>(keptAnswerPlan({ name: 'eviction under test', max: 3, reads: {}, counters: [] }));
+    for (const [i, key] of ['a', 'b', 'c'].entries()) store.set(key, i, 1);
+    assert.equal(store.get('a', 1), 0);
+    store.set('d', 3, 1);
+    assert.deepEqual(['a', 'b', 'c', 'd'].map((k) => store.has(k)), [true, false, true, true], 'b went: a was used');
+    assert.equal(store.get('c', 1), 2);
+    store.set('e', 4, 1);
+    store.set('f', 5, 1);
+    assert.equal(store.size, 3);
+    assert.ok(store.has('c') || store.has('a'), 'an entry used is kept over those never used');
+    assert.equal(store.get('f', 2), undefined, 'another stamp');
+    assert.equal(store.has('f'), false, 'an entry of another stamp is dropped');
+  });
+});

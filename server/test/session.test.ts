@@ -2,6 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { addMember, addMemberWithPassword, api, login, startTestClub, testDatabases, tokenFor, type TestClub } from './helpers.js';
 import { endSession, sessionForToken } from '../src/repositories/sessions.js';
+import type { ClubDatabase } from '../src/db/index.js';
 import { LOGIN_MESSAGES } from '../src/routes/korvala_api/login.js';
 import { NAME_RULE, ADDRESS_RULE, PAIR_RULE, addressKey, pairKey } from '../src/auth/throttle.js';
 import { blockFor } from '../src/repositories/loginThrottle.js';
@@ -46,6 +47,26 @@ for (const kind of testDatabases()) {
         assert.equal(during?.member.id, memberId);
       });
       assert.equal(await sessionForToken(t.club, token), undefined);
+    });
+
+    it('reads the counters once for checks asked at once, and never answers a check from a read made before it asked', async () => {
+      const memberId = await addMember(t.club, { username: 'together', group_id: 3 });
+      const token = await tokenFor(t.club, memberId);
+      let reads = 0;
+      const counted: ClubDatabase = { ...t.club, readCommitted: (query) => ((reads += 1), t.club.readCommitted(query)) };
+      assert.equal((await sessionForToken(counted, token))?.member.id, memberId, 'the session is known from here on');
+
+      reads = 0;
+      const together = await Promise.all([1, 2, 3, 4, 5].map(() => sessionForToken(counted, token)));
+      assert.deepEqual(together.map((s) => s?.member.id), [memberId, memberId, memberId, memberId, memberId]);
+      assert.equal(reads, 1, 'five checks at once, one read of the counters');
+
+      // Asked before the session ends and again after: the later check sees the end, whatever the earlier saw.
+      const earlier = sessionForToken(counted, token);
+      await endSession(t.club.db, memberId);
+      const later = sessionForToken(counted, token);
+      await earlier;
+      assert.equal(await later, undefined);
     });
 
     it('keeps one session when two logins race', async () => {

@@ -14,7 +14,7 @@ export const EVERY_COLUMN = '*';
 export interface KeptAnswerPlan {
   /** what the bench's switch names it by */
   readonly name: string;
-  /** the most entries kept; the least recently used goes first */
+  /** the most entries kept; one not used since it was kept goes first */
   readonly max: number;
   /** the tables the answer is worked out from, with the columns it reads (or EVERY_COLUMN) */
   readonly reads: Readonly<Record<string, readonly string[]>>;
@@ -69,20 +69,36 @@ export function keptAnswerPlan(plan: KeptAnswerPlan): KeptAnswerPlan {
   return plan;
 }
 
-/** A bounded store of one kept answer (at most `max` entries, the plan's unless told); entries kept by recent use. */
+/**
+ * A bounded store of one kept answer (at most `max` entries, the plan's unless told), kept by use: when
+ * one must go, the oldest not used since it was kept (or since it was last passed over) goes. A hit
+ * only marks its entry: it is asked for several times on every request, and moving the entry to the
+ * end of the order on each hit cost more than the lookup.
+ */
 export function keptAnswers<K, V>(plan: KeptAnswerPlan, max = plan.max): KeptAnswers<K, V> {
   keptAnswerPlan(plan);
-  const entries = new Map<K, { stamp: Stamp | undefined; value: V }>();
+  const entries = new Map<K, { stamp: Stamp | undefined; value: V; used: boolean }>();
   if (turnedOff(plan.name)) {
     return { get: () => undefined, has: () => false, set: () => undefined, delete: () => undefined, clear: () => undefined, size: 0 };
   }
+  const dropOne = () => {
+    for (const [key, entry] of entries) {
+      entries.delete(key);
+      if (!entry.used) return;
+      // Used since it was kept: passed over once, to the end of the order.
+      entry.used = false;
+      entries.set(key, entry);
+    }
+  };
   return {
     get(key, stamp) {
       const entry = entries.get(key);
       if (!entry) return undefined;
-      entries.delete(key);
-      if (entry.stamp !== stamp) return undefined;
-      entries.set(key, entry);
+      if (entry.stamp !== stamp) {
+        entries.delete(key);
+        return undefined;
+      }
+      entry.used = true;
       return entry.value;
     },
     has(key) {
@@ -90,8 +106,8 @@ export function keptAnswers<K, V>(plan: KeptAnswerPlan, max = plan.max): KeptAns
     },
     set(key, value, stamp) {
       entries.delete(key);
-      entries.set(key, { stamp, value });
-      if (entries.size > max) entries.delete(entries.keys().next().value as K);
+      entries.set(key, { stamp, value, used: false });
+      if (entries.size > max) dropOne();
     },
     delete(key) {
       entries.delete(key);

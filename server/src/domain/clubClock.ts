@@ -141,10 +141,19 @@ export interface ClubClock {
 export function clubClock(zone: string, now: () => Date = () => new Date()): ClubClock {
   // Fails at start, not at the first request, on a zone the runtime does not know.
   formatterOf(zone);
+  // Asked on nearly every request; a zone's date changes only on a whole minute of UTC (offsets are
+  // whole minutes), so it is worked out once per minute instead of through the formatter each time.
+  let known: { minute: number; date: string } | undefined;
+  const today = (): string => {
+    const at = now();
+    const minute = Math.floor(at.getTime() / 60_000);
+    if (known?.minute !== minute) known = { minute, date: clubDate(at, zone) };
+    return known.date;
+  };
   return {
     zone,
     now,
-    today: () => clubDate(now(), zone),
+    today,
     stamp: () => clubStamp(now(), zone),
     minute: () => clubMinute(now(), zone),
   };

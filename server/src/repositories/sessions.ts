@@ -72,6 +72,28 @@ async function currentRevisions(club: ClubDatabase): Promise<ClubRevisions | und
 }
 
 /**
+ * The counters for every request that asks in one turn of the event loop, read once after the sockets
+ * that turn delivered were read: each request is still answered by a read made after it arrived (a
+ * session ended or a group changed by any process before then is seen), and ten requests at once cost
+ * one read instead of ten.
+ */
+const revisionsAsked = new WeakMap<ClubDatabase, Promise<ClubRevisions | undefined>>();
+function revisionsAfterAsking(club: ClubDatabase): Promise<ClubRevisions | undefined> {
+  let asked = revisionsAsked.get(club);
+  if (!asked) {
+    asked = new Promise((resolve, reject) => {
+      setImmediate(() => {
+        // A request asking from here on waits for a read of its own.
+        revisionsAsked.delete(club);
+        currentRevisions(club).then(resolve, reject);
+      });
+    });
+    revisionsAsked.set(club, asked);
+  }
+  return asked;
+}
+
+/**
  * The member a token stands for, with the club's change counters as they stood at that moment (what is
  * kept from them may be answered again while they stay). A session found once is answered again from
  * memory while the session revision (moved by triggers on any change to sessions or their members,
@@ -81,7 +103,7 @@ export async function sessionForToken(club: ClubDatabase, token: string): Promis
   const tokenHash = hashToken(token);
   const kept = keptSessions(club);
   if (kept.has(tokenHash)) {
-    const revisions = await currentRevisions(club);
+    const revisions = await revisionsAfterAsking(club);
     const known = revisions && kept.get(tokenHash, revisions.session);
     if (known) return { member: known.member, revisions };
   }
