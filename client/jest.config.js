@@ -20,6 +20,8 @@ module.exports = {
       displayName: 'browser',
       preset: 'jest-expo/web',
       testMatch: ['**/*.dom.test.ts', '**/*.dom.test.tsx'],
+      // As the web build resolves it (metro.config.js): drawings are the browser's own SVG elements.
+      moduleNameMapper: { '^react-native-svg$': '<rootDir>/src/platform/svg/browserSvg.tsx' },
     },
   ],
 };

@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TripListRecord } from '../../api/records';
@@ -16,6 +15,7 @@ import { CategoryDialog } from './CategoryDialog';
 import { showsRefreshButton } from './listRefresh';
 import { gestureProps } from './scrollGesture';
 import { TripCard, type AnchorRect } from './TripCard';
+import { TripList } from './TripList';
 import { menuItems, withoutNetwork } from './tripCard.logic';
 import { offlineLine } from '../../app/offlineTrips';
 import { useDashboard } from './useDashboard';
@@ -24,9 +24,6 @@ interface OpenMenu {
   trip: TripListRecord;
   anchor: AnchorRect;
 }
-
-// Trips may repeat after a search followed by more pages, so the index keeps keys unique.
-const keyOf = (trip: TripListRecord, index: number) => `${String(trip.id)}:${index}`;
 
 /**
  * One clock reading for all cards, renewed each minute: the Closed badges agree with each other,
@@ -42,15 +39,6 @@ function useMinuteClock(): Date {
 }
 
 const noop = () => undefined;
-
-// Cards of one kind: a recycled cell takes any trip without changing its element tree.
-const itemType = () => 'trip';
-/** Cards are drawn this far beyond the window, so a fast scroll finds them drawn in earlier frames. */
-const DRAW_DISTANCE = 1200;
-
-const Separator = memo(function Separator() {
-  return <View style={styles.separator} />;
-});
 
 export default function DashboardScreen() {
   const route = useRoute<RouteProp<SceneParamList, 'dashboard_key'>>();
@@ -69,24 +57,16 @@ export default function DashboardScreen() {
   const gesture = useMemo(() => gestureProps(actions.momentumBegan), [actions]);
   // Back from a trip the member joined or left: its card says so without a manual refresh.
   useFocusEffect(actions.refreshChanged);
+  const ended = state.listEnded && state.tripdata.length > 0;
   const footer = useCallback(
     () =>
-      state.listEnded && state.tripdata.length > 0 ? (
+      ended ? (
         <Text style={styles.endMark} testID="list-end">
           End of the list
         </Text>
       ) : null,
-    [state.listEnded, state.tripdata.length],
+    [ended],
   );
-
-  // A replaced list starts at its top; an appended page leaves the position alone.
-  const listRef = useRef<FlashListRef<TripListRecord>>(null);
-  const shownFirst = useRef<TripListRecord | undefined>(undefined);
-  useEffect(() => {
-    const first = state.tripdata[0];
-    if (first !== shownFirst.current) listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    shownFirst.current = first;
-  }, [state.tripdata]);
 
   return (
     <View style={styles.screen}>
@@ -153,21 +133,14 @@ export default function DashboardScreen() {
       ) : null}
 
       <View style={styles.list} testID="trip-list">
-        <FlashList
-          ref={listRef}
-          data={state.tripdata}
+        <TripList
+          trips={state.tripdata}
           renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemType={itemType}
-          ItemSeparatorComponent={Separator}
-          ListFooterComponent={footer}
-          showsVerticalScrollIndicator={false}
+          footer={footer}
           refreshing={state.isFetching}
           onRefresh={actions.refresh}
           onEndReached={actions.endReached}
-          onEndReachedThreshold={0.1}
-          drawDistance={DRAW_DISTANCE}
-          {...gesture}
+          gesture={gesture}
         />
       </View>
 
@@ -233,5 +206,4 @@ const styles = StyleSheet.create({
   clear: { minHeight: 44, justifyContent: 'center' },
   clearText: { fontSize: 15, fontWeight: 'bold', color: DEEP_ORANGE, textDecorationLine: 'underline' },
   endMark: { textAlign: 'center', color: '#595959', fontSize: 13, paddingVertical: 16 },
-  separator: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#d6d6d6' },
 });
