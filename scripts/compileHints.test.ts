@@ -50,8 +50,12 @@ describe('the scripts the page runs first', () => {
     assert.throws(() => hintPageScripts(root), /__expo-metro-runtime-1\.js/);
   });
 
-  it('keeps a source map true: its mappings start one line further down', () => {
-    const map = JSON.parse(shiftedMap(JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }))) as { mappings: string };
-    assert.equal(map.mappings, ';AAAA;AACA');
+  it('keeps a source map true: its mappings, or each section of an index map, start one line further down', () => {
+    const plain = JSON.parse(shiftedMap(JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }))) as { mappings: string };
+    assert.equal(plain.mappings, ';AAAA;AACA');
+    const sections = [0, 40].map((line) => ({ offset: { line, column: 0 }, map: { version: 3, sources: ['a.ts'], mappings: 'AAAA' } }));
+    const indexed = JSON.parse(shiftedMap(JSON.stringify({ version: 3, sections }))) as { sections: typeof sections };
+    assert.deepEqual(indexed.sections.map((s) => s.offset), [{ line: 1, column: 0 }, { line: 41, column: 0 }]);
+    assert.equal(indexed.sections[0].map.mappings, 'AAAA');
   });
 });

@@ -23,10 +23,17 @@ export function withHint(source: string): string {
   return source.startsWith(HINT) ? source : `${HINT}\n${source}`;
 }
 
+interface SourceMap {
+  mappings?: string;
+  /** an index map (Metro writes one): each section's place in the script */
+  sections?: { offset: { line: number; column: number } }[];
+}
+
 /** A source map of the script before the hint, shifted one generated line down to stay true after it. */
 export function shiftedMap(map: string): string {
-  const parsed = JSON.parse(map) as { mappings?: string };
+  const parsed = JSON.parse(map) as SourceMap;
   if (typeof parsed.mappings === 'string') parsed.mappings = `;${parsed.mappings}`;
+  for (const section of parsed.sections ?? []) section.offset.line += 1;
   return JSON.stringify(parsed);
 }
 
