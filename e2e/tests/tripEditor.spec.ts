@@ -353,6 +353,37 @@ test.describe('the trip editor', () => {
     await expect(box.locator(':scope > ol > li')).toHaveText(['Thir!d']);
   });
 
+  test('in a long description the line being written stays in sight in the box, and the page around it stays still', async ({ page }) => {
+    await signIn(page, 'demo_organizer');
+    const menu = await openDrawer(page);
+    await menu.getByTestId('drawer-add_trip_key').click();
+    const box = page.getByLabel('Trip Info', { exact: true });
+    await box.click();
+    await page.getByRole('button', { name: 'bold' }).scrollIntoViewIfNeeded();
+    /** Where the box stands in the window, and whether the block holding the caret shows inside it. */
+    const place = () =>
+      box.evaluate((text) => {
+        const frame = text.closest('.korvala-rich-editor')!.getBoundingClientRect();
+        const focus = getSelection()?.focusNode;
+        const line = (focus instanceof Element ? focus : focus?.parentElement)?.closest('p, h1, h3, li')?.getBoundingClientRect();
+        return { boxTop: Math.round(frame.top), lineShows: !!line && line.top >= frame.top - 1 && line.bottom <= frame.bottom + 1, lineText: focus?.textContent ?? '' };
+      });
+    const before = await place();
+    for (let i = 1; i <= 30; i++) {
+      if (i > 1) await page.keyboard.press('Enter');
+      await page.keyboard.type(`Line ${i}`);
+    }
+    expect(await place()).toEqual({ boxTop: before.boxTop, lineShows: true, lineText: 'Line 30' });
+    // Back to the start and to the end of the text, past lines the box has not shown for a while.
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('>');
+    await expect.poll(place).toEqual({ boxTop: before.boxTop, lineShows: true, lineText: '>Line 1' });
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await expect.poll(place).toEqual({ boxTop: before.boxTop, lineShows: true, lineText: 'Line 30!' });
+    await expect(box.locator(':scope > p')).toHaveCount(30);
+  });
+
   test('a bold line and a bulleted list reach the trip page', async ({ page }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
     await signIn(page, 'demo_organizer');
