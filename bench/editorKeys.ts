@@ -168,7 +168,8 @@ export const editorKeysBench: BenchModule = async (ctx): Promise<BenchRow[]> => 
         { name: `description editor, ${characters} characters, ${cpu}x CPU: key to paint, median`, value: round(median), unit: 'ms', goal: `<= ${GOALS[cpu]}`, met: median <= GOALS[cpu] },
         { name: `description editor, ${cpu}x CPU: key to paint, 90th percentile`, value: round(quantile(ours, 0.9)), unit: 'ms' },
         // The plain box has no engine, no app and no styles: where it misses the goal, the machine does.
-        { name: `plain contenteditable, same HTML, ${cpu}x CPU: key to paint, median`, value: round(quantile(bare, 0.5)), unit: 'ms', goal: `<= ${GOALS[cpu]}`, met: quantile(bare, 0.5) <= GOALS[cpu] },
+        // Said in its name rather than as a goal of its own, which the report would count as ours.
+        { name: `plain contenteditable, same HTML, ${cpu}x CPU: key to paint, median (${quantile(bare, 0.5) <= GOALS[cpu] ? 'within' : 'itself over'} ${GOALS[cpu]} ms)`, value: round(quantile(bare, 0.5)), unit: 'ms' },
         { name: `description editor / plain contenteditable, ${cpu}x CPU: medians (${spread})`, value: round2(median / quantile(bare, 0.5)), unit: 'x' },
       );
     }
