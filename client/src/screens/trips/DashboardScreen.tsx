@@ -6,7 +6,6 @@ import type { TripListRecord } from '../../api/records';
 import { nav } from '../../app/navigation';
 import type { SceneParamList } from '../../app/sceneParams';
 import { DEEP_ORANGE, PLACEHOLDER_GRAY } from '../../components/colours';
-import { SpinnerOverlay } from '../../app/SpinnerOverlay';
 import { CategoryPicture } from './art/CategoryPicture';
 import { BellIcon, DrawerIcon, FilterIcon, LogoutIcon, RefreshIcon } from './art/icons';
 import { CardMenu } from './CardMenu';
@@ -16,6 +15,7 @@ import { showsRefreshButton } from './listRefresh';
 import { gestureProps } from './scrollGesture';
 import { TripCard, type AnchorRect } from './TripCard';
 import { TripList } from './TripList';
+import { PageSpinner } from './PageSpinner';
 import { menuItems, withoutNetwork } from './tripCard.logic';
 import { offlineLine } from '../../app/offlineTrips';
 import { useDashboard } from './useDashboard';
@@ -160,7 +160,7 @@ export default function DashboardScreen() {
           actions.runMenuItem(menu.trip, item);
         }}
       />
-      <SpinnerOverlay visible={state.spinner} />
+      <PageSpinner visible={state.spinner} />
     </View>
   );
 }
