@@ -144,6 +144,13 @@ export async function memoryBench(): Promise<BenchRow[]> {
   const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
   return [
     { name: `server at rest after the demo seed, npm start (${built.rss.length} processes): largest RSS of one`, value: most(built.rss), unit: 'MB', goal: `<= ${GOAL_MB}`, met: built.rss.length > 0 && most(built.rss) <= GOAL_MB },
+    // With several, the first is the starting process, which keeps the others and serves nothing.
+    ...(built.rss.length > 1
+      ? [
+          { name: '  the starting process, which keeps the others and serves nothing', value: built.rss[0], unit: 'MB' },
+          { name: '  the largest of the server processes', value: most(built.rss.slice(1)), unit: 'MB' },
+        ]
+      : []),
     { name: '  the same processes: memory in all, shared pages counted once (Pss)', value: sum(built.pss), unit: 'MB' },
     { name: `  through the tsx loader (${loader.rss.length} processes): largest RSS of one`, value: most(loader.rss), unit: 'MB' },
     { name: '  through the tsx loader: memory in all (Pss)', value: sum(loader.pss), unit: 'MB' },
