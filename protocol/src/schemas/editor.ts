@@ -1,5 +1,6 @@
 // The trip editor: writing a trip (new or changed), loading it for editing, deleting a convoy of it.
 import { Answer, AnswerId, Exact, LooseId, MessageAnswer, NotRead, refusal, Type, type Static, type TSchema } from './wire.ts';
+import { TRIP_TIMES } from './trips.ts';
 
 export const TRIP_WRITE_LIMITS = {
   title: 150,
@@ -189,15 +190,7 @@ export const EditTripRecord = Type.Object({
   /** keys "1" .. `trip_day` */
   convoy_data: Type.Record(Type.String(), Type.Array(EditConvoyRecord)),
   pois_data: Type.Array(Type.Object({ name: Type.String(), latitude: Type.Number(), longitude: Type.Number() })),
-  start_date: Type.String(),
-  end_date: Type.String(),
-  end_reg_time: Type.String(),
-  meeting_time: Type.String(),
-  event_start: Type.String(),
-  event_st_time: Type.String(),
-  event_end: Type.String(),
-  event_end_time: Type.String(),
-  meeting_point: Type.String(),
+  ...TRIP_TIMES,
   instructions: Type.String(),
   is_event: Type.Integer(),
 });

@@ -10,6 +10,19 @@ import { Answer, AnswerId, Exact, LooseId, MessageAnswer, NotRead, refusal, Type
 /** What the card menu's delete and publish say of a trip that is not there for the member, whatever the reason. */
 export const TRIP_ACTION_MESSAGES = { notFound: 'Trip not found.' } as const;
 
+/** The trip's dates and times as its page and its editor read them: the club's wall-clock texts, and the meeting point. */
+export const TRIP_TIMES = {
+  start_date: Type.String(),
+  end_date: Type.String(),
+  end_reg_time: Type.String(),
+  meeting_time: Type.String(),
+  event_start: Type.String(),
+  event_st_time: Type.String(),
+  event_end: Type.String(),
+  event_end_time: Type.String(),
+  meeting_point: Type.String(),
+};
+
 /** An id as the app holds it: a number from an earlier answer, or its text from the local store. */
 const HeldId = AnswerId;
 
@@ -119,15 +132,7 @@ export const TripDetailRecord = Type.Object(
     /** the organiser's name */
     username: Type.String(),
     phone: Type.String(),
-    start_date: Type.String(),
-    end_date: Type.String(),
-    end_reg_time: Type.String(),
-    meeting_time: Type.String(),
-    event_start: Type.String(),
-    event_st_time: Type.String(),
-    event_end: Type.String(),
-    event_end_time: Type.String(),
-    meeting_point: Type.String(),
+    ...TRIP_TIMES,
     /** the rich-text HTML form */
     desc: Type.String(),
     instructions: Type.String(),
