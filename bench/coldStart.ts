@@ -54,6 +54,8 @@ export const coldStartBench: BenchModule = async (ctx): Promise<BenchRow[]> => {
       { name: `cold start, 1.6 Mbps / 150 ms, ${CPU}x CPU: login form ready to type, median of ${RUNS}`, value: Math.round(ms), unit: 'ms', goal: `<= ${GOAL_MS}`, met: ms <= GOAL_MS },
       { name: 'cold start: slowest of those', value: Math.round(Math.max(...app)), unit: 'ms' },
       { name: 'cold start: bare page with an input, same network, median', value: Math.round(median(bare)), unit: 'ms' },
+      // The machine's own speed moves both; the ratio says what the app adds to the bare page.
+      { name: 'cold start: app against the bare page, ratio of medians', value: Number((ms / median(bare)).toFixed(2)), unit: 'x' },
     ];
   } finally {
     await blank.stop();
