@@ -1,27 +1,13 @@
 import { memo, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { HeldTripListRecord } from '../../api/records';
-import { isSet, type Loose } from '../../api/values';
+import { isSet } from '../../api/values';
 import { CategoryPicture } from './art/CategoryPicture';
 import { ClockIcon, DotsIcon, DoubleArrowIcon, MoonIcon, PinIcon, SunIcon, SunriseIcon } from './art/icons';
 import { DEEP_ORANGE } from '../../components/colours';
+import type { AnchorRect, TripCardProps as Props } from './tripCard.props';
 import { cardPicture, datePart, fillFraction, isClosed, showsMenuButton, timeOfDay, timePart } from './tripCard.logic';
 
-export interface AnchorRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-interface Props {
-  trip: HeldTripListRecord;
-  groupId: Loose;
-  /** read once per list draw, so every card judges Closed against the same moment */
-  now: Date;
-  onOpen(trip: HeldTripListRecord): void;
-  onMenu(trip: HeldTripListRecord, anchor: AnchorRect): void;
-}
+export type { AnchorRect };
 
 const TIME_ICONS = { morning: SunriseIcon, noon: SunIcon, night: MoonIcon } as const;
 
