@@ -29,6 +29,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'client/dist/**',
+      'server/dist/**',
       'client/.expo/**',
       'data/**',
       'e2e/test-results/**',
