@@ -97,3 +97,12 @@ export async function reachJoinForm(page: Page, target: Joinable, pickDay: boole
   await expect(page.getByText('To join the Trip Select the convoy below :')).toBeVisible();
 }
 
+/** Finds the trip by its title on the Dashboard and opens its board from the card's menu. */
+export async function openBoardFromCard(page: Page, title: string): Promise<void> {
+  const search = page.getByTestId('search-trip');
+  await search.fill(title);
+  await search.press('Enter');
+  const card = page.getByTestId('trip-card').filter({ has: page.getByText(title, { exact: true }) }).first();
+  await card.getByTestId('card-menu-button').click();
+  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerAlert, alertDialog, expect, signIn, test, startTrip, type ApiSession, type Club } from '../support/index.js';
-import { findJoinable, isSet, openTrip, reachJoinForm, shownDetail } from '../support/tripFlow.js';
+import { findJoinable, isSet, openBoardFromCard, openTrip, reachJoinForm, shownDetail } from '../support/tripFlow.js';
 
 const OFFLINE_LINE = /^Offline — saved \d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2}:\d{2}$/;
 const NEEDS_NETWORK = 'Offline: this needs a network';
@@ -141,11 +141,7 @@ test('the board keeps its Absent marks across reloads and a dead network, and se
 
   await page.goto(freshClub.url);
   await signIn(page, 'demo_organizer');
-  const search = page.getByTestId('search-trip');
-  await search.fill(trip.title);
-  await search.press('Enter');
-  await page.getByTestId('trip-card').filter({ hasText: trip.title }).first().getByTestId('card-menu-button').click();
-  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+  await openBoardFromCard(page, trip.title);
   await expect(v('organiser-board')).toBeVisible();
 
   // A mark survives a restart of the app: it was kept the moment it was tapped.
@@ -199,11 +195,7 @@ test('the kept board offers nothing that sends without a network, each saying wh
 
   await page.goto(freshClub.url);
   await signIn(page, 'demo_organizer');
-  const search = page.getByTestId('search-trip');
-  await search.fill(trip.title);
-  await search.press('Enter');
-  await page.getByTestId('trip-card').filter({ hasText: trip.title }).first().getByTestId('card-menu-button').click();
-  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+  await openBoardFromCard(page, trip.title);
   await expect(v(`convoy-${first.id}`)).toBeVisible();
   await expect(v(`convoy-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
   await appKept(page);
@@ -250,11 +242,7 @@ test('a board open when the network goes holds what sends, with the reason, and 
 
   await page.goto(freshClub.url);
   await signIn(page, 'demo_organizer');
-  const search = page.getByTestId('search-trip');
-  await search.fill(trip.title);
-  await search.press('Enter');
-  await page.getByTestId('trip-card').filter({ hasText: trip.title }).first().getByTestId('card-menu-button').click();
-  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+  await openBoardFromCard(page, trip.title);
   await expect(v(`convoy-${first.id}`)).not.toHaveAttribute('aria-disabled', 'true');
   await expect(v('offline-line')).toHaveCount(0);
   sent.length = 0;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { alertDialog, answerAlert, expect, signIn, test, startTrip, type ApiSession, type Club } from '../support/index.js';
 import { readXlsx } from '../../server/test/support/xlsx.js';
+import { openBoardFromCard } from '../support/tripFlow.js';
 
 interface Row {
   id: number;
@@ -85,12 +86,7 @@ async function arrange(club: Club, s: ApiSession) {
 }
 
 async function openBoard(page: Page, title: string) {
-  const search = page.getByTestId('search-trip');
-  await search.fill(title);
-  await search.press('Enter');
-  const card = page.getByTestId('trip-card').filter({ hasText: title }).first();
-  await card.getByTestId('card-menu-button').click();
-  await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+  await openBoardFromCard(page, title);
   await expect(page.getByTestId('organiser-board').filter({ visible: true })).toBeVisible();
 }
 

@@ -6,6 +6,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { apiLogin, apiPost, drivesInYear, expect, openDrawer, signIn, startClubServer, test, type ClubServer } from '../support/index.js';
 import { usernameKey } from '../../server/src/domain/userNames.js';
+import { openBoardFromCard } from '../support/tripFlow.js';
 
 /** Names in Arabic script, with Latin accents, and plain: each must come out of both PDFs as written. */
 const NAMES = ['محمد الكعبي', 'Zoë Ångström', 'Sami'];
@@ -133,12 +134,7 @@ test.describe('report PDFs in every script', () => {
     const { server, trip } = club!;
     await page.goto(server.url);
     await signIn(page, 'demo_organizer');
-    const search = page.getByTestId('search-trip');
-    await search.fill(trip.title);
-    await search.press('Enter');
-    const card = page.getByTestId('trip-card').filter({ has: page.getByText(trip.title, { exact: true }) }).first();
-    await card.getByTestId('card-menu-button').click();
-    await page.getByTestId('card-menu').getByTestId('menu-item-Organiser View').click();
+    await openBoardFromCard(page, trip.title);
     // The board lists its rows as they scroll into view; the PDF holds every one.
     await expect(page.getByTestId('organiser-board').filter({ visible: true })).toBeVisible();
 
