@@ -24,16 +24,29 @@ export const AJV_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
   customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true, strict: true, allowUnionTypes: true, keywords: [REFUSAL] },
 };
 
-/** Options of a route taking `body` (a small one unless given) and answering `answer`. */
-export function schemaRoute<B extends TSchema, A extends TSchema>(body: B, answer: A, limits: { bodyLimit: number } = SMALL_BODY) {
-  return { ...limits, schema: { body, response: { 200: answer } } } as const;
+/** Answers a route sends with another HTTP status than 200, by status. */
+type OtherAnswers = Partial<Record<number, TSchema>>;
+
+interface RouteOptions<O extends OtherAnswers> {
+  /** a small body unless given */
+  bodyLimit?: number;
+  otherAnswers?: O;
+}
+
+/** Options of a route taking `body` and answering `answer` (and `otherAnswers` with their statuses). */
+export function schemaRoute<B extends TSchema, A extends TSchema, O extends OtherAnswers = Record<never, TSchema>>(
+  body: B,
+  answer: A,
+  { bodyLimit = SMALL_BODY.bodyLimit, otherAnswers }: RouteOptions<O> = {},
+) {
+  return { bodyLimit, schema: { body, response: { ...otherAnswers, 200: answer } as O & { 200: A } } } as const;
 }
 
 /**
  * Options of a route that answers a failed body itself: the handler reads `bodyRefusal(request)` where
  * its order of checks puts it (a right first, say), and refuses in the route's own envelope.
  */
-export function handedRoute<B extends TSchema, A extends TSchema>(body: B, answer: A, limits?: { bodyLimit: number }) {
+export function handedRoute<B extends TSchema, A extends TSchema>(body: B, answer: A, limits?: { bodyLimit?: number }) {
   return { ...schemaRoute(body, answer, limits), attachValidation: true } as const;
 }
 
@@ -49,7 +62,7 @@ export function refusingRoute<B extends TSchema, A extends TSchema, R>(
 ) {
   const { first, bodyLimit } = options;
   return {
-    ...handedRoute(body, answer, bodyLimit === undefined ? undefined : { bodyLimit }),
+    ...handedRoute(body, answer, { bodyLimit }),
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       const early = first?.(request);
       if (early !== undefined) return reply.send(early);
@@ -63,8 +76,9 @@ export function refusingRoute<B extends TSchema, A extends TSchema, R>(
 export const bodyRefusal = (request: FastifyRequest): string | undefined =>
   request.validationError ? refusalOf(request.validationError as FastifyError, request.routeOptions.schema?.body) : undefined;
 
-/** Options of a route without a body (a GET) answering `answer`. */
-export const answerRoute = <A extends TSchema>(answer: A) => ({ schema: { response: { 200: answer } } }) as const;
+/** Options of a route without a body read through a schema (a GET, a form) answering `answer` (and `otherAnswers`). */
+export const answerRoute = <A extends TSchema, O extends OtherAnswers = Record<never, TSchema>>(answer: A, otherAnswers?: O) =>
+  ({ schema: { response: { ...otherAnswers, 200: answer } as O & { 200: A } } }) as const;
 
 interface ValidationIssue {
   instancePath: string;

@@ -24,9 +24,8 @@ export default async function loginRoutes(plugin: FastifyInstance): Promise<void
 
   // The schema refuses a name or password that is missing or not text, as an empty one. A sign-in
   // turned away for load or by the throttle is the envelope alone, with its own HTTP status.
-  const route = schemaRoute(LoginBody, LoginAnswer);
-  const answers = { ...route.schema.response, 429: MessageAnswer, 503: MessageAnswer };
-  api.post('/user_login', { ...route, schema: { ...route.schema, response: answers } }, async (request, reply) => {
+  const route = schemaRoute(LoginBody, LoginAnswer, { otherAnswers: { 429: MessageAnswer, 503: MessageAnswer } });
+  api.post('/user_login', route, async (request, reply) => {
     const { username, password } = request.body;
     if (username.trim() === '' || password === '') return denied(LOGIN_MESSAGES.empty);
     // No account holds such a name, and the throttle would store it: refused before anything is counted.

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import { PROFILE_FORM_PARTS, type ProfileUpdateFields } from '@korvala/protocol';
 import { MemberProfileAnswer, MessageAnswer, ProfileUpdateData } from '@korvala/protocol/schemas';
 import { denied, ok } from '../../http/envelope.js';
-import { refusalOf, typed } from '../../http/schemas.js';
+import { answerRoute, refusalOf, typed } from '../../http/schemas.js';
 import { PROFILE_MESSAGES, readProfileFields } from '../../http/profileFields.js';
 import { carPhotoOf, carPhotoUsers, memberProfile, updateProfile, usernameTakenByOther, type ProfileChange } from '../../repositories/members.js';
 import { deleteStoredFile, storeFile } from '../../repositories/storedFiles.js';
@@ -82,7 +82,7 @@ export default async function profileUpdateRoutes(plugin: FastifyInstance): Prom
   }
 
   // A refused update is the envelope alone, with HTTP 400.
-  api.post('/updatememberprofile', { schema: { response: { 200: MemberProfileAnswer, 400: MessageAnswer } } }, async (request, reply) => {
+  api.post('/updatememberprofile', answerRoute(MemberProfileAnswer, { 400: MessageAnswer }), async (request, reply) => {
     const memberId = request.member.id;
     let fields: ProfileUpdateFields;
     let photo: Buffer | undefined;
