@@ -74,7 +74,7 @@ export function refusingRoute<B extends TSchema, A extends TSchema, R>(
 
 /** The club's message for the body of a handed route that failed its schema, if it did. */
 export const bodyRefusal = (request: FastifyRequest): string | undefined =>
-  request.validationError ? refusalOf(request.validationError as FastifyError, request.routeOptions.schema?.body) : undefined;
+  request.validationError ? refusalOf(request.validationError, request.routeOptions.schema?.body) : undefined;
 
 /** Options of a route without a body read through a schema (a GET, a form) answering `answer` (and `otherAnswers`). */
 export const answerRoute = <A extends TSchema, O extends OtherAnswers = Record<never, TSchema>>(answer: A, otherAnswers?: O) =>
@@ -129,8 +129,8 @@ function rank(root: SchemaNode, issue: ValidationIssue): number {
 }
 
 /** The club's message for a body that failed its schema. */
-export function refusalOf(error: FastifyError, bodySchema: unknown): string {
-  const issues = (error.validation ?? []) as ValidationIssue[];
+export function refusalOf(failure: Pick<FastifyError, 'validation'>, bodySchema: unknown): string {
+  const issues = (failure.validation ?? []) as ValidationIssue[];
   if (!isNode(bodySchema)) return ERROR_MESSAGES.unreadable;
   const ordered = [...issues].sort((a, b) => rank(bodySchema, a) - rank(bodySchema, b));
   for (const issue of ordered) {

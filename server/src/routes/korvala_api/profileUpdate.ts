@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { PROFILE_FORM_PARTS, type ProfileUpdateFields } from '@korvala/protocol';
 import { MemberProfileAnswer, MessageAnswer, ProfileUpdateData } from '@korvala/protocol/schemas';
@@ -42,8 +42,7 @@ function profileData(request: FastifyRequest, text: string | undefined): Profile
   const check = request.compileValidationSchema(ProfileUpdateData, 'body');
   const fits = (value: unknown): value is ProfileUpdateData => check(value);
   if (fits(parsed)) return parsed;
-  const failure: FastifyError = Object.assign(new Error('the profile data fails its schema'), { code: 'FST_ERR_VALIDATION', validation: check.errors ?? [] });
-  throw new FormRefused(refusalOf(failure, ProfileUpdateData));
+  throw new FormRefused(refusalOf({ validation: check.errors ?? [] }, ProfileUpdateData));
 }
 
 const isTooLarge = (err: unknown): boolean =>
