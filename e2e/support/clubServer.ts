@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 
 /** The repository root, whatever the working directory of the caller. */
 export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
-export const WEB_DIR = join(REPO_ROOT, 'client', 'dist');
+/** The web build the started servers serve: `KORVALA_WEB_DIR` names another build (one measured beside a second). */
+export const WEB_DIR = process.env.KORVALA_WEB_DIR || join(REPO_ROOT, 'client', 'dist');
 
 export const DEMO_PASSWORD = process.env.KORVALA_DEMO_PASSWORD || 'korvala-demo';
 
