@@ -1,4 +1,4 @@
-import { useRef, type ComponentRef } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -15,6 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
 import { ClubLogo } from '../../assets/ClubLogo';
 import { LoginBackground } from '../../assets/LoginBackground';
+import { earlyForm } from '../../platform/earlyForm';
+import type { EarlyEntries } from '../../platform/earlyForm/types';
 import { showsForumLinks } from '../../platform/forumLinks';
 import { linkOpener } from '../../platform/linkOpener';
 import { useLogin } from './useLogin';
@@ -28,6 +30,10 @@ export default function LoginScreen() {
   // Under the drawer the screen lives on (a forced re-login brings it back as it was), but its
   // form, password included, is not left in the page while another scene is shown.
   const focused = useIsFocused();
+  // A start that goes past the form (a stored session) leaves no page form behind it either.
+  useLayoutEffect(() => {
+    if (!focused) earlyForm.release();
+  }, [focused]);
 
   return (
     <View style={styles.screen}>
@@ -38,7 +44,24 @@ export default function LoginScreen() {
 }
 
 function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
+  const usernameRef = useRef<ComponentRef<typeof TextInput>>(null);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const [carried, setCarried] = useState<EarlyEntries['focus']>();
+  const { adopt } = form;
+
+  // In the commit that draws this form, before the browser paints: what was typed into the page's own
+  // form moves into this one, which then replaces it. No key can fall between the two.
+  useLayoutEffect(() => {
+    const early = earlyForm.read();
+    earlyForm.release();
+    if (!early) return;
+    adopt(early);
+    setCarried(early.focus);
+  }, [adopt]);
+  // Once the adopted values are in the fields, so the caret lands where it was.
+  useLayoutEffect(() => {
+    if (carried) earlyForm.carryFocus(carried, (carried.field === 'username' ? usernameRef : passwordRef).current);
+  }, [carried]);
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -49,6 +72,7 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
           </View>
 
           <LoginField
+            ref={usernameRef}
             icon="person"
             value={form.username}
             onChangeText={form.setUsername}

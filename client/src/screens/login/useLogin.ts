@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { userLogin } from '../../api/login';
 import { alertOk } from '../../app/alerts';
 import { nav } from '../../app/navigation';
 import { store } from '../../app/store';
 import { splash } from '../../platform/splash';
+import type { EarlyEntries } from '../../platform/earlyForm/types';
 import { login, restoreSession, type LoginDeps } from './login.logic';
 import { useSubmit } from '../../components/useSubmit';
 
@@ -17,16 +18,21 @@ export function useLogin(deps: LoginDeps = appDeps) {
   const [password, setPassword] = useState('');
   const [isChecked, setIsChecked] = useState(false);
   const [isCheckedString, setIsCheckedString] = useState('false');
+  // Fields the member filled in the page's own form before the app arrived: the remembered form leaves them be.
+  const kept = useRef({ username: false, password: false, isChecked: false });
+  const [sendWhenReady, setSendWhenReady] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => splash.hide(), SPLASH_MS);
     let live = true;
     void restoreSession(deps).then((form) => {
       if (!live) return;
-      setUsername(form.username);
-      setPassword(form.password);
-      setIsChecked(form.isChecked);
-      setIsCheckedString(form.isCheckedString);
+      if (!kept.current.username) setUsername(form.username);
+      if (!kept.current.password) setPassword(form.password);
+      if (!kept.current.isChecked) {
+        setIsChecked(form.isChecked);
+        setIsCheckedString(form.isCheckedString);
+      }
     });
     return () => {
       live = false;
@@ -45,5 +51,29 @@ export function useLogin(deps: LoginDeps = appDeps) {
   const send = useCallback(() => login(deps, { username, password, isChecked }), [deps, username, password, isChecked]);
   const { busy, submit } = useSubmit(send);
 
-  return { username, setUsername, password, setPassword, isChecked, isCheckedString, toggleRemember, submit, busy };
+  /** Takes over the page's own form: its entries stand, and a Login pressed there is sent once they are in. */
+  const adopt = useCallback((early: EarlyEntries) => {
+    if (early.username !== '') {
+      kept.current.username = true;
+      setUsername(early.username);
+    }
+    if (early.password !== '') {
+      kept.current.password = true;
+      setPassword(early.password);
+    }
+    if (early.isChecked !== undefined) {
+      kept.current.isChecked = true;
+      setIsChecked(early.isChecked);
+      setIsCheckedString(String(early.isChecked));
+    }
+    if (early.pressed) setSendWhenReady(true);
+  }, []);
+
+  useEffect(() => {
+    if (!sendWhenReady) return;
+    setSendWhenReady(false);
+    void submit();
+  }, [sendWhenReady, submit]);
+
+  return { username, setUsername, password, setPassword, isChecked, isCheckedString, toggleRemember, submit, busy, adopt };
 }
