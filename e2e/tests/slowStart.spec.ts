@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signOut, test } from '../support/index.js';
 
@@ -58,6 +59,19 @@ test.describe('the sign-in page before the app has arrived', () => {
     await signOut(page);
     await expect(page.getByTestId('login-username')).toHaveValue('demo_member');
     await expect(page.getByTestId('login-remember')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('has labelled fields, roles and states, and no serious accessibility finding', async ({ page }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(pageForm(page)).toBeVisible();
+    const found = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    expect(found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Remember Me' })).toHaveAttribute('aria-checked', 'false');
+    const box = await page.getByTestId('login-remember').boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    release();
   });
 
   for (const [name, path, token] of [
