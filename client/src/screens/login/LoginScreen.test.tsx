@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
 import { setAlertPresenter, type AlertSpec } from '../../app/alerts';
 import { setNavigator, type Navigator } from '../../app/navigation';
+import type { EarlyEntries } from '../../platform/earlyForm/types';
 import LoginScreen from './LoginScreen';
 
 let mockShowLinks = false;
@@ -17,6 +18,17 @@ jest.mock('../../platform/forumLinks', () => ({
 }));
 jest.mock('../../platform/linkOpener', () => ({
   linkOpener: { open: async (url: string) => mockOpened.push(url) > 0 },
+}));
+// The page's own sign-in form of a browser's first load, as the screen finds it.
+let mockEarly: EarlyEntries | null = null;
+jest.mock('../../platform/earlyForm', () => ({
+  earlyForm: {
+    read: () => mockEarly,
+    release: () => {
+      mockEarly = null;
+    },
+    carryFocus: () => undefined,
+  },
 }));
 jest.mock('../../platform/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
 jest.mock('../../platform/secureStore', () => ({
@@ -91,5 +103,31 @@ describe('LoginScreen', () => {
     expect(screen.queryByLabelText('Username', { includeHiddenElements: true })).toBeNull();
     await act(async () => ref.goBack());
     expect(screen.getByLabelText('Username').props.value).toBe('bob');
+  });
+
+  describe("taking over the page's own form", () => {
+    it('keeps the name typed there against the remembered one, and takes the remembered tick it left alone', async () => {
+      await AsyncStorage.multiSet([
+        ['loginUsername', 'ann'],
+        ['isCheckedString', 'true'],
+      ]);
+      mockEarly = { username: 'bob', password: 'secret', pressed: false };
+      renderLogin();
+      await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked());
+      expect(screen.getByLabelText('Username').props.value).toBe('bob');
+      expect(screen.getByLabelText('Password').props.value).toBe('secret');
+      expect(mockEarly).toBeNull();
+    });
+
+    it('a tick changed there stands, and a Login pressed there is sent once, with what was typed', async () => {
+      await AsyncStorage.setItem('isCheckedString', 'true');
+      mockEarly = { username: 'bob', password: '', isChecked: false, pressed: true };
+      renderLogin();
+      await waitFor(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Alert', 'Empty Fields']]));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(alerts).toHaveLength(1);
+      expect(screen.getByRole('checkbox', { name: 'Remember Me' })).not.toBeChecked();
+      expect(screen.getByLabelText('Username').props.value).toBe('bob');
+    });
   });
 });
