@@ -70,6 +70,18 @@ describe('the browser editor reports its document when asked', () => {
     expect(e.reported()).toEqual([TYPED]);
   });
 
+  it('the pause is counted from the last key, not from the first', () => {
+    jest.useFakeTimers();
+    const e = renderEditor();
+    e.type(' ');
+    act(() => void jest.advanceTimersByTime(QUIET_MS - 100));
+    e.type('there');
+    act(() => void jest.advanceTimersByTime(QUIET_MS - 10));
+    expect(e.onChange).not.toHaveBeenCalled();
+    act(() => void jest.advanceTimersByTime(20));
+    expect(e.reported()).toEqual([TYPED]);
+  });
+
   it('asked with nothing typed, or typed back to what it showed, it reports nothing', () => {
     const e = renderEditor();
     act(() => void e.editor.view.dom.dispatchEvent(new FocusEvent('blur')));

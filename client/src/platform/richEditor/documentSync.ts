@@ -57,8 +57,9 @@ export function useDocumentSync(
     callbacks.current.onChange(doc);
   };
 
-  // A change not yet converted, and the timers that convert it once typing pauses.
+  // A change not yet converted, when the last one came, and the timers that convert it once typing pauses.
   const pending = useRef(false);
+  const lastChange = useRef(0);
   const timers = useRef<{ quiet?: ReturnType<typeof setTimeout>; idle?: number }>({});
   const cancelTimers = (): void => {
     const t = timers.current;
@@ -77,18 +78,32 @@ export function useDocumentSync(
   const flushRef = useRef(flush);
   flushRef.current = flush;
 
+  // One timer for a run of keys: a key only notes its time, and the timer, when it comes early, waits
+  // out the rest of the pause (a timer cleared and set again on every key costs more than the check).
+  const waitQuiet = (ms: number): void => {
+    timers.current.quiet = setTimeout(() => {
+      timers.current.quiet = undefined;
+      const since = Date.now() - lastChange.current;
+      if (since < QUIET_MS) {
+        waitQuiet(QUIET_MS - since);
+        return;
+      }
+      const run = () => flushRef.current();
+      if (idle.requestIdleCallback) timers.current = { idle: idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS }) };
+      else run();
+    }, ms);
+  };
+
   const changed = (): void => {
+    lastChange.current = Date.now();
     if (!pending.current) {
       pending.current = true;
       // The screen draws itself again for this (its unsaved state): after the key's frame, not before it.
       startTransition(() => callbacks.current.onEdit?.());
     }
-    cancelTimers();
-    timers.current.quiet = setTimeout(() => {
-      const run = () => flushRef.current();
-      if (idle.requestIdleCallback) timers.current = { idle: idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS }) };
-      else run();
-    }, QUIET_MS);
+    // Typing again while the conversion waits for idle time puts it off until the next pause.
+    if (timers.current.idle !== undefined) cancelTimers();
+    if (timers.current.quiet === undefined) waitQuiet(QUIET_MS);
   };
 
   // Leaving the screen (or the step) takes the last typing with it.
