@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -40,40 +40,6 @@ export function cachePolicy(path: string): string {
   return 'public, max-age=3600';
 }
 
-/** A path of the build a header may name: no scheme, no other host, nothing that ends the header's value. */
-const PLAIN_PATH = /^\/(?!\/)[\w\-./]+$/;
-
-/**
- * The page's Link header: its scripts and style sheets, so the browser starts fetching them when the page's
- * headers arrive rather than once it has read the page (on a slow phone the app's script arrives that much
- * sooner). Only plain paths of the build are named; undefined when there are none.
- */
-export function preloadHeader(html: string): string | undefined {
-  const links: string[] = [];
-  for (const [, path] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
-    if (PLAIN_PATH.test(path)) links.push(`<${path}>; rel=preload; as=script`);
-  }
-  for (const [, path] of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)) {
-    if (PLAIN_PATH.test(path)) links.push(`<${path}>; rel=preload; as=style`);
-  }
-  return links.length ? [...new Set(links)].join(', ') : undefined;
-}
-
-/** The page's Link header, read again whenever the build's page changes (a new export under a running server). */
-function pagePreloads(root: string): () => string | undefined {
-  let seen = -1;
-  let header: string | undefined;
-  return () => {
-    const file = join(root, 'index.html');
-    const mtime = statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1;
-    if (mtime !== seen) {
-      seen = mtime;
-      header = mtime < 0 ? undefined : preloadHeader(readFileSync(file, 'utf8'));
-    }
-    return header;
-  };
-}
-
 const notFound = (reply: FastifyReply) => reply.code(404).send(denied('There is nothing at this address.'));
 
 /** Serves the exported web build of the app at "/", falling back to index.html for the app's own routes. */
@@ -87,7 +53,6 @@ export default async function webApp(app: FastifyInstance): Promise<void> {
     return;
   }
 
-  const preloads = pagePreloads(root);
   await app.register(fastifyStatic, {
     root,
     wildcard: true,
@@ -97,10 +62,7 @@ export default async function webApp(app: FastifyInstance): Promise<void> {
     // The build writes .br and .gz beside each text file; the best one the browser accepts is sent.
     preCompressed: true,
     setHeaders(reply, filePath) {
-      const path = relative(root, filePath);
-      reply.header('cache-control', cachePolicy(path));
-      const link = path.replace(/\.(br|gz)$/, '') === 'index.html' ? preloads() : undefined;
-      if (link) reply.header('link', link);
+      reply.header('cache-control', cachePolicy(relative(root, filePath)));
     },
   });
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressFolder, MIN_BYTES } from '../../scripts/compressWeb.js';
-import { cachePolicy, preloadHeader } from '../src/web.js';
+import { cachePolicy } from '../src/web.js';
 import { startTestClub, type TestClub } from './helpers.js';
 
 const BUNDLE = '/_expo/static/js/web/index-0123abcd.js';
@@ -82,10 +82,9 @@ describe('the compressed web build', () => {
     { url: '/login?next=1', accept: 'text/html' },
   ];
   for (const p of pages) {
-    it(`sends the page ${p.url} compressed, never from a cache without asking, naming its script to fetch at once`, async () => {
+    it(`sends the page ${p.url} compressed and never from a cache without asking`, async () => {
       const res = await get(p.url, 'gzip, deflate, br', p.accept);
       assert.equal(res.statusCode, 200);
-      assert.equal(res.headers.link, `<${BUNDLE}>; rel=preload; as=script`);
       assert.equal(res.headers['content-encoding'], 'br');
       assert.equal(res.headers['content-type'], 'text/html; charset=utf-8');
       assert.equal(res.headers['cache-control'], 'no-cache');
@@ -109,23 +108,9 @@ describe('the compressed web build', () => {
       assert.match(String(res.headers['content-type']), f.type);
       assert.equal(res.headers['cache-control'], f.cache);
       assert.equal(res.headers['content-encoding'], f.encoding);
-      assert.equal(res.headers.link, undefined);
       assert.deepEqual(f.encoding ? brotliDecompressSync(res.rawPayload) : res.rawPayload, Buffer.from(FILES[f.url]));
     });
   }
-
-  it('names in the Link header only the plain paths of the build the page loads', () => {
-    const cases: Array<{ name: string; html: string; link: string | undefined }> = [
-      {
-        name: 'scripts and style sheets',
-        html: '<link rel="preload" href="/a.css" as="style"><link rel="stylesheet" href="/a.css"><script src="/boot.js" defer></script><script src="/_expo/x-1.js" defer></script>',
-        link: '</boot.js>; rel=preload; as=script, </_expo/x-1.js>; rel=preload; as=script, </a.css>; rel=preload; as=style',
-      },
-      { name: 'another host, or a path that would end the value', html: '<script src="//cdn.example/x.js"></script><script src="https://cdn.example/y.js"></script><script src="/a.js>, <https://evil"></script>', link: undefined },
-      { name: 'a script written into the page', html: '<script>var a = 1;</script>', link: undefined },
-    ];
-    for (const c of cases) assert.equal(preloadHeader(c.html), c.link, c.name);
-  });
 
   it('answers HEAD with the headers of the compressed copy and no body', async () => {
     const res = await t.app.inject({ method: 'HEAD', url: BUNDLE, headers: { 'accept-encoding': 'br' } });
