@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signOut, test } from '../support/index.js';
+import { DEMO_PASSWORD, expect, openApp, signOut, test } from '../support/index.js';
 
 // On a slow network the page shows its own sign-in form while the app's script downloads; here the
 // script is held back until the test lets it through, so what happens before it is certain.
@@ -72,6 +72,17 @@ test.describe('the sign-in page before the app has arrived', () => {
     const box = await page.getByTestId('login-remember').boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     release();
+  });
+
+  test('the login page fetches no font: its icons are drawn, so nothing shares the line with the sign-in', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
+    await openApp(page);
+    await expect(pageForm(page)).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(fonts).toEqual([]);
   });
 
   for (const [name, path, token] of [

@@ -9,11 +9,11 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FORUM_REGISTER, FORUM_SEND_PASSWORD } from '../../api/endpoints';
 import { ClubLogo } from '../../assets/ClubLogo';
+import { LoginIcon, type LoginGlyph } from '../../assets/LoginIcons';
 import { LoginBackground } from '../../assets/LoginBackground';
 import { earlyForm } from '../../platform/earlyForm';
 import type { EarlyEntries } from '../../platform/earlyForm/types';
@@ -105,7 +105,7 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
             accessibilityLabel="Remember Me"
             testID="login-remember"
           >
-            <MaterialIcons name={form.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color="#ffffff" />
+            <LoginIcon name={form.isChecked ? 'check-box' : 'check-box-outline-blank'} size={24} color="#ffffff" />
             <Text style={styles.rememberText}>Remember Me</Text>
           </Pressable>
 
@@ -144,7 +144,7 @@ function LoginForm({ form }: { form: ReturnType<typeof useLogin> }) {
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   ref?: React.Ref<ComponentRef<typeof TextInput>>;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: LoginGlyph;
   placeholder: string;
 };
 
@@ -152,7 +152,9 @@ type FieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
 function LoginField({ ref, icon, placeholder, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
-      <MaterialIcons name={icon} size={22} color="#ffffff" style={styles.fieldIcon} />
+      <View style={styles.fieldIcon}>
+        <LoginIcon name={icon} size={22} color="#ffffff" />
+      </View>
       <TextInput
         ref={ref}
         style={styles.input}
