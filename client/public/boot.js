@@ -1,7 +1,7 @@
 // The sign-in page before the app's script has arrived (on a slow phone network, seconds): the page's own
 // form is shown so a member can type at once. The Login screen takes over what was typed, where the caret
 // was, the Remember Me tick and a Login already pressed (platform/earlyForm), then removes this form.
-/* global document, location */
+/* global document, location, window */
 (function () {
   var early = document.getElementById('korvala-early');
   if (!early) return;
@@ -51,6 +51,21 @@
   early.querySelector('form').addEventListener('submit', function (event) {
     event.preventDefault();
   });
+
+  // An app script that fails to load would leave a pressed Login busy for ever: say so and let go of it.
+  var problem = early.querySelector('.problem');
+  window.addEventListener(
+    'error',
+    function (event) {
+      var target = event.target;
+      if (!target || target.tagName !== 'SCRIPT' || target.src.indexOf('/_expo/') < 0) return;
+      submit.removeAttribute('aria-busy');
+      submit.removeAttribute('aria-disabled');
+      early.removeAttribute('data-pressed');
+      if (problem) problem.hidden = false;
+    },
+    true,
+  );
 
   var loading = document.getElementById('korvala-boot');
   if (loading) loading.remove();

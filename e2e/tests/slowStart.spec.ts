@@ -61,6 +61,21 @@ test.describe('the sign-in page before the app has arrived', () => {
     await expect(page.getByTestId('login-remember')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test("says so when the app's script cannot be loaded, and lets go of a pressed Login", async ({ page }) => {
+    let fail = () => undefined as void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await failing;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+    fail();
+    await expect(page.getByRole('alert')).toHaveText(/could not be loaded: check the connection, then reload the page/);
+    await expect(page.getByTestId('login-submit')).not.toHaveAttribute('aria-busy', 'true');
+  });
+
   test('has labelled fields, roles and states, and no serious accessibility finding', async ({ page }) => {
     const release = await holdAppScript(page);
     await page.goto('/', { waitUntil: 'commit' });
