@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { Editor } from '@tiptap/core';
+import { Selection } from '@tiptap/pm/state';
 import { readHtml, writeHtml, type RichDocument } from '@korvala/protocol';
 import { RichEditor } from './index.web';
 import { QUIET_MS } from './documentSync';
@@ -16,8 +17,8 @@ function renderEditor(initialDocument: RichDocument = START) {
   const box = view.container.querySelector('.ProseMirror') as (HTMLElement & { editor?: Editor }) | null;
   if (!box?.editor) throw new Error('no editor in the page');
   const editor = box.editor;
-  /** Text typed at the end, as a key press would add it. */
-  const type = (text: string) => act(() => void editor.commands.insertContentAt(editor.state.doc.content.size - 1, text));
+  /** Text typed at the end of the last block, as a key press would add it. */
+  const type = (text: string) => act(() => void editor.commands.insertContentAt(Selection.atEnd(editor.state.doc).from, text));
   const reported = () => onChange.mock.calls.map(([doc]) => writeHtml(doc));
   return { ...view, editor, onChange, onEdit, type, reported };
 }
@@ -119,7 +120,7 @@ describe('the browser editor skips the blocks out of sight only once each has be
     expect(skipping()).toBe(true);
     const next = readHtml('<div><p><span>Another trip</span></p></div>');
     e.rerender(<RichEditor initialDocument={next} documentKey={2} onChange={e.onChange} accessibilityLabel="Trip Info" testID="info" />);
-    expect(e.editor.getText()).toBe('Another trip');
+    expect(e.editor.state.doc.textContent).toBe('Another trip');
     expect(skipping()).toBe(false);
     act(() => void jest.advanceTimersByTime(40));
     expect(skipping()).toBe(true);

@@ -1,8 +1,9 @@
 /** The browser editor's schema: what our document can hold, and nothing it could not write back. */
 import { Mark, type AnyExtension } from '@tiptap/core';
 import Image from '@tiptap/extension-image';
-import StarterKit from '@tiptap/starter-kit';
+import StarterKit, { type StarterKitOptions } from '@tiptap/starter-kit';
 import { isShowableImage } from '../../richtext/display';
+import { BlockGroup, BlockGroups, GroupedDocument } from './blockGroups';
 import { colourValues, COLOUR_MARK, HIGHLIGHT_MARK } from './tiptapMapping';
 
 const HEX = /^#[0-9a-f]{6}$/;
@@ -70,18 +71,26 @@ export const TripImage = Image.extend({
   },
 }).configure({ inline: false, allowBase64: true });
 
-export const editorExtensions: AnyExtension[] = [
-  StarterKit.configure({
-    // Blocks and marks our document has no place for; typing their shortcuts would lose text on saving.
-    blockquote: false,
-    code: false,
-    codeBlock: false,
-    horizontalRule: false,
-    link: false,
-    // An empty paragraph appended after a last list or title would change the description unasked.
-    trailingNode: false,
-    heading: { levels: [1, 3] },
-  }),
+const STARTER_KIT: Partial<StarterKitOptions> = {
+  // Blocks and marks our document has no place for; typing their shortcuts would lose text on saving.
+  blockquote: false,
+  code: false,
+  codeBlock: false,
+  horizontalRule: false,
+  link: false,
+  // An empty paragraph appended after a last list or title would change the description unasked.
+  trailingNode: false,
+  heading: { levels: [1, 3] },
+};
+
+export const editorExtensions: AnyExtension[] = [StarterKit.configure(STARTER_KIT), TripImage, TextColour, Highlight];
+
+/** The browser's editor: the same, its blocks held in groups the browser can skip whole (`blockGroups.ts`). */
+export const groupedEditorExtensions: AnyExtension[] = [
+  StarterKit.configure({ ...STARTER_KIT, document: false }),
+  GroupedDocument,
+  BlockGroup,
+  BlockGroups,
   TripImage,
   TextColour,
   Highlight,

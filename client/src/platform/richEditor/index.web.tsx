@@ -4,7 +4,8 @@ import { EditorContent, useEditor, type Editor } from '@tiptap/react';
 import { scrollCaretIntoBox } from './caretInBox';
 import { bringsInBlocks, skipHiddenAfterLayout, SKIP_HIDDEN } from './hiddenBlocks';
 import { cursorPlace } from './cursorPlace';
-import { editorExtensions } from './editorExtensions';
+import { inGroups, outOfGroups } from './blockGroups';
+import { groupedEditorExtensions } from './editorExtensions';
 import { useDocumentSync } from './documentSync';
 import { cursorFormat, toTiptap, type TiptapNode } from './tiptapMapping';
 import { Toolbar, type ToolbarAction } from './Toolbar';
@@ -33,11 +34,11 @@ const CSS = `
 .${SCOPE} .ProseMirror mark { color: inherit; }
 .${SCOPE} .ProseMirror img { display: block; max-width: 100%; height: auto; margin: 4px 0; }
 .${SCOPE} .ProseMirror img.ProseMirror-selectednode { outline: 3px solid #0560ab; }
-/* Blocks scrolled out of the box are not laid out or painted: otherwise the browser's own insertion of each
-   typed letter costs work in proportion to the whole text. A skipped block keeps the height it had when last
-   laid out (every block is, once, before skipping starts); one never laid out counts as a line. */
-.${SCOPE} .ProseMirror > :not(img) { contain-intrinsic-block-size: auto 26px; }
-.${SKIP_HIDDEN} .ProseMirror > :not(img) { content-visibility: auto; }
+/* Groups of blocks scrolled out of the box are not laid out or painted: otherwise the browser's own insertion
+   of each typed letter costs work in proportion to the whole text. A skipped group keeps the height it had when
+   last laid out (every group is, once, before skipping starts); one never laid out counts as twenty lines. */
+.${SCOPE} .ProseMirror > [data-block-group] { contain-intrinsic-block-size: auto 520px; }
+.${SKIP_HIDDEN} .ProseMirror > [data-block-group] { content-visibility: auto; }
 `;
 
 function useScopedStyle(): void {
@@ -87,15 +88,18 @@ export function RichEditor({
   const { format, reportFormat, changed, flush } = useDocumentSync(
     { initialDocument, documentKey, onChange, onEdit, onCursorFormat },
     (content) => {
-      editorRef.current?.commands.setContent(content, { emitUpdate: false });
+      editorRef.current?.commands.setContent(inGroups(content), { emitUpdate: false });
       measureBlocks();
     },
     // Still readable while the control goes away: the engine is destroyed after the screen's cleanup.
-    () => (editorRef.current?.getJSON() as TiptapNode | undefined) ?? null,
+    () => {
+      const json = editorRef.current?.getJSON() as TiptapNode | undefined;
+      return json === undefined ? null : outOfGroups(json);
+    },
   );
 
   // Read once: the editor takes its content at creation, and later records through `documentKey`.
-  const [content] = useState(() => toTiptap(initialDocument));
+  const [content] = useState(() => inGroups(toTiptap(initialDocument)));
   // The same object while the label stays: the engine is given new props (and redraws) only when it differs.
   const editorProps = useMemo(
     () => ({
@@ -105,7 +109,7 @@ export function RichEditor({
     [accessibilityLabel, testID],
   );
   const editor = useEditor({
-    extensions: editorExtensions,
+    extensions: groupedEditorExtensions,
     enableCoreExtensions: CORE_EXTENSIONS,
     content,
     editorProps,
