@@ -344,13 +344,15 @@ test.describe('the trip editor', () => {
     }
     await page.keyboard.press('ArrowLeft');
     await page.getByRole('button', { name: 'numbered list' }).click();
-    await expect(box.locator(':scope > *')).toHaveCount(2);
-    await expect(box.locator(':scope > ul > li')).toHaveText(['First', 'Second']);
-    await expect(box.locator(':scope > ol > li')).toHaveText(['Third']);
+    // The editor holds its blocks in groups of its own: these are the text's blocks.
+    const blocks = box.locator(':scope > [data-block-group] > *');
+    await expect(blocks).toHaveCount(2);
+    await expect(blocks.locator(':scope:is(ul) > li')).toHaveText(['First', 'Second']);
+    await expect(blocks.locator(':scope:is(ol) > li')).toHaveText(['Third']);
     await expect(page.getByRole('button', { name: 'numbered list' })).toHaveAttribute('aria-pressed', 'true');
     // Typing goes on in the same item.
     await page.keyboard.type('!');
-    await expect(box.locator(':scope > ol > li')).toHaveText(['Thir!d']);
+    await expect(blocks.locator(':scope:is(ol) > li')).toHaveText(['Thir!d']);
   });
 
   test('in a long description the line being written stays in sight in the box, and the page around it stays still', async ({ page }) => {
@@ -381,7 +383,7 @@ test.describe('the trip editor', () => {
     await page.keyboard.press('Control+End');
     await page.keyboard.type('!');
     await expect.poll(place).toEqual({ boxTop: before.boxTop, lineShows: true, lineText: 'Line 30!' });
-    await expect(box.locator(':scope > p')).toHaveCount(30);
+    await expect(box.locator(':scope > [data-block-group] > p')).toHaveCount(30);
   });
 
   test('a bold line and a bulleted list reach the trip page', async ({ page }) => {
