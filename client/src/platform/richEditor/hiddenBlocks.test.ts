@@ -3,7 +3,8 @@ import { splitBlock, wrapIn } from '@tiptap/pm/commands';
 import { Fragment, Node as PmNode, Slice } from '@tiptap/pm/model';
 import { EditorState, TextSelection, type Transaction } from '@tiptap/pm/state';
 import { readHtml } from '@korvala/protocol';
-import { editorExtensions } from './editorExtensions';
+import { GROUP } from './blockGroups';
+import { editorExtensions, groupedEditorExtensions } from './editorExtensions';
 import { bringsInBlocks } from './hiddenBlocks';
 import { toTiptap } from './tiptapMapping';
 
@@ -32,5 +33,15 @@ describe('a change that brings in blocks never laid out asks for all to be laid 
     ['a whole text put in', () => { const s = state(); return s.tr.replaceWith(0, s.doc.content.size, [paragraph('x'), paragraph('y'), paragraph('z'), paragraph('w')]); }, true],
   ])('%s', (_name, make, expected) => {
     expect(bringsInBlocks(make())).toBe(expected);
+  });
+
+  it('in the browser\'s groups: a text put in as one group of many blocks asks, a letter typed does not', () => {
+    const grouped = getSchema(groupedEditorExtensions);
+    const line = (text: string) => grouped.nodes.paragraph.create(null, grouped.text(text));
+    const doc = grouped.nodes.doc.create(null, grouped.nodes[GROUP].create(null, [line('one'), line('two')]));
+    const s = EditorState.create({ doc, selection: TextSelection.create(doc, 3) });
+    const group = grouped.nodes[GROUP].create(null, ['x', 'y', 'z', 'w'].map(line));
+    expect(bringsInBlocks(s.tr.replaceWith(0, s.doc.content.size, group))).toBe(true);
+    expect(bringsInBlocks(s.tr.insertText('s'))).toBe(false);
   });
 });

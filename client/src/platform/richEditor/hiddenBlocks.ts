@@ -1,6 +1,8 @@
 /** Skipping the layout of blocks scrolled out of the editing box, without losing their heights. */
+import type { Fragment } from '@tiptap/pm/model';
 import type { Transaction } from '@tiptap/pm/state';
 import { ReplaceAroundStep, ReplaceStep } from '@tiptap/pm/transform';
+import { GROUP } from './blockGroups';
 
 /** On the box once its blocks have been laid out: from then on those out of sight are skipped. */
 export const SKIP_HIDDEN = 'korvala-rich-editor-skip-hidden';
@@ -21,9 +23,16 @@ export function skipHiddenAfterLayout(box: HTMLElement | null): () => void {
 /** Blocks a change may bring in without a new layout of all: Enter splits one block into two. */
 const FEW_BLOCKS = 2;
 
+/** The blocks a slice's content holds, counting those inside the browser editor's groups. */
+function blocksOf(content: Fragment): number {
+  let blocks = 0;
+  content.forEach((node) => (blocks += node.type.name === GROUP ? node.childCount : 1));
+  return blocks;
+}
+
 /** Whether a change brought in more blocks than a key makes (a paste, a whole text put in), never laid out yet. */
 export function bringsInBlocks(tr: Transaction): boolean {
   return tr.steps.some(
-    (step) => (step instanceof ReplaceStep || step instanceof ReplaceAroundStep) && step.slice.content.childCount > FEW_BLOCKS,
+    (step) => (step instanceof ReplaceStep || step instanceof ReplaceAroundStep) && blocksOf(step.slice.content) > FEW_BLOCKS,
   );
 }
