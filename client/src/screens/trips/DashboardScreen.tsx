@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -40,6 +40,79 @@ function useMinuteClock(): Date {
 
 const noop = () => undefined;
 
+const openNotifications = () => nav.open('notification_key');
+
+interface HeaderProps {
+  fetching: boolean;
+  onRefresh(): void;
+  onFilter(): void;
+  onLogout(): void;
+}
+
+/** The Dashboard's bar, drawn again only when a reload starts or ends, not for each page of trips. */
+const DashboardHeader = memo(function DashboardHeader({ fetching, onRefresh, onFilter, onLogout }: HeaderProps) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.headerArea}>
+      <View style={styles.header}>
+        <HeaderButton testID="drawer-button" label="Open menu" onPress={nav.openDrawer}>
+          <DrawerIcon />
+        </HeaderButton>
+        <View style={styles.headerRight}>
+          {showsRefreshButton ? (
+            <HeaderButton
+              testID="refresh-button"
+              label="Refresh trips"
+              onPress={fetching ? noop : onRefresh}
+            >
+              {/* the button stands in for the refresh indicator while the reload runs */}
+              {fetching ? <ActivityIndicator color="#ffffff" style={styles.busy} /> : <RefreshIcon />}
+            </HeaderButton>
+          ) : null}
+          <HeaderButton testID="bell-button" label="Notifications" onPress={openNotifications}>
+            <BellIcon />
+          </HeaderButton>
+          <HeaderButton testID="filter-button" label="Trip categories" onPress={onFilter}>
+            <FilterIcon />
+          </HeaderButton>
+          <HeaderButton testID="logout-button" label="Logout" onPress={onLogout}>
+            <LogoutIcon />
+          </HeaderButton>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+interface SearchProps {
+  searchKey: string;
+  filter: number;
+  onChange(text: string): void;
+  onSubmit(): void;
+}
+
+/** The search field and the category's picture beside it. */
+const SearchRow = memo(function SearchRow({ searchKey, filter, onChange, onSubmit }: SearchProps) {
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        testID="search-trip"
+        style={styles.search}
+        placeholder="Search Trip"
+        placeholderTextColor={PLACEHOLDER_GRAY}
+        accessibilityLabel="Search Trip"
+        value={searchKey}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        returnKeyType="search"
+        autoCorrect={false}
+      />
+      <View testID="category-picture" role="img" accessibilityLabel={categoryLabel(filter)}>
+        <CategoryPicture art={filterPicture(filter)} size={42} />
+      </View>
+    </View>
+  );
+});
+
 export default function DashboardScreen() {
   const route = useRoute<RouteProp<SceneParamList, 'dashboard_key'>>();
   const { state, actions } = useDashboard(route.params?.token);
@@ -70,52 +143,8 @@ export default function DashboardScreen() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView edges={['top']} style={styles.headerArea}>
-        <View style={styles.header}>
-          <HeaderButton testID="drawer-button" label="Open menu" onPress={nav.openDrawer}>
-            <DrawerIcon />
-          </HeaderButton>
-          <View style={styles.headerRight}>
-            {showsRefreshButton ? (
-              <HeaderButton
-                testID="refresh-button"
-                label="Refresh trips"
-                onPress={state.isFetching ? noop : actions.refresh}
-              >
-                {/* the button stands in for the refresh indicator while the reload runs */}
-                {state.isFetching ? <ActivityIndicator color="#ffffff" style={styles.busy} /> : <RefreshIcon />}
-              </HeaderButton>
-            ) : null}
-            <HeaderButton testID="bell-button" label="Notifications" onPress={() => nav.open('notification_key')}>
-              <BellIcon />
-            </HeaderButton>
-            <HeaderButton testID="filter-button" label="Trip categories" onPress={actions.toggleFilter}>
-              <FilterIcon />
-            </HeaderButton>
-            <HeaderButton testID="logout-button" label="Logout" onPress={actions.logout}>
-              <LogoutIcon />
-            </HeaderButton>
-          </View>
-        </View>
-      </SafeAreaView>
-
-      <View style={styles.searchRow}>
-        <TextInput
-          testID="search-trip"
-          style={styles.search}
-          placeholder="Search Trip"
-          placeholderTextColor={PLACEHOLDER_GRAY}
-          accessibilityLabel="Search Trip"
-          value={state.searchKey}
-          onChangeText={actions.setSearchKey}
-          onSubmitEditing={actions.search}
-          returnKeyType="search"
-          autoCorrect={false}
-        />
-        <View testID="category-picture" role="img" accessibilityLabel={categoryLabel(state.selectedTripFilter)}>
-          <CategoryPicture art={filterPicture(state.selectedTripFilter)} size={42} />
-        </View>
-      </View>
+      <DashboardHeader fetching={state.isFetching} onRefresh={actions.refresh} onFilter={actions.toggleFilter} onLogout={actions.logout} />
+      <SearchRow searchKey={state.searchKey} filter={state.selectedTripFilter} onChange={actions.setSearchKey} onSubmit={actions.search} />
 
       {state.offlineSavedAt !== null ? (
         <Text style={styles.offline} testID="offline-line" role="status">

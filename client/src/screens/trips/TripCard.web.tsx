@@ -1,6 +1,8 @@
 import { memo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { isSet } from '../../api/values';
 import { DEEP_ORANGE } from '../../components/colours';
+import { svgImage, type SvgImage } from '../../platform/svg/svgImage';
+import type { CategoryArt } from './categories';
 import { CategoryPicture } from './art/CategoryPicture';
 import { ClockIcon, DotsIcon, DoubleArrowIcon, MoonIcon, PinIcon, SunIcon, SunriseIcon } from './art/icons';
 import type { AnchorRect, TripCardProps as Props } from './tripCard.props';
@@ -8,11 +10,40 @@ import { cardPicture, datePart, fillFraction, isClosed, showsMenuButton, timeOfD
 
 export type { AnchorRect };
 
-const TIME_ICONS = { morning: SunriseIcon, noon: SunIcon, night: MoonIcon } as const;
+// Every card shows the same few drawings: each is written once as an image (see svgImage), which the
+// browser lays out as one element and paints from the raster it keeps.
+const TIME_ICONS = {
+  morning: () => svgImage('card-sunrise', () => <SunriseIcon size={16} />),
+  noon: () => svgImage('card-sun', () => <SunIcon size={16} />),
+  night: () => svgImage('card-moon', () => <MoonIcon size={16} />),
+} as const;
+const clock = () => svgImage('card-clock', () => <ClockIcon />);
+const pin = () => svgImage('card-pin', () => <PinIcon />);
+const arrows = () => svgImage('card-arrows', () => <DoubleArrowIcon />);
+const dots = () => svgImage('card-dots', () => <DotsIcon />);
+const pictureOf = (art: CategoryArt) => {
+  const size = art === 'clubMember' ? 90 : 56;
+  return svgImage(`card-${art}-${size}`, () => <CategoryPicture art={art} size={size} />);
+};
 
-// In a browser the card is drawn with the page's own elements and one style sheet: a card built of
-// React Native Web views costs a slow phone's browser several times as much per card, and a list of
-// trips draws many of them as it scrolls. It looks and answers as the phones' card does.
+const drawingClasses = new Map<string, string>();
+
+/**
+ * A drawing of the card, decorative (the texts beside it say what it shows), as a box whose background is
+ * the drawing's image. The image is named once in the card's style sheet, so that every card shares the one
+ * decoded image: an image element per card would read its own copy of the drawing.
+ */
+function Drawing({ image }: { image: SvgImage }) {
+  let name = drawingClasses.get(image.uri);
+  if (!name) {
+    name = `kv-d${drawingClasses.size}`;
+    drawingClasses.set(image.uri, name);
+    ensureCardStyles();
+    cardSheet?.sheet?.insertRule(`.${name}{width:${image.width}px;height:${image.height}px;background-image:url("${image.uri}")}`);
+  }
+  return <span className={`kv-drawing ${name}`} />;
+}
+
 const CSS = `
 .kv-card{display:flex;flex-direction:row;padding:12px 10px;background:#fff;cursor:pointer;box-sizing:border-box;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;font-size:14px;color:#000;-webkit-tap-highlight-color:transparent}
 .kv-left{width:90px;display:flex;align-items:center;justify-content:center;margin-right:8px;flex-shrink:0}
@@ -24,7 +55,7 @@ const CSS = `
 .kv-label{color:#444;font-size:13px;margin-top:2px}
 .kv-value{color:${DEEP_ORANGE}}
 .kv-facts{display:flex;flex-direction:row;align-items:center;margin-top:6px;gap:4px;min-width:0}
-.kv-facts>svg{flex-shrink:0}
+.kv-drawing{display:block;flex-shrink:0;background-size:100% 100%;background-repeat:no-repeat}
 .kv-fact{color:#555;font-size:12px;white-space:nowrap}
 .kv-keep{flex-shrink:0}
 .kv-shrink{flex-shrink:1;min-width:0;overflow:hidden;text-overflow:ellipsis}
@@ -41,15 +72,14 @@ const CSS = `
 .kv-menu{width:44px;height:44px;margin:-10px -8px 0;display:flex;align-items:center;justify-content:center;flex-shrink:0}
 `;
 
-let styled = false;
+let cardSheet: HTMLStyleElement | null = null;
 /** The card's style sheet, put into the page once, when the first card is drawn. */
 function ensureCardStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const sheet = document.createElement('style');
-  sheet.id = 'korvala-trip-card';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
+  if (cardSheet || typeof document === 'undefined') return;
+  cardSheet = document.createElement('style');
+  cardSheet.id = 'korvala-trip-card';
+  cardSheet.textContent = CSS;
+  document.head.appendChild(cardSheet);
 }
 
 /** A button of the card: its own press only, never the card's under it. */
@@ -67,7 +97,7 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
   ensureCardStyles();
   const anchor = useRef<HTMLDivElement>(null);
   const picture = cardPicture(trip.forum);
-  const TimeIcon = TIME_ICONS[timeOfDay(trip.event_st_time)];
+  const timeIcon = TIME_ICONS[timeOfDay(trip.event_st_time)]();
   const fill = fillFraction(trip.percentage);
   const title = trip.title ?? '';
 
@@ -79,7 +109,7 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
   return (
     // A tap anywhere on the card opens the trip; for keyboards and screen readers "Know more" does.
     <div data-testid="trip-card" className="kv-card" onClick={() => onOpen(trip)}>
-      <div className="kv-left">{picture ? <CategoryPicture art={picture} size={picture === 'clubMember' ? 90 : 56} /> : null}</div>
+      <div className="kv-left">{picture ? <Drawing image={pictureOf(picture)} /> : null}</div>
       <div className="kv-middle">
         {trip.ForumName ? <div className="kv-forum">{trip.ForumName}</div> : null}
         <div
@@ -101,13 +131,13 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
           End Date: <span className="kv-value">{trip.event_end ?? ''}</span>
         </div>
         <div className="kv-facts">
-          <TimeIcon size={16} />
+          <Drawing image={timeIcon} />
           <span className="kv-fact">{trip.temprature ?? ''}</span>
           <span className="kv-rule" />
-          <ClockIcon />
+          <Drawing image={clock()} />
           <span className="kv-fact kv-keep">{timePart(trip.meeting_time)}</span>
           <span className="kv-rule" />
-          <PinIcon />
+          <Drawing image={pin()} />
           <span className="kv-fact kv-shrink">{trip.meeting_point ?? ''}</span>
         </div>
         <div className="kv-actions">
@@ -115,7 +145,7 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
           <button type="button" data-testid="know-more" className="kv-button kv-more" aria-label={`Know more: ${title}`} {...pressOnly(() => onOpen(trip))}>
             <span className="kv-pill">
               Know more
-              <DoubleArrowIcon />
+              <Drawing image={arrows()} />
             </span>
           </button>
           {isSet(trip.has_join) ? (
@@ -135,7 +165,7 @@ function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
       <div className="kv-right">
         {showsMenuButton(trip, groupId) ? (
           <button type="button" data-testid="card-menu-button" className="kv-button kv-menu" aria-label="Trip actions" {...pressOnly(openMenu)}>
-            <DotsIcon />
+            <Drawing image={dots()} />
           </button>
         ) : null}
       </div>

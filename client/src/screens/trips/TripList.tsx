@@ -1,21 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
-import { StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { TripListRecord } from '../../api/records';
-
-interface Props {
-  trips: TripListRecord[];
-  renderItem: ListRenderItem<TripListRecord>;
-  footer: () => React.ReactElement | null;
-  refreshing: boolean;
-  onRefresh(): void;
-  onEndReached(): void;
-  /** the scroll view's handlers that tell a member's own scrolling (scrollGesture) */
-  gesture: Partial<ScrollViewProps>;
-}
-
-// Trips may repeat after a search followed by more pages, so the index keeps keys unique.
-const keyOf = (trip: TripListRecord, index: number) => `${String(trip.id)}:${index}`;
+import { keyOf } from './tripList.logic';
+import type { TripListProps as Props } from './tripList.props';
 // Cards of one kind: a recycled cell takes any trip without changing its element tree.
 const itemType = () => 'trip';
 /** Cards are drawn this far beyond the window, so a fast scroll finds them drawn in earlier frames. */
