@@ -98,7 +98,8 @@ describe('the groups stay cut to size', () => {
 
   it('a new text is held in groups, and our document read back is the text put in', () => {
     const editor = editorFor(true, { at: ['line 1.', 0], act: () => undefined });
-    expect(groupSizes(editor)).toEqual([GROUP_BLOCKS, GROUP_BLOCKS, 45 - 2 * GROUP_BLOCKS]);
+    const full = Math.floor(45 / GROUP_BLOCKS);
+    expect(groupSizes(editor)).toEqual([...Array<number>(full).fill(GROUP_BLOCKS), ...(45 % GROUP_BLOCKS ? [45 % GROUP_BLOCKS] : [])]);
     expect(written(editor)).toBe(writeHtml(readHtml(FIXTURE)));
     editor.destroy();
   });
@@ -112,13 +113,13 @@ describe('the groups stay cut to size', () => {
   });
 
   it('a group grown by Enter past twice its size is cut, away from the caret, and typing goes on where it was', () => {
-    const editor = editorFor(true, { at: ['line 10.', 2], act: () => undefined });
+    const editor = editorFor(true, { at: ['line 5.', 2], act: () => undefined });
     for (let i = 0; i < 2 * GROUP_BLOCKS; i++) key('Enter')(editor);
     editor.commands.insertContent('typed');
     const sizes = groupSizes(editor) ?? [];
     expect(sizes.every((n) => n > 0 && n <= 2 * GROUP_BLOCKS + 1)).toBe(true);
     expect(sizes.length).toBeGreaterThan(3);
-    expect(written(editor)).toContain('<p><span>typedne 10.</span></p>');
+    expect(written(editor)).toContain('<p><span>typedne 5.</span></p>');
     editor.destroy();
   });
 

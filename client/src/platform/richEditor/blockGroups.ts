@@ -1,5 +1,5 @@
 /**
- * The browser editor holds its blocks in groups of about twenty, one element each, so that the browser skips
+ * The browser editor holds its blocks in groups of about ten, one element each, so that the browser skips
  * whole groups scrolled out of sight. Skipping each block on its own costs per block on every key (watching
  * each for sight, a clip of its own, a child more to lay out), which with a long text outweighed what was
  * skipped. The groups are the editor's alone: our document never sees them (`inGroups`, `outOfGroups`), and
@@ -11,7 +11,7 @@ import type { TiptapNode } from './tiptapMapping';
 
 export const GROUP = 'blockGroup';
 /** Blocks a group is given; a group grown past twice as many is cut again. */
-export const GROUP_BLOCKS = 20;
+export const GROUP_BLOCKS = 10;
 const MOST_BLOCKS = 2 * GROUP_BLOCKS;
 
 /** The engine's content with its blocks in groups, as the browser's editor takes it. */

@@ -36,8 +36,8 @@ const CSS = `
 .${SCOPE} .ProseMirror img.ProseMirror-selectednode { outline: 3px solid #0560ab; }
 /* Groups of blocks scrolled out of the box are not laid out or painted: otherwise the browser's own insertion
    of each typed letter costs work in proportion to the whole text. A skipped group keeps the height it had when
-   last laid out (every group is, once, before skipping starts); one never laid out counts as twenty lines. */
-.${SCOPE} .ProseMirror > [data-block-group] { contain-intrinsic-block-size: auto 520px; }
+   last laid out (every group is, once, before skipping starts); one never laid out counts as ten lines. */
+.${SCOPE} .ProseMirror > [data-block-group] { contain-intrinsic-block-size: auto 260px; }
 .${SKIP_HIDDEN} .ProseMirror > [data-block-group] { content-visibility: auto; }
 `;
 
