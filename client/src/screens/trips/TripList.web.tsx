@@ -65,8 +65,14 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
     const first = trips[0];
     if (first !== shownFirst.current && box.current) box.current.scrollTop = 0;
     shownFirst.current = first;
-    // A page that does not fill the view leaves the member at the end already.
-    checkEnd();
+    // A page that does not fill the view leaves the member at the end already. Asked once the new cards
+    // have been painted: asked at once, it would make the browser lay them out inside the script.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(checkEnd, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [trips, checkEnd]);
 
   const onScroll = useCallback((_: UIEvent<HTMLDivElement>) => checkEnd(), [checkEnd]);
