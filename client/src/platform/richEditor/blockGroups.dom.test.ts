@@ -1,4 +1,5 @@
-import { Editor } from '@tiptap/core';
+import { Editor, getSchema } from '@tiptap/core';
+import { GapCursor } from '@tiptap/pm/gapcursor';
 import { TextSelection } from '@tiptap/pm/state';
 import { readHtml, writeHtml } from '@korvala/protocol';
 import { GROUP, GROUP_BLOCKS, inGroups, outOfGroups } from './blockGroups';
@@ -84,6 +85,15 @@ describe('at the edge of a group the editor acts as on blocks side by side', () 
     grouped.destroy();
   });
 
+  it('one undo takes back a Backspace that joined two groups', () => {
+    const c: Case = { at: start(2 * GROUP_BLOCKS + 1), act: key('Backspace') };
+    const grouped = editorFor(true, c);
+    c.act(grouped);
+    grouped.commands.undo();
+    expect(written(grouped)).toBe(writeHtml(readHtml(FIXTURE)));
+    grouped.destroy();
+  });
+
   it('Backspace at the very start of the text does nothing in either', () => {
     const c: Case = { at: start(1), act: key('Backspace') };
     const grouped = editorFor(true, c);
@@ -121,6 +131,16 @@ describe('the groups stay cut to size', () => {
     expect(sizes.length).toBeGreaterThan(3);
     expect(written(editor)).toContain('<p><span>typedne 5.</span></p>');
     editor.destroy();
+  });
+
+  it('between two pictures either side of a group\'s edge the caret may stand, as inside a group', () => {
+    const schema = getSchema(groupedEditorExtensions);
+    const picture = () => schema.nodes.image.create({ src: 'data:image/png;base64,AA==' });
+    const line = schema.nodes.paragraph.create(null, schema.text('text'));
+    const first = schema.nodes[GROUP].create(null, [line, picture()]);
+    const doc = schema.nodes.doc.create(null, [first, schema.nodes[GROUP].create(null, [picture(), picture()])]);
+    expect(GapCursor.valid(doc.resolve(first.nodeSize))).toBe(true);
+    expect(GapCursor.valid(doc.resolve(first.nodeSize + 2))).toBe(true);
   });
 
   it('the model never sees a group: out of groups is the plain engine\'s content', () => {

@@ -101,7 +101,13 @@ function cutGrownGroups(state: EditorState): Transaction | null {
 }
 
 /** The top of the browser's schema: groups only. */
-export const GroupedDocument = Node.create({ name: 'doc', topNode: true, content: `${GROUP}+` });
+export const GroupedDocument = Node.create({
+  name: 'doc',
+  topNode: true,
+  content: `${GROUP}+`,
+  // Between two pictures on either side of a group's edge the caret may stand, as between any two pictures.
+  allowGapCursor: true,
+});
 
 export const BlockGroup = Node.create({
   name: GROUP,
