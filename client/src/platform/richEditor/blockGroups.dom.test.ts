@@ -1,6 +1,6 @@
-import { Editor, getSchema } from '@tiptap/core';
+import { Editor } from '@tiptap/core';
 import { GapCursor } from '@tiptap/pm/gapcursor';
-import { TextSelection } from '@tiptap/pm/state';
+import { NodeSelection, TextSelection } from '@tiptap/pm/state';
 import { readHtml, writeHtml } from '@korvala/protocol';
 import { GROUP, GROUP_BLOCKS, inGroups, outOfGroups } from './blockGroups';
 import { editorExtensions, groupedEditorExtensions } from './editorExtensions';
@@ -134,13 +134,20 @@ describe('the groups stay cut to size', () => {
   });
 
   it('between two pictures either side of a group\'s edge the caret may stand, as inside a group', () => {
-    const schema = getSchema(groupedEditorExtensions);
-    const picture = () => schema.nodes.image.create({ src: 'data:image/png;base64,AA==' });
-    const line = schema.nodes.paragraph.create(null, schema.text('text'));
-    const first = schema.nodes[GROUP].create(null, [line, picture()]);
-    const doc = schema.nodes.doc.create(null, [first, schema.nodes[GROUP].create(null, [picture(), picture()])]);
-    expect(GapCursor.valid(doc.resolve(first.nodeSize))).toBe(true);
-    expect(GapCursor.valid(doc.resolve(first.nodeSize + 2))).toBe(true);
+    const picture = { type: 'image', attrs: { src: 'data:image/png;base64,AA==' } };
+    const line = { type: 'paragraph', content: [{ type: 'text', text: 'text' }] };
+    const editor = new Editor({
+      element: document.createElement('div'),
+      extensions: groupedEditorExtensions,
+      content: { type: 'doc', content: [{ type: GROUP, content: [line, picture] }, { type: GROUP, content: [picture, line] }] },
+    });
+    const edge = editor.state.doc.child(0).nodeSize;
+    editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, edge - 2)));
+    key('ArrowRight')(editor);
+    expect(editor.state.selection).toBeInstanceOf(GapCursor);
+    // At the end of the first group: typing there makes a paragraph between the two.
+    expect(editor.state.selection.from).toBe(edge - 1);
+    editor.destroy();
   });
 
   it('the model never sees a group: out of groups is the plain engine\'s content', () => {

@@ -105,8 +105,6 @@ export const GroupedDocument = Node.create({
   name: 'doc',
   topNode: true,
   content: `${GROUP}+`,
-  // Between two pictures on either side of a group's edge the caret may stand, as between any two pictures.
-  allowGapCursor: true,
 });
 
 export const BlockGroup = Node.create({
