@@ -85,6 +85,21 @@ describe('at the edge of a group the editor acts as on blocks side by side', () 
     grouped.destroy();
   });
 
+  it.each<[string, Place, Place]>([
+    ['across a group\'s edge', ['line 28.', 2], ['line 33.', 3]],
+    ['from the end of a group\'s last block', end(3 * GROUP_BLOCKS), ['line 32.', 3]],
+    ['inside one group', ['line 22.', 2], ['line 24.', 3]],
+    ['over a list at a group\'s end', ['line 8.', 1], ['line 12.', 2]],
+  ])('a copy %s puts on the clipboard the text it would without groups', (_name, at, to) => {
+    const c: Case = { at, to, act: () => undefined };
+    const [flat, grouped] = [editorFor(false, c), editorFor(true, c)];
+    const copied = (e: Editor) => e.view.someProp('clipboardTextSerializer', (f) => f(e.state.selection.content(), e.view));
+    expect(copied(grouped)).toBe(copied(flat));
+    expect(copied(grouped)).toContain('line');
+    flat.destroy();
+    grouped.destroy();
+  });
+
   it('one undo takes back a Backspace that joined two groups', () => {
     const c: Case = { at: start(2 * GROUP_BLOCKS + 1), act: key('Backspace') };
     const grouped = editorFor(true, c);

@@ -5,7 +5,8 @@
  * skipped. The groups are the editor's alone: our document never sees them (`inGroups`, `outOfGroups`), and
  * the keys and commands that would stop at a group's edge join the groups there first.
  */
-import { Extension, Node } from '@tiptap/core';
+import { Extension, Node, getTextBetween, getTextSerializersFromSchema } from '@tiptap/core';
+import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/pm/state';
 import type { TiptapNode } from './tiptapMapping';
 
@@ -100,6 +101,22 @@ function cutGrownGroups(state: EditorState): Transaction | null {
   return tr;
 }
 
+/**
+ * The text a copy puts on the clipboard for the range, group by group: the engine's own, run over the whole
+ * range, would count each group's edge as one more block and leave an extra blank line there.
+ */
+export function textOfRange(doc: PmNode, from: number, to: number): string {
+  const textSerializers = getTextSerializersFromSchema(doc.type.schema);
+  const parts: string[] = [];
+  doc.forEach((group, offset) => {
+    const start = offset + 1;
+    const end = offset + group.nodeSize - 1;
+    if (end < from || start > to) return;
+    parts.push(getTextBetween(group, { from: Math.max(from, start) - start, to: Math.min(to, end) - start }, { textSerializers }));
+  });
+  return parts.join('\n\n');
+}
+
 /** The top of the browser's schema: groups only. */
 export const GroupedDocument = Node.create({
   name: 'doc',
@@ -150,6 +167,13 @@ export const BlockGroups = Extension.create({
       new Plugin({
         key: new PluginKey('blockGroups'),
         appendTransaction: (transactions, _before, state) => (transactions.some((t) => t.docChanged) ? cutGrownGroups(state) : null),
+        props: {
+          clipboardTextSerializer: (_slice, view) =>
+            [...view.state.selection.ranges]
+              .sort((a, b) => a.$from.pos - b.$from.pos)
+              .map(({ $from, $to }) => textOfRange(view.state.doc, $from.pos, $to.pos))
+              .join('\n\n'),
+        },
       }),
     ];
   },
