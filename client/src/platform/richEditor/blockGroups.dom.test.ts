@@ -100,6 +100,22 @@ describe('at the edge of a group the editor acts as on blocks side by side', () 
     grouped.destroy();
   });
 
+  it('blocks copied across a group\'s edge and pasted inside a line land as without groups', () => {
+    const c: Case = { at: ['line 28.', 2], to: ['line 33.', 3], act: () => undefined };
+    const [flat, grouped] = [editorFor(false, c), editorFor(true, c)];
+    for (const e of [flat, grouped]) {
+      const { dom } = e.view.serializeForClipboard(e.state.selection.content());
+      const inside = positionOf(e, 'line 3.') + 3;
+      e.view.dispatch(e.state.tr.setSelection(TextSelection.create(e.state.doc, inside)));
+      // The page's DOM here has no clipboard events of its own.
+      e.view.pasteHTML(dom.innerHTML, Object.assign(new Event('paste'), { clipboardData: null }) as unknown as ClipboardEvent);
+    }
+    expect(written(grouped)).toBe(written(flat));
+    expect(written(grouped)).toContain('ne 28.');
+    flat.destroy();
+    grouped.destroy();
+  });
+
   it('one undo takes back a Backspace that joined two groups', () => {
     const c: Case = { at: start(2 * GROUP_BLOCKS + 1), act: key('Backspace') };
     const grouped = editorFor(true, c);
