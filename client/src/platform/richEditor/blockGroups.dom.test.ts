@@ -7,6 +7,7 @@ import { editorExtensions, groupedEditorExtensions } from './editorExtensions';
 import { fromTiptap, toTiptap, type TiptapNode } from './tiptapMapping';
 import { TOOLBAR_BUTTONS } from './Toolbar';
 import { runToolbarAction } from './toolbarCommands';
+import { positionOf } from './editorTestSupport';
 
 // The browser's editor holds its blocks in groups; at a group's edge every key and button must do what it
 // does with the same blocks side by side. Each case runs on both editors and compares what they write.
@@ -19,16 +20,6 @@ const paragraphs = (from: number, to: number) => Array.from({ length: to - from 
 const FIXTURE = `<div>${paragraphs(1, GROUP_BLOCKS - 1)}${ul('item a.', 'item b.')}${paragraphs(GROUP_BLOCKS + 1, 45)}</div>`;
 
 const written = (editor: Editor) => writeHtml(fromTiptap(outOfGroups(editor.getJSON() as TiptapNode)));
-
-function positionOf(editor: Editor, text: string): number {
-  let found = -1;
-  editor.state.doc.descendants((node, pos) => {
-    if (found < 0 && node.isText && node.text?.includes(text)) found = pos + (node.text ?? '').indexOf(text);
-    return found < 0;
-  });
-  if (found < 0) throw new Error(`no ${text}`);
-  return found;
-}
 
 type Place = [text: string, offset: number];
 interface Case {

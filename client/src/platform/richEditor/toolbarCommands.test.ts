@@ -4,6 +4,7 @@ import { editorExtensions } from './editorExtensions';
 import { fromTiptap, toTiptap, type TiptapNode } from './tiptapMapping';
 import { TOOLBAR_BUTTONS, type ToolbarAction } from './Toolbar';
 import { runToolbarAction } from './toolbarCommands';
+import { positionOf } from './editorTestSupport';
 
 const item = (text: string) => `<li><span>${text}</span></li>`;
 const ul = (...texts: string[]) => `<ul>${texts.map(item).join('')}</ul>`;
@@ -16,17 +17,6 @@ const action = (label: string): ToolbarAction => {
   if (button === undefined) throw new Error(`no ${label}`);
   return button.action;
 };
-
-/** Where a text starts in the editor's document; each text of these fixtures is unique. */
-function positionOf(editor: Editor, text: string): number {
-  let found = -1;
-  editor.state.doc.descendants((node, pos) => {
-    if (found < 0 && node.isText && node.text?.includes(text)) found = pos + (node.text ?? '').indexOf(text);
-    return found < 0;
-  });
-  if (found < 0) throw new Error(`no ${text}`);
-  return found;
-}
 
 /** An editor without a page over the HTML's document, the selection from the middle of one text to the middle of another. */
 function editorOver(html: string, from: string, to: string = from): Editor {

@@ -35,24 +35,16 @@ describe('a drawing written as SVG markup', () => {
     expect(shape(parsed)).toBe(shape(drawnByReact!));
   });
 
-  it('names attributes as SVG does', () => {
-    expect([
-      ['strokeWidth', 'stroke-width'],
-      ['strokeLinecap', 'stroke-linecap'],
-      ['viewBox', 'viewBox'],
-      ['className', 'class'],
-      ['aria-hidden', 'aria-hidden'],
-      ['onClick', null],
-      ['children', null],
-    ].map(([prop]) => [prop, attributeName(prop!)])).toEqual([
-      ['strokeWidth', 'stroke-width'],
-      ['strokeLinecap', 'stroke-linecap'],
-      ['viewBox', 'viewBox'],
-      ['className', 'class'],
-      ['aria-hidden', 'aria-hidden'],
-      ['onClick', null],
-      ['children', null],
-    ]);
+  it.each([
+    ['strokeWidth', 'stroke-width'],
+    ['strokeLinecap', 'stroke-linecap'],
+    ['viewBox', 'viewBox'],
+    ['className', 'class'],
+    ['aria-hidden', 'aria-hidden'],
+    ['onClick', null],
+    ['children', null],
+  ])('writes the prop %s as the attribute %s', (prop, attribute) => {
+    expect(attributeName(prop)).toBe(attribute);
   });
 
   it('gives the image its drawn size and writes each key once', () => {
