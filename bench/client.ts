@@ -31,19 +31,27 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'korvala-bench-client-'));
   const servers: ClubServer[] = [];
   try {
-    const databaseUrl = join(dir, 'club.db');
-    const filesDir = join(dir, 'forum');
-    const seeding = await startClubServer({ databaseUrl, filesDir });
+    // The rows that want many trips get the grown club; the others the demo club as seeded, whose
+    // trips (the organiser's board among them) the growing would move out of reach.
+    const demo = await startClubServer({ databaseUrl: join(dir, 'club.db'), filesDir: join(dir, 'forum') });
+    servers.push(demo);
+    const contexts: { demo: BenchContext; large?: BenchContext } = {
+      demo: { serverUrl: demo.url, bareUrl: '', token: (await apiLogin(demo.url, 'demo_member')).token },
+    };
     if (names.some((n) => CLIENT_MODULES[n].large)) {
+      const databaseUrl = join(dir, 'large.db');
+      const filesDir = join(dir, 'large-forum');
+      const seeding = await startClubServer({ databaseUrl, filesDir });
       await seeding.stop();
       await prepareGetTripsBench(databaseUrl);
-      servers.push(await startClubServer({ databaseUrl, filesDir }));
-    } else servers.push(seeding);
-    const url = servers[0].url;
-    const ctx: BenchContext = { serverUrl: url, bareUrl: '', token: (await apiLogin(url, 'demo_member')).token };
+      const large = await startClubServer({ databaseUrl, filesDir });
+      servers.push(large);
+      contexts.large = { serverUrl: large.url, bareUrl: '', token: (await apiLogin(large.url, 'demo_member')).token };
+    }
     for (const name of names) {
       let rows: BenchRow[];
       try {
+        const ctx = (CLIENT_MODULES[name].large && contexts.large) || contexts.demo;
         rows = await CLIENT_MODULES[name].run(ctx);
       } catch (err) {
         console.log(`${name}: not measured: ${(err as Error).message.split('\n')[0]}`);
