@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import type { TripListRecord } from '../../api/records';
 import { TripList } from './TripList';
 
@@ -27,7 +27,7 @@ function draw(trips: TripListRecord[], onEndReached = jest.fn()) {
 }
 
 describe("the browser's trip list", () => {
-  it('reports its end once for each length of the list, and again after a page is added', () => {
+  it('adds a page frame by frame, reports its end once for each length of the list, and again once the page is in', async () => {
     const first = page(1);
     const { box, onEndReached, redraw, getAllByTestId } = draw(first);
     onEndReached.mockClear();
@@ -42,7 +42,13 @@ describe("the browser's trip list", () => {
 
     geometry(box, { top: 1150, visible: 800, content: 4000 });
     redraw([...first, ...page(11)]);
-    expect(getAllByTestId('card')).toHaveLength(20);
+    // Not while the page is coming in: its cards are not all there yet.
+    geometry(box, { top: 3200, visible: 800, content: 4000 });
+    fireEvent.scroll(box);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(getAllByTestId('card')).toHaveLength(20));
+    await waitFor(() => expect(box.querySelectorAll('.kv-pending')).toHaveLength(0));
+    geometry(box, { top: 1150, visible: 800, content: 4000 });
     expect(box.scrollTop).toBe(1150);
     geometry(box, { top: 3200, visible: 800, content: 4000 });
     fireEvent.scroll(box);

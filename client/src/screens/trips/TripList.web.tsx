@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useRef, type UIEvent } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { TripListRecord } from '../../api/records';
 import type { TripListProps as Props } from './tripList.props';
 import { keyOf, nearEnd } from './tripList.logic';
@@ -6,12 +6,15 @@ import { keyOf, nearEnd } from './tripList.logic';
 // In a browser the cards are a plain column of the page's own elements that the browser lays out, with
 // no virtual list: a list that measures its cells reads the page's layout back after every page of
 // trips and, on a slow phone, that read and the re-placing of every drawn cell made each arriving page a
-// long frame. (Letting the browser skip the cards out of sight with `content-visibility` cost more than it
-// saved: it checks every card against the view in each frame of a scroll.)
+// long frame. An arriving page is added out of the layout in one frame and shown a few cards per frame
+// after it, so that no frame of a slow phone both runs the script that adds a page and lays it all out.
+// (Letting the browser skip the cards out of sight with `content-visibility` cost more than it saved:
+// it checks every card against the view in each frame of a scroll.)
 const CSS = `
 .kv-list{flex:1 1 0%;min-height:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;-webkit-overflow-scrolling:touch}
 .kv-separator{height:2px;background:#d6d6d6}
 .kv-footer{display:flex;flex-direction:column}
+.kv-pending{display:none}
 `;
 
 let styled = false;
@@ -26,6 +29,8 @@ function ensureListStyles(): void {
 
 /** The end is reported within this share of the visible height from the bottom, as on the phones. */
 const END_THRESHOLD = 0.1;
+/** Cards shown together, in one frame, when a page arrives. */
+const SHOWN_PER_FRAME = 5;
 
 interface CellProps {
   trip: TripListRecord;
@@ -43,6 +48,56 @@ const Cell = memo(function Cell({ trip, index, renderItem }: CellProps) {
   );
 });
 
+interface GroupProps {
+  trips: TripListRecord[];
+  start: number;
+  /** the cards made so far end before this index */
+  end: number;
+  renderItem: Props['renderItem'];
+  /** added to a list already shown: kept out of the layout until its turn (see reveal) */
+  appended: boolean;
+  reveal(group: HTMLElement): void;
+}
+
+/** A few cards of the list, shown together. */
+function Group({ trips, start, end, renderItem, appended, reveal }: GroupProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const appendedAtMount = useRef(appended);
+  // Before the browser lays the new cards out: out of the layout until their frame comes.
+  useLayoutEffect(() => {
+    if (!appendedAtMount.current || !box.current) return;
+    box.current.classList.add('kv-pending');
+    reveal(box.current);
+  }, [reveal]);
+  return (
+    <div ref={box}>
+      {trips.slice(start, Math.min(end, start + SHOWN_PER_FRAME)).map((trip, i) => (
+        <Fragment key={keyOf(trip, start + i)}>
+          <Cell trip={trip} index={start + i} renderItem={renderItem} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** Shows the waiting groups one per frame, starting in the frame after the one that added them. */
+function useReveal(): (group: HTMLElement) => void {
+  const waiting = useRef<HTMLElement[]>([]);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return useCallback((group: HTMLElement) => {
+    waiting.current.push(group);
+    if (frame.current) return;
+    const showNext = () => {
+      waiting.current.shift()?.classList.remove('kv-pending');
+      frame.current = waiting.current.length ? requestAnimationFrame(showNext) : 0;
+    };
+    frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(showNext)));
+  }, []);
+}
+
+const groupStarts = (count: number) => Array.from({ length: Math.ceil(count / SHOWN_PER_FRAME) }, (_, g) => g * SHOWN_PER_FRAME);
+
 export const TripList = memo(function TripList({ trips, renderItem, footer, onEndReached, gesture }: Props) {
   ensureListStyles();
   const box = useRef<HTMLDivElement>(null);
@@ -50,17 +105,38 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
   // the bottom asks for one page, not one for every scroll event.
   const reportedAt = useRef(-1);
 
+  // The cards made so far. A new list is made whole (its first page); an appended page one group per
+  // frame, beginning in the frame after the one that received it.
+  const [made, setMade] = useState(() => ({ first: trips[0], count: trips.length }));
+  let count = made.count;
+  if (made.first !== trips[0]) {
+    count = trips.length;
+    setMade({ first: trips[0], count });
+  }
+  const drawn = Math.min(count, trips.length);
+  const complete = drawn === trips.length;
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() =>
+      setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + SHOWN_PER_FRAME) })),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [complete, drawn, trips.length]);
+
   const checkEnd = useCallback(() => {
     const el = box.current;
-    if (!el || reportedAt.current === el.scrollHeight) return;
+    if (!el || !complete || reportedAt.current === el.scrollHeight) return;
     if (nearEnd(el.scrollTop, el.clientHeight, el.scrollHeight, END_THRESHOLD)) {
       reportedAt.current = el.scrollHeight;
       onEndReached();
     }
-  }, [onEndReached]);
+  }, [onEndReached, complete]);
 
   // A replaced list starts at its top; an appended page leaves the position alone.
   const shownFirst = useRef<TripListRecord | undefined>(undefined);
+  const appending = shownFirst.current !== undefined && shownFirst.current === trips[0];
+  const reveal = useReveal();
+
   useEffect(() => {
     const first = trips[0];
     if (first !== shownFirst.current && box.current) box.current.scrollTop = 0;
@@ -86,12 +162,10 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
       onTouchMove={gesture.onTouchMove}
       onKeyDown={gesture.onKeyDown}
     >
-      {trips.map((trip, index) => (
-        <Fragment key={keyOf(trip, index)}>
-          <Cell trip={trip} index={index} renderItem={renderItem} />
-        </Fragment>
+      {groupStarts(drawn).map((start) => (
+        <Group key={start} trips={trips} start={start} end={drawn} renderItem={renderItem} appended={appending} reveal={reveal} />
       ))}
-      <div className="kv-footer">{footer()}</div>
+      <div className="kv-footer">{complete ? footer() : null}</div>
     </div>
   );
 });
