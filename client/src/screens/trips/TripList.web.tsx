@@ -6,9 +6,8 @@ import { keyOf, nearEnd } from './tripList.logic';
 // In a browser the cards are a plain column of the page's own elements that the browser lays out, with
 // no virtual list: a list that measures its cells reads the page's layout back after every page of
 // trips and, on a slow phone, that read and the re-placing of every drawn cell made each arriving page a
-// long frame. An arriving page is made five cards at a time, each five out of the layout until the frame
-// after, and the next five are made a frame later still: no frame of a slow phone both runs the script
-// that makes cards and lays cards out.
+// long frame. An arriving page is added out of the layout in one frame and shown a few cards per frame
+// after it, so that no frame of a slow phone both runs the script that adds a page and lays it all out.
 // (Letting the browser skip the cards out of sight with `content-visibility` cost more than it saved:
 // it checks every card against the view in each frame of a scroll.)
 const CSS = `
@@ -118,12 +117,9 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
   const complete = drawn === trips.length;
   useEffect(() => {
     if (complete) return;
-    // Two frames on: the frame between lays out the cards made last, with no script making more.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() =>
-        setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + SHOWN_PER_FRAME) })),
-      );
-    });
+    const frame = requestAnimationFrame(() =>
+      setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + SHOWN_PER_FRAME) })),
+    );
     return () => cancelAnimationFrame(frame);
   }, [complete, drawn, trips.length]);
 
