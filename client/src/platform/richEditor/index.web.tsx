@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EditorContent, useEditor, type Editor } from '@tiptap/react';
+import { pageStyleSheet } from '../../components/pageStyleSheet';
 import { scrollCaretIntoBox } from './caretInBox';
 import { bringsInBlocks, skipHiddenAfterLayout, SKIP_HIDDEN } from './hiddenBlocks';
 import { cursorPlace } from './cursorPlace';
@@ -42,13 +43,7 @@ const CSS = `
 `;
 
 function useScopedStyle(): void {
-  useEffect(() => {
-    if (document.getElementById(SCOPE) !== null) return;
-    const style = document.createElement('style');
-    style.id = SCOPE;
-    style.textContent = CSS;
-    document.head.appendChild(style);
-  }, []);
+  useEffect(() => void pageStyleSheet(SCOPE, CSS), []);
 }
 
 // Nothing here listens for deletions; the engine would otherwise map every change's ranges to tell of them.

@@ -1,24 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { HeldTripListRecord } from '../../api/records';
 import { TripCard } from './TripCard';
+import { FAYA_TRIP } from './tripCard.fixture';
 
-const trip: HeldTripListRecord = {
-  id: 7,
-  forum: '25',
-  ForumName: 'Intermediate Trips',
-  percentage: 0.5,
-  percentage_color: '#2e7d32',
-  title: 'Faya Dune Bowls',
-  meeting_time: '2027-03-01 07:30',
-  event_end: '2027-03-02',
-  event_st_time: '06:00',
-  temprature: '24°C',
-  meeting_point: 'Big Red camel market',
-  end_date: '2027-03-01',
-  end_reg_time: '18:00',
-  is_organiser: true,
-  has_join: '1',
-};
+const trip: HeldTripListRecord = { ...FAYA_TRIP, is_organiser: true, has_join: '1' };
 
 function draw(now = new Date(2027, 2, 1, 17, 59)) {
   const onOpen = jest.fn();

@@ -1,22 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { HeldTripListRecord } from '../../api/records';
 import { TripCard } from './TripCard';
+import { FAYA_TRIP } from './tripCard.fixture';
 
-const base: HeldTripListRecord = {
-  id: 7,
-  forum: '25',
-  ForumName: 'Intermediate Trips',
-  percentage: 0.5,
-  percentage_color: '#2e7d32',
-  title: 'Faya Dune Bowls',
-  meeting_time: '2027-03-01 07:30',
-  event_end: '2027-03-02',
-  event_st_time: '06:00',
-  temprature: '24°C',
-  meeting_point: 'Big Red camel market',
-  end_date: '2027-03-01',
-  end_reg_time: '18:00',
-};
+const base = FAYA_TRIP;
 const beforeClose = new Date(2027, 2, 1, 17, 59);
 
 function draw(trip: HeldTripListRecord, group: string | number = '15', now = beforeClose) {

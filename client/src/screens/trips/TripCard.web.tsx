@@ -1,6 +1,7 @@
 import { memo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { isSet } from '../../api/values';
 import { DEEP_ORANGE } from '../../components/colours';
+import { pageStyleSheet } from '../../components/pageStyleSheet';
 import { svgImage, type SvgImage } from '../../platform/svg/svgImage';
 import type { CategoryArt } from './categories';
 import { CategoryPicture } from './art/CategoryPicture';
@@ -38,8 +39,7 @@ function Drawing({ image }: { image: SvgImage }) {
   if (!name) {
     name = `kv-d${drawingClasses.size}`;
     drawingClasses.set(image.uri, name);
-    ensureCardStyles();
-    cardSheet?.sheet?.insertRule(`.${name}{width:${image.width}px;height:${image.height}px;background-image:url("${image.uri}")}`);
+    cardSheet()?.sheet?.insertRule(`.${name}{width:${image.width}px;height:${image.height}px;background-image:url("${image.uri}")}`);
   }
   return <span className={`kv-drawing ${name}`} />;
 }
@@ -72,15 +72,8 @@ const CSS = `
 .kv-menu{width:44px;height:44px;margin:-10px -8px 0;display:flex;align-items:center;justify-content:center;flex-shrink:0}
 `;
 
-let cardSheet: HTMLStyleElement | null = null;
-/** The card's style sheet, put into the page once, when the first card is drawn. */
-function ensureCardStyles(): void {
-  if (cardSheet || typeof document === 'undefined') return;
-  cardSheet = document.createElement('style');
-  cardSheet.id = 'korvala-trip-card';
-  cardSheet.textContent = CSS;
-  document.head.appendChild(cardSheet);
-}
+/** The card's style sheet, put into the page when the first card is drawn. */
+const cardSheet = () => pageStyleSheet('korvala-trip-card', CSS);
 
 /** A button of the card: its own press only, never the card's under it. */
 function pressOnly(run: () => void) {
@@ -94,7 +87,7 @@ function pressOnly(run: () => void) {
 }
 
 function TripCardView({ trip, groupId, now, onOpen, onMenu }: Props) {
-  ensureCardStyles();
+  cardSheet();
   const anchor = useRef<HTMLDivElement>(null);
   const picture = cardPicture(trip.forum);
   const timeIcon = TIME_ICONS[timeOfDay(trip.event_st_time)]();

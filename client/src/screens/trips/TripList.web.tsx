@@ -1,5 +1,6 @@
 import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { TripListRecord } from '../../api/records';
+import { pageStyleSheet } from '../../components/pageStyleSheet';
 import type { TripListProps as Props } from './tripList.props';
 import { keyOf, nearEnd } from './tripList.logic';
 
@@ -16,16 +17,6 @@ const CSS = `
 .kv-footer{display:flex;flex-direction:column}
 .kv-pending{display:none}
 `;
-
-let styled = false;
-function ensureListStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const sheet = document.createElement('style');
-  sheet.id = 'korvala-trip-list';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
 
 /** The end is reported within this share of the visible height from the bottom, as on the phones. */
 const END_THRESHOLD = 0.1;
@@ -99,7 +90,7 @@ function useReveal(): (group: HTMLElement) => void {
 const groupStarts = (count: number) => Array.from({ length: Math.ceil(count / SHOWN_PER_FRAME) }, (_, g) => g * SHOWN_PER_FRAME);
 
 export const TripList = memo(function TripList({ trips, renderItem, footer, onEndReached, gesture }: Props) {
-  ensureListStyles();
+  pageStyleSheet('korvala-trip-list', CSS);
   const box = useRef<HTMLDivElement>(null);
   // The end is reported once for each length of the list, as a virtual list does: a member resting at
   // the bottom asks for one page, not one for every scroll event.
