@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { TripListRecord } from '../../api/records';
 import { pageStyleSheet } from '../../components/pageStyleSheet';
 import type { TripListProps as Props } from './tripList.props';
@@ -63,9 +63,7 @@ function Group({ trips, start, end, renderItem, appended, reveal }: GroupProps) 
   return (
     <div ref={box}>
       {trips.slice(start, Math.min(end, start + SHOWN_PER_FRAME)).map((trip, i) => (
-        <Fragment key={keyOf(trip, start + i)}>
-          <Cell trip={trip} index={start + i} renderItem={renderItem} />
-        </Fragment>
+        <Cell key={keyOf(trip, start + i)} trip={trip} index={start + i} renderItem={renderItem} />
       ))}
     </div>
   );
