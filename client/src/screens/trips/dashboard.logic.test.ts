@@ -50,7 +50,7 @@ interface Pending {
 }
 
 function setup(
-  opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: string[]; failingRemove?: StoreKey; offline?: DashboardDeps['offline']; offlineBoards?: DashboardDeps['offlineBoards'] } = {},
+  opts: { stored?: Partial<Record<StoreKey, string>>; buttons?: string[]; failingRemove?: StoreKey; offline?: DashboardDeps['offline']; offlineBoards?: DashboardDeps['offlineBoards']; now?: () => number } = {},
 ) {
   const stored = new Map<StoreKey, string>(Object.entries(opts.stored ?? {}) as Array<[StoreKey, string]>);
   const alerts: AlertSpec[] = [];
@@ -114,6 +114,7 @@ function setup(
     session,
     offline: opts.offline ?? { all: async () => [], noteTrip: async () => undefined, noteListRecords: async () => undefined, clear: async () => undefined },
     offlineBoards: opts.offlineBoards ?? { all: async () => [] },
+    now: opts.now,
   };
   let state: DashboardState = { ...initialDashboardState };
   const box: StateBox = { get: () => state, set: (p) => (state = { ...state, ...p }) };
@@ -564,7 +565,7 @@ describe('without a network', () => {
 
   it('shows the kept trips and boards of this member with the oldest saved time, instead of the network alert', async () => {
     const d = await device();
-    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards, now: () => now });
     t.replies.getTripsList.push(new RequestFailure('network'));
     await openDashboard(t.deps, t.box);
     expect(t.alerts).toEqual([]);
@@ -581,7 +582,7 @@ describe('without a network', () => {
     ['an answer that is not JSON', new RequestFailure('not-json')],
   ])('still shows the network alert on %s: the network is there', async (_name, failure) => {
     const d = await device();
-    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards, now: () => now });
     t.replies.getTripsList.push(failure);
     await openDashboard(t.deps, t.box);
     expect(t.alerts).toHaveLength(1);
@@ -590,7 +591,7 @@ describe('without a network', () => {
 
   it('asks quietly whether the network is back, and reads the list afresh once it answers', async () => {
     const d = await device();
-    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards, now: () => now });
     t.replies.getTripsList.push(new RequestFailure('network'), new RequestFailure('timeout'), page(0, 3), page(0, 3));
     await openDashboard(t.deps, t.box);
     await reloadAfterOffline(t.deps, t.box);
@@ -603,7 +604,7 @@ describe('without a network', () => {
 
   it('keeps the joined trips of a page read online, each read once, leaving one kept a moment ago', async () => {
     const d = await device();
-    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards, now: () => now });
     const listed: TripListRecord[] = [
       card({ id: 7, forum: '25', title: 'Liwa Crossing', has_join: 1 }),
       // as an older server sent the flag
@@ -620,7 +621,7 @@ describe('without a network', () => {
 
   it('sign-out takes everything kept on the device', async () => {
     const d = await device();
-    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards });
+    const t = setup({ stored: { token: 'tok', userid: '7' }, offline: d.offline, offlineBoards: d.boards, now: () => now });
     await logout(t.deps);
     expect(await d.storage.keys()).toEqual([]);
     expect(t.removed).toEqual(['token', 'userid', 'usergroupid']);
