@@ -45,7 +45,7 @@ function Drawing({ image }: { image: SvgImage }) {
 }
 
 const CSS = `
-.kv-card{display:flex;flex-direction:row;padding:12px 10px;background:#fff;cursor:pointer;box-sizing:border-box;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;font-size:14px;color:#000;-webkit-tap-highlight-color:transparent}
+.kv-card{contain:layout paint;display:flex;flex-direction:row;padding:12px 10px;background:#fff;cursor:pointer;box-sizing:border-box;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;font-size:14px;color:#000;-webkit-tap-highlight-color:transparent}
 .kv-left{width:90px;display:flex;align-items:center;justify-content:center;margin-right:8px;flex-shrink:0}
 .kv-middle{flex:1 1 0%;min-width:0;display:flex;flex-direction:column}
 .kv-forum{color:${DEEP_ORANGE};font-weight:bold;font-size:14px;margin-bottom:4px}
@@ -72,7 +72,10 @@ const CSS = `
 .kv-menu{width:44px;height:44px;margin:-10px -8px 0;display:flex;align-items:center;justify-content:center;flex-shrink:0}
 `;
 
-/** The card's style sheet, put into the page when the first card is drawn. */
+/**
+ * The card's style sheet, put into the page when the first card is drawn. Each card is contained (layout
+ * and paint), so that the browser lays out and paints a card shown below the others without revisiting them.
+ */
 const cardSheet = () => pageStyleSheet('korvala-trip-card', CSS);
 
 /** A button of the card: its own press only, never the card's under it. */

@@ -13,8 +13,9 @@ function geometry(box: HTMLElement, at: { top: number; visible: number; content:
 }
 
 function draw(trips: TripListRecord[], onEndReached = jest.fn()) {
+  const renderItem = jest.fn(({ item }: { item: TripListRecord }) => <div data-testid="card">{item.title}</div>);
   const props = {
-    renderItem: ({ item }: { item: TripListRecord }) => <div data-testid="card">{item.title}</div>,
+    renderItem,
     footer: () => null,
     refreshing: false,
     onRefresh: jest.fn(),
@@ -23,13 +24,13 @@ function draw(trips: TripListRecord[], onEndReached = jest.fn()) {
   };
   const view = render(<TripList trips={trips} {...props} />);
   const box = view.container.firstElementChild as HTMLElement;
-  return { ...view, box, onEndReached, redraw: (next: TripListRecord[]) => view.rerender(<TripList trips={next} {...props} />) };
+  return { ...view, box, onEndReached, renderItem, redraw: (next: TripListRecord[]) => view.rerender(<TripList trips={next} {...props} />) };
 }
 
 describe("the browser's trip list", () => {
   it('adds a page frame by frame, reports its end once for each length of the list, and again once the page is in', async () => {
     const first = page(1);
-    const { box, onEndReached, redraw, getAllByTestId } = draw(first);
+    const { box, onEndReached, renderItem, redraw, getAllByTestId } = draw(first);
     onEndReached.mockClear();
     geometry(box, { top: 0, visible: 800, content: 2000 });
     fireEvent.scroll(box);
@@ -41,6 +42,7 @@ describe("the browser's trip list", () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
 
     geometry(box, { top: 1150, visible: 800, content: 4000 });
+    renderItem.mockClear();
     redraw([...first, ...page(11)]);
     // Not while the page is coming in: its cards are not all there yet.
     geometry(box, { top: 3200, visible: 800, content: 4000 });
@@ -48,6 +50,8 @@ describe("the browser's trip list", () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(getAllByTestId('card')).toHaveLength(20));
     await waitFor(() => expect(box.querySelectorAll('.kv-pending')).toHaveLength(0));
+    // The cards above were not drawn again for the page below them.
+    expect(renderItem.mock.calls.map(([{ item }]) => item.id)).toEqual(page(11).map((t) => t.id));
     geometry(box, { top: 1150, visible: 800, content: 4000 });
     expect(box.scrollTop).toBe(1150);
     geometry(box, { top: 3200, visible: 800, content: 4000 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { TripListRecord } from '../../api/records';
 import { pageStyleSheet } from '../../components/pageStyleSheet';
 import type { TripListProps as Props } from './tripList.props';
@@ -7,21 +7,24 @@ import { keyOf, nearEnd } from './tripList.logic';
 // In a browser the cards are a plain column of the page's own elements that the browser lays out, with
 // no virtual list: a list that measures its cells reads the page's layout back after every page of
 // trips and, on a slow phone, that read and the re-placing of every drawn cell made each arriving page a
-// long frame. An arriving page is added out of the layout in one frame and shown a few cards per frame
-// after it, so that no frame of a slow phone both runs the script that adds a page and lays it all out.
+// long frame. An arriving page is made out of the layout a few cards at a time and then shown one card
+// per frame, so that no frame of a slow phone both runs the script that adds cards and lays many out.
 // (Letting the browser skip the cards out of sight with `content-visibility` cost more than it saved:
 // it checks every card against the view in each frame of a scroll.)
 const CSS = `
 .kv-list{flex:1 1 0%;min-height:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain;-webkit-overflow-scrolling:touch}
+.kv-group{contain:layout paint}
 .kv-separator{height:2px;background:#d6d6d6}
 .kv-footer{display:flex;flex-direction:column}
-.kv-pending{display:none}
+.kv-list .kv-pending{display:none}
 `;
 
 /** The end is reported within this share of the visible height from the bottom, as on the phones. */
 const END_THRESHOLD = 0.1;
-/** Cards shown together, in one frame, when a page arrives. */
-const SHOWN_PER_FRAME = 5;
+/** Cards made together, in one frame, when a page arrives. */
+const MADE_PER_FRAME = 5;
+/** Cards put into the layout together, in a later frame: laying out and painting a card costs more than making it. */
+const REVEALED_PER_FRAME = 1;
 
 interface CellProps {
   trip: TripListRecord;
@@ -47,45 +50,66 @@ interface GroupProps {
   renderItem: Props['renderItem'];
   /** added to a list already shown: kept out of the layout until its turn (see reveal) */
   appended: boolean;
-  reveal(group: HTMLElement): void;
+  reveal(shown: HTMLElement[]): void;
 }
 
-/** A few cards of the list, shown together. */
-function Group({ trips, start, end, renderItem, appended, reveal }: GroupProps) {
+const groupEnd = (p: GroupProps) => Math.min(p.end, p.start + MADE_PER_FRAME, p.trips.length);
+
+/** Drawn again only when its own cards change: a page added below leaves the groups above alone. */
+function sameGroup(a: GroupProps, b: GroupProps): boolean {
+  if (a.start !== b.start || a.renderItem !== b.renderItem || a.reveal !== b.reveal) return false;
+  const end = groupEnd(a);
+  if (end !== groupEnd(b)) return false;
+  for (let i = a.start; i < end; i++) if (a.trips[i] !== b.trips[i]) return false;
+  return true;
+}
+
+/** A few cards of the list, made together. */
+const Group = memo(function Group({ trips, start, end, renderItem, appended, reveal }: GroupProps) {
   const box = useRef<HTMLDivElement>(null);
   const appendedAtMount = useRef(appended);
   // Before the browser lays the new cards out: out of the layout until their frame comes.
   useLayoutEffect(() => {
     if (!appendedAtMount.current || !box.current) return;
-    box.current.classList.add('kv-pending');
-    reveal(box.current);
+    const shown = Array.from(box.current.children) as HTMLElement[];
+    for (const el of shown) el.classList.add('kv-pending');
+    reveal(shown);
   }, [reveal]);
   return (
-    <div ref={box}>
-      {trips.slice(start, Math.min(end, start + SHOWN_PER_FRAME)).map((trip, i) => (
+    // Contained, so that adding cards below makes the browser revisit neither these cards' layout nor their paint.
+    <div ref={box} className="kv-group">
+      {trips.slice(start, Math.min(end, start + MADE_PER_FRAME)).map((trip, i) => (
         <Cell key={keyOf(trip, start + i)} trip={trip} index={start + i} renderItem={renderItem} />
       ))}
     </div>
   );
-}
+}, sameGroup);
 
-/** Shows the waiting groups one per frame, starting in the frame after the one that added them. */
-function useReveal(): (group: HTMLElement) => void {
+/**
+ * Shows the waiting elements of a group (its cards and the lines between them) a few cards per frame,
+ * starting in the frame after the one that added them.
+ */
+function useReveal(): (shown: HTMLElement[]) => void {
   const waiting = useRef<HTMLElement[]>([]);
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return useCallback((group: HTMLElement) => {
-    waiting.current.push(group);
+  return useCallback((shown: HTMLElement[]) => {
+    waiting.current.push(...shown);
     if (frame.current) return;
     const showNext = () => {
-      waiting.current.shift()?.classList.remove('kv-pending');
+      let cards = 0;
+      while (waiting.current.length && cards < REVEALED_PER_FRAME) {
+        const el = waiting.current.shift() as HTMLElement;
+        el.classList.remove('kv-pending');
+        if (!el.classList.contains('kv-separator')) cards++;
+      }
       frame.current = waiting.current.length ? requestAnimationFrame(showNext) : 0;
     };
     frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(showNext)));
   }, []);
 }
 
-const groupStarts = (count: number) => Array.from({ length: Math.ceil(count / SHOWN_PER_FRAME) }, (_, g) => g * SHOWN_PER_FRAME);
+const groupStarts = (count: number) => Array.from({ length: Math.ceil(count / MADE_PER_FRAME) }, (_, g) => g * MADE_PER_FRAME);
 
 export const TripList = memo(function TripList({ trips, renderItem, footer, onEndReached, gesture }: Props) {
   pageStyleSheet('korvala-trip-list', CSS);
@@ -106,8 +130,12 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
   const complete = drawn === trips.length;
   useEffect(() => {
     if (complete) return;
+    // As a transition, React makes the cards in slices of a few milliseconds instead of one long task;
+    // they stay out of sight until shown anyway.
     const frame = requestAnimationFrame(() =>
-      setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + SHOWN_PER_FRAME) })),
+      startTransition(() =>
+        setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + MADE_PER_FRAME) })),
+      ),
     );
     return () => cancelAnimationFrame(frame);
   }, [complete, drawn, trips.length]);
