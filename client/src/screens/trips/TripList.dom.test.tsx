@@ -49,7 +49,13 @@ describe("the browser's trip list", () => {
     fireEvent.scroll(box);
     expect(onEndReached).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(getAllByTestId('card')).toHaveLength(20));
+    // Nor while its cards are made but some still wait to be shown: the list's length is not its own yet.
+    expect(box.querySelectorAll('.kv-pending').length).toBeGreaterThan(0);
+    fireEvent.scroll(box);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(box.querySelectorAll('.kv-pending')).toHaveLength(0));
+    // Once the last is shown the end is looked for again, without waiting for a scroll.
+    await waitFor(() => expect(onEndReached).toHaveBeenCalledTimes(2));
     // The cards above were not drawn again for the page below them.
     expect(renderItem.mock.calls.map(([{ item }]) => item.id)).toEqual(page(11).map((t) => t.id));
     geometry(box, { top: 1150, visible: 800, content: 4000 });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import type { TripListRecord } from '../../api/records';
 import { pageStyleSheet } from '../../components/pageStyleSheet';
 import type { TripListProps as Props } from './tripList.props';
@@ -85,28 +85,47 @@ const Group = memo(function Group({ trips, start, end, renderItem, appended, rev
   );
 }, sameGroup);
 
+interface Reveal {
+  /** Takes a group's new elements (its cards and the lines between them) and shows them one card per frame. */
+  add(shown: HTMLElement[]): void;
+  /** Some cards are still waiting to be shown. */
+  busy(): boolean;
+}
+
 /**
- * Shows the waiting elements of a group (its cards and the lines between them) a few cards per frame,
- * starting in the frame after the one that added them.
+ * Shows the waiting cards one per frame, starting in the frame after the one that added them; once the
+ * last is shown (and painted), `allShown` runs.
  */
-function useReveal(): (shown: HTMLElement[]) => void {
+function useReveal(allShown: RefObject<() => void>): Reveal {
   const waiting = useRef<HTMLElement[]>([]);
   const frame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return useCallback((shown: HTMLElement[]) => {
-    waiting.current.push(...shown);
-    if (frame.current) return;
-    const showNext = () => {
-      let cards = 0;
-      while (waiting.current.length && cards < REVEALED_PER_FRAME) {
-        const el = waiting.current.shift() as HTMLElement;
-        el.classList.remove('kv-pending');
-        if (!el.classList.contains('kv-separator')) cards++;
-      }
-      frame.current = waiting.current.length ? requestAnimationFrame(showNext) : 0;
-    };
-    frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(showNext)));
-  }, []);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      clearTimeout(timer.current);
+    },
+    [],
+  );
+  const add = useCallback(
+    (shown: HTMLElement[]) => {
+      waiting.current.push(...shown);
+      if (frame.current) return;
+      const showNext = () => {
+        let cards = 0;
+        while (waiting.current.length && cards < REVEALED_PER_FRAME) {
+          const el = waiting.current.shift() as HTMLElement;
+          el.classList.remove('kv-pending');
+          if (!el.classList.contains('kv-separator')) cards++;
+        }
+        frame.current = waiting.current.length ? requestAnimationFrame(showNext) : 0;
+        if (!frame.current) timer.current = setTimeout(() => allShown.current(), 0);
+      };
+      frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(showNext)));
+    },
+    [allShown],
+  );
+  return useMemo(() => ({ add, busy: () => waiting.current.length > 0 }), [add]);
 }
 
 const groupStarts = (count: number) => Array.from({ length: Math.ceil(count / MADE_PER_FRAME) }, (_, g) => g * MADE_PER_FRAME);
@@ -130,29 +149,30 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
   const complete = drawn === trips.length;
   useEffect(() => {
     if (complete) return;
-    // As a transition, React makes the cards in slices of a few milliseconds instead of one long task;
-    // they stay out of sight until shown anyway.
     const frame = requestAnimationFrame(() =>
-      startTransition(() =>
-        setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + MADE_PER_FRAME) })),
-      ),
+      setMade((m) => ({ first: m.first, count: Math.min(trips.length, Math.max(m.count, drawn) + MADE_PER_FRAME) })),
     );
     return () => cancelAnimationFrame(frame);
   }, [complete, drawn, trips.length]);
 
+  // The end is looked for again once the last waiting card is shown: until then the list's length is not its own.
+  const afterShown = useRef<() => void>(() => undefined);
+  const reveal = useReveal(afterShown);
   const checkEnd = useCallback(() => {
     const el = box.current;
-    if (!el || !complete || reportedAt.current === el.scrollHeight) return;
+    if (!el || !complete || reveal.busy() || reportedAt.current === el.scrollHeight) return;
     if (nearEnd(el.scrollTop, el.clientHeight, el.scrollHeight, END_THRESHOLD)) {
       reportedAt.current = el.scrollHeight;
       onEndReached();
     }
-  }, [onEndReached, complete]);
+  }, [onEndReached, complete, reveal]);
+  useEffect(() => {
+    afterShown.current = checkEnd;
+  }, [checkEnd]);
 
   // A replaced list starts at its top; an appended page leaves the position alone.
   const shownFirst = useRef<TripListRecord | undefined>(undefined);
   const appending = shownFirst.current !== undefined && shownFirst.current === trips[0];
-  const reveal = useReveal();
 
   useEffect(() => {
     const first = trips[0];
@@ -180,7 +200,7 @@ export const TripList = memo(function TripList({ trips, renderItem, footer, onEn
       onKeyDown={gesture.onKeyDown}
     >
       {groupStarts(drawn).map((start) => (
-        <Group key={start} trips={trips} start={start} end={drawn} renderItem={renderItem} appended={appending} reveal={reveal} />
+        <Group key={start} trips={trips} start={start} end={drawn} renderItem={renderItem} appended={appending} reveal={reveal.add} />
       ))}
       <div className="kv-footer">{complete ? footer() : null}</div>
     </div>
