@@ -18,6 +18,7 @@ const CSS = `
 .kv-footer{display:flex;flex-direction:column}
 .kv-list .kv-pending{display:none}
 `;
+// `.kv-list .kv-pending` outweighs a card's own `display` rule, whichever style sheet came into the page last.
 
 /** The end is reported within this share of the visible height from the bottom, as on the phones. */
 const END_THRESHOLD = 0.1;
@@ -65,7 +66,8 @@ function sameGroup(a: GroupProps, b: GroupProps): boolean {
 }
 
 /** A few cards of the list, made together. */
-const Group = memo(function Group({ trips, start, end, renderItem, appended, reveal }: GroupProps) {
+const Group = memo(function Group(props: GroupProps) {
+  const { trips, start, renderItem, appended, reveal } = props;
   const box = useRef<HTMLDivElement>(null);
   const appendedAtMount = useRef(appended);
   // Before the browser lays the new cards out: out of the layout until their frame comes.
@@ -78,7 +80,7 @@ const Group = memo(function Group({ trips, start, end, renderItem, appended, rev
   return (
     // Contained, so that adding cards below makes the browser revisit neither these cards' layout nor their paint.
     <div ref={box} className="kv-group">
-      {trips.slice(start, Math.min(end, start + MADE_PER_FRAME)).map((trip, i) => (
+      {trips.slice(start, groupEnd(props)).map((trip, i) => (
         <Cell key={keyOf(trip, start + i)} trip={trip} index={start + i} renderItem={renderItem} />
       ))}
     </div>
